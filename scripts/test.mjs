@@ -1,0 +1,67 @@
+// The project's test command: typecheck, unit and backend tests, then the browser journeys.
+// Ends with one line "N passed, N failed" for the whole run.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './find-chromium.mjs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai', ...env } });
+  return r.status === 0;
+}
+
+function count(file) {
+  try {
+    const j = JSON.parse(readFileSync(file, 'utf8'));
+    passed += j.numPassedTests ?? 0;
+    failed += j.numFailedTests ?? 0;
+    skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+    // A file that failed to load counts as a failure even when it ran no test.
+    failed += (j.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const vitest = ['vitest', 'run', '--reporter=default', '--reporter=json'];
+
+console.log('\n== typecheck ==');
+if (run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) {
+  passed += 1;
+  console.log('typecheck: ok');
+} else {
+  failed += 1;
+  console.log('typecheck: failed');
+}
+
+console.log('\n== unit and backend tests ==');
+const unitOk = run('npx', [...vitest, '--outputFile', `${results}/unit.json`, '--project', 'unit', '--project', 'server']);
+if (!count(`${results}/unit.json`) && !unitOk) failed += 1;
+
+console.log('\n== journeys in Chromium ==');
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.E2E_REQUIRED === '1') {
+    console.log('journeys: chromium not found, and E2E_REQUIRED=1');
+    failed += 1;
+  } else {
+    console.log('journeys: skipped — chromium not found on PATH (set CHROMIUM_PATH, or E2E_REQUIRED=1 to fail)');
+  }
+} else if (!run('npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  console.log('journeys: the app did not build');
+  failed += 1;
+} else {
+  const e2eOk = run('npx', [...vitest, '--outputFile', `${results}/e2e.json`, '--project', 'e2e'], { CHROMIUM_PATH: chromium });
+  if (!count(`${results}/e2e.json`) && !e2eOk) failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../db/index';
+import { allMigrations } from '../db/registry';
+import { seedAll } from '../seed/index';
+import { runAdmin } from './index';
+
+async function run(...argv: string[]): Promise<{ code: number; lines: string[] }> {
+  const db = openDatabase(':memory:');
+  migrate(db, allMigrations());
+  seedAll(db);
+  const lines: string[] = [];
+  const code = await runAdmin(argv, { db, out: (l) => lines.push(l) });
+  return { code, lines };
+}
+
+describe('admin commands', () => {
+  it('lists the accounts with identities and bound agent', async () => {
+    const { code, lines } = await run('users');
+    expect(code).toBe(0);
+    expect(lines).toHaveLength(7);
+    expect(lines[0]).toMatch(/^id\s+mobile\s+nickname\s+identities\s+agent$/);
+    expect(lines[1]).toMatch(/^1\s+13800000001\s+李晓明\s+13800000002$/);
+    expect(lines[5]).toMatch(/13800000005\s+周海燕\s+agent,city_agency,company,store$/);
+  });
+
+  it.each([[[]], [['help']]])('shows the commands for %j', async (argv) => {
+    const { code, lines } = await run(...argv);
+    expect(code).toBe(0);
+    expect(lines.join('\n')).toMatch(/usage: npm run admin/);
+    expect(lines.some((l) => /^\s+users\s/.test(l))).toBe(true);
+  });
+
+  it('refuses an unknown command', async () => {
+    const { code, lines } = await run('drop-everything');
+    expect(code).toBe(2);
+    expect(lines[0]).toBe('unknown command "drop-everything"');
+  });
+});

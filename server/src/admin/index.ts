@@ -1,0 +1,76 @@
+import type { Database } from '../db/index';
+
+export interface AdminEnv {
+  db: Database;
+  /** One line of output. */
+  out(line: string): void;
+}
+
+export interface AdminCommand {
+  name: string;
+  /** Arguments after the name, as shown in help, e.g. "<mobile>". */
+  args: string;
+  summary: string;
+  /** Answers the process exit code. */
+  run(args: readonly string[], env: AdminEnv): number | Promise<number>;
+}
+
+/** Columns a text takes in a terminal: Chinese characters and full-width forms take two. */
+function displayWidth(s: string): number {
+  let w = 0;
+  for (const ch of s) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  return w;
+}
+
+/** Lines of a table, each column as wide as its widest cell. */
+function table(rows: readonly (readonly string[])[]): string[] {
+  const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => displayWidth(r[i] ?? '')))) ?? [];
+  return rows.map((r) => r.map((cell, i) => cell + ' '.repeat(widths[i] - displayWidth(cell))).join('  ').trimEnd());
+}
+
+const users: AdminCommand = {
+  name: 'users',
+  args: '',
+  summary: 'list the accounts with their identities and bound agent',
+  run(_args, { db, out }) {
+    const rows = db
+      .prepare(
+        `SELECT u.id, u.mobile, u.nickname, a.mobile AS agent,
+           (SELECT group_concat(type, ',') FROM (SELECT type FROM identities WHERE user_id = u.id ORDER BY type)) AS identities
+         FROM users u LEFT JOIN users a ON a.id = u.agent_id ORDER BY u.id`,
+      )
+      .all() as { id: number; mobile: string; nickname: string; agent: string | null; identities: string | null }[];
+    const lines = table([
+      ['id', 'mobile', 'nickname', 'identities', 'agent'],
+      ...rows.map((r) => [String(r.id), r.mobile, r.nickname, r.identities ?? '', r.agent ?? '']),
+    ]);
+    for (const line of lines) out(line);
+    return 0;
+  },
+};
+
+/** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
+export const adminCommands: AdminCommand[] = [users];
+
+function help(out: (line: string) => void): void {
+  out('usage: npm run admin -- <command> [arguments]');
+  out('');
+  const all = [{ name: 'help', args: '', summary: 'show this list' }, ...adminCommands];
+  for (const line of table(all.map((c) => [`${c.name}${c.args ? ` ${c.args}` : ''}`, c.summary]))) out(`  ${line}`);
+}
+
+/** Runs one command line; answers the exit code (2 for a command that does not exist). */
+export async function runAdmin(argv: readonly string[], env: AdminEnv): Promise<number> {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help') {
+    help(env.out);
+    return 0;
+  }
+  const cmd = adminCommands.find((c) => c.name === name);
+  if (!cmd) {
+    env.out(`unknown command "${name}"`);
+    help(env.out);
+    return 2;
+  }
+  return cmd.run(args, env);
+}

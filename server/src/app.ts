@@ -1,0 +1,91 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config';
+import type { AppContext } from './context';
+import type { Database } from './db/index';
+import { fail } from './envelope';
+import { routeModules } from './routes/index';
+import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
+
+export interface BuildOptions {
+  db: Database;
+  config: ServerConfig;
+  logger?: boolean;
+}
+
+const CLIENT_ERRORS: Readonly<Record<number, string>> = {
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+/** Paths that belong to the server itself; the app's page paths are everything else. */
+const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;
+
+function onError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  if (status === 500) req.log.error({ err }, 'request failed');
+  else req.log.info({ err: err.message }, 'bad request');
+  reply.code(status).send(fail(status === 500 ? '服务器错误' : (CLIENT_ERRORS[status] ?? '请求无效')));
+}
+
+/**
+ * The whole HTTP server: API routes of every module, uploaded files, the agreement pages and, when it has been
+ * built, the app itself with its page paths as deep links. Nothing is listened on here.
+ */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { db, config } = opts;
+  const ctx: AppContext = { db, config, dataDir: config.dataDir };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // The app puts "/uploads/…" behind a base address that ends in "/".
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  app.setErrorHandler(onError);
+  await app.register(formbody);
+  const largest = Math.max(config.uploadLimits.pictureBytes, config.uploadLimits.videoBytes);
+  await app.register(multipart, { limits: { fileSize: largest, files: 4, fields: 16, parts: 24, fieldSize: 64 * 1024 } });
+
+  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    redirect: false,
+  });
+
+  for (const mod of routeModules) await app.register(async (scope) => mod(scope, ctx));
+
+  const relay = attachImRelay(app.server, {
+    db,
+    secret: loadOrCreateImSecret(config.dataDir),
+    profileFor: accountProfiles(db),
+    filesDir: join(uploadsDir, 'im'),
+    filesUrl: '/uploads/im',
+  });
+  app.addHook('onClose', async () => relay.close());
+
+  const hasDist = existsSync(join(config.distDir, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', dotfiles: 'ignore', list: false, redirect: false });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0].replace(/\/{2,}/g, '/');
+    if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail('接口不存在'));
+    // A page path opened directly (a shared link, a reload): the app finds the page from the address itself.
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PATH.test(path) && !/\.[^/]*$/.test(path);
+    if (hasDist && isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}

@@ -1,0 +1,15 @@
+import type { Migration } from './index';
+import { coreMigrations } from './migrations';
+import { imMigrations } from '../im/index';
+
+/**
+ * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
+ * the lists it depends on; ids are never reused or reordered once shipped.
+ */
+const moduleMigrations: readonly (readonly Migration[])[] = [
+  imMigrations,
+];
+
+export function allMigrations(): Migration[] {
+  return [...coreMigrations, ...moduleMigrations.flat()];
+}

@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { imMigrations } from './migrations';
+import { attachImRelay, type ImRelay } from './relay';
+import { signImAccount } from './signature';
+import type { ProfileLookup } from './store';
+
+export interface LoopbackRelay {
+  /** ws:// address of the relay. */
+  url: string;
+  relay: ImRelay;
+  db: Database;
+  secret: Buffer;
+  filesDir: string;
+  /** A good signature for an account. */
+  sign(accountId: string, ttlSeconds?: number): string;
+  close(): Promise<void>;
+}
+
+/** A relay on 127.0.0.1 at a free port, on a fresh in-memory database, for tests and the bench. */
+export async function startLoopbackRelay(profileFor?: ProfileLookup): Promise<LoopbackRelay> {
+  const db = new BetterSqlite3(':memory:');
+  for (const m of imMigrations) {
+    if (typeof m.up === 'string') db.exec(m.up);
+    else m.up(db);
+  }
+  const secret = randomBytes(32);
+  const filesDir = mkdtempSync(join(tmpdir(), 'im-files-'));
+  const server = createServer((_req, res) => res.writeHead(404).end());
+  const relay = attachImRelay(server, {
+    db,
+    secret,
+    profileFor: profileFor ?? ((id) => ({ nick: `nick ${id}`, avatar: '' })),
+    filesDir,
+    filesUrl: '/uploads/im',
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${port}/im`,
+    relay,
+    db,
+    secret,
+    filesDir,
+    sign: (id, ttl) => signImAccount(secret, id, ttl),
+    async close() {
+      await relay.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+      rmSync(filesDir, { recursive: true, force: true });
+    },
+  };
+}

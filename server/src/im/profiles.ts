@@ -1,0 +1,42 @@
+import type { Database } from 'better-sqlite3';
+import type { Identity } from '../identity';
+import type { ImProfile, ProfileLookup } from './store';
+
+/** An IM account id: the user id, "_" and the identity. */
+export const imAccountId = (userId: number, identity: Identity): string => `${userId}_${identity}`;
+
+const ACCOUNT_RE = /^([1-9]\d{0,15})_(user|agent|company|store|city_agency)$/;
+
+export interface IdentityProfile {
+  name: string;
+  /** As stored: a path on this host or a full address; "" when there is none. */
+  avatar: string;
+}
+
+/**
+ * Name and picture of one identity of a user: the user's own for `user`; for a partner identity the identity's,
+ * each falling back to the user's. Null when the user does not exist or does not hold the identity.
+ */
+export function identityProfiles(db: Database): (userId: number, identity: Identity) => IdentityProfile | null {
+  const userQ = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?');
+  const identityQ = db.prepare('SELECT name, avatar FROM identities WHERE user_id = ? AND type = ?');
+  return (userId, identity) => {
+    const user = userQ.get(userId) as { nickname: string | null; avatar: string | null } | undefined;
+    if (!user) return null;
+    if (identity === 'user') return { name: user.nickname ?? '', avatar: user.avatar ?? '' };
+    const row = identityQ.get(userId, identity) as { name: string | null; avatar: string | null } | undefined;
+    if (!row) return null;
+    return { name: row.name || user.nickname || '', avatar: row.avatar || user.avatar || '' };
+  };
+}
+
+/** The relay's `profileFor`, read from the users and identities tables. */
+export function accountProfiles(db: Database): ProfileLookup {
+  const lookup = identityProfiles(db);
+  return (accountId): ImProfile | null => {
+    const m = ACCOUNT_RE.exec(accountId);
+    if (!m) return null;
+    const p = lookup(Number(m[1]), m[2] as Identity);
+    return p && { nick: p.name, avatar: p.avatar };
+  };
+}

@@ -1,0 +1,404 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createImClient, EVENT, type ImClient, type ImEventData, type SocketConstructor } from '../../../src/platform/im';
+import type { Message } from '../../../src/platform/im';
+import { startLoopbackRelay, type LoopbackRelay } from './loopback';
+import { signImAccount } from './signature';
+
+let lb: LoopbackRelay;
+let clients: ImClient[] = [];
+
+beforeEach(async () => {
+  lb = await startLoopbackRelay((id) => (id.startsWith('ghost') ? null : { nick: `nick ${id}`, avatar: '/uploads/a.png' }));
+});
+
+afterEach(async () => {
+  await Promise.all(clients.map((c) => c.logout()));
+  clients = [];
+  await lb.close();
+});
+
+function newClient(Socket: SocketConstructor = WebSocket as unknown as SocketConstructor): ImClient {
+  const c = createImClient({ SDKAppID: 1, url: lb.url, WebSocket: Socket, backoff: { firstMs: 5, maxMs: 40 } });
+  clients.push(c);
+  return c;
+}
+
+async function signedIn(account: string, Socket?: SocketConstructor): Promise<ImClient> {
+  const c = newClient(Socket);
+  await c.login({ userID: account, userSig: lb.sign(account) });
+  return c;
+}
+
+async function until(cond: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (cond()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+function record<E extends keyof ImEventData>(c: ImClient, name: E): ImEventData[E][] {
+  const seen: ImEventData[E][] = [];
+  c.on(name, (e) => seen.push(e.data as ImEventData[E]));
+  return seen;
+}
+
+const texts = (batches: Message[][]): string[] =>
+  batches.flat().map((m) => (m.type === 'text' ? m.payload.text : `[${m.type}]`));
+
+async function sendText(c: ImClient, to: string, text: string): Promise<Message> {
+  const m = c.createTextMessage({ to, conversationType: 'C2C', payload: { text } });
+  await c.sendMessage(m);
+  return m;
+}
+
+async function unreadOf(c: ImClient, peer: string): Promise<number | undefined> {
+  const { data } = await c.getConversationList();
+  return data.conversationList.find((x) => x.conversationID === `C2C${peer}`)?.unreadCount;
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['forged', () => `${lb.sign('1_user').split('.')[0]}.${Buffer.alloc(32).toString('base64url')}`, 'SIGNATURE_FORGED'],
+    ['made with another key', () => signImAccount(Buffer.alloc(32, 7), '1_user'), 'SIGNATURE_FORGED'],
+    ['expired', () => lb.sign('1_user', -1), 'SIGNATURE_EXPIRED'],
+    ["another account's", () => lb.sign('2_user'), 'SIGNATURE_FOREIGN'],
+    ['not a signature', () => 'hello', 'SIGNATURE_MALFORMED'],
+  ])('refuses a signature that is %s', async (_what, sig, code) => {
+    const c = newClient();
+    await expect(c.login({ userID: '1_user', userSig: sig() })).rejects.toMatchObject({ code });
+    expect(c.isReady()).toBe(false);
+    await expect(c.getConversationList()).rejects.toMatchObject({ code: 'NOT_LOGGED_IN' });
+  });
+
+  it('takes a good signature and tells a repeated sign-in', async () => {
+    const c = await signedIn('1_user');
+    expect(c.getLoginUser()).toBe('1_user');
+    await expect(c.login({ userID: '1_user', userSig: lb.sign('1_user') })).resolves.toEqual({
+      code: 0,
+      data: { repeatLogin: true },
+    });
+  });
+
+  it('sends the earlier client of an account away when it signs in again', async () => {
+    const first = await signedIn('1_user');
+    const kicked = record(first, EVENT.KICKED_OUT);
+    const second = await signedIn('1_user');
+    await until(() => kicked.length === 1, 'the kick-out');
+    expect(kicked[0]).toEqual({ type: 'multipleAccount' });
+    expect(first.isReady()).toBe(false);
+    await expect(first.getConversationList()).rejects.toMatchObject({ code: 'NOT_LOGGED_IN' });
+
+    const b = await signedIn('2_user');
+    const got = record(second, EVENT.MESSAGE_RECEIVED);
+    await sendText(b, '1_user', 'still here?');
+    await until(() => got.length === 1, 'delivery to the second client');
+    expect(first.isReady()).toBe(false);
+  });
+});
+
+describe('one-to-one messages', () => {
+  it('delivers in order and counts unread messages for the receiver only', async () => {
+    const a = await signedIn('1_user');
+    const b = await signedIn('2_agent');
+    const got = record(b, EVENT.MESSAGE_RECEIVED);
+    const lists = record(b, EVENT.CONVERSATION_LIST_UPDATED);
+    for (const t of ['one', 'two', 'three']) await sendText(a, '2_agent', t);
+
+    await until(() => got.flat().length === 3, 'three messages');
+    expect(texts(got)).toEqual(['one', 'two', 'three']);
+    expect(got.flat()[0]).toMatchObject({ flow: 'in', from: '1_user', to: '2_agent', conversationID: 'C2C1_user', nick: 'nick 1_user' });
+    await until(() => lists.at(-1)?.[0]?.unreadCount === 3, 'the unread badge');
+
+    const { data } = await b.getConversationList();
+    expect(data.conversationList).toEqual([
+      expect.objectContaining({
+        conversationID: 'C2C1_user',
+        type: 'C2C',
+        unreadCount: 3,
+        lastMessage: expect.objectContaining({ messageForShow: 'three', fromAccount: '1_user' }),
+        userProfile: { userID: '1_user', nick: 'nick 1_user', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/a\.png$/) },
+      }),
+    ]);
+    expect(await unreadOf(a, '2_agent')).toBe(0);
+  });
+
+  it('a read mark resets the count, and later messages count again', async () => {
+    const a = await signedIn('1_user');
+    const b = await signedIn('2_agent');
+    const lists = record(b, EVENT.CONVERSATION_LIST_UPDATED);
+    await sendText(a, '2_agent', 'x');
+    await sendText(a, '2_agent', 'y');
+    await b.setMessageRead({ conversationID: 'C2C1_user' });
+    await until(() => lists.at(-1)?.[0]?.unreadCount === 0, 'the cleared badge');
+    expect(await unreadOf(b, '1_user')).toBe(0);
+    await sendText(a, '2_agent', 'z');
+    await until(() => lists.at(-1)?.[0]?.unreadCount === 1, 'the new unread message');
+  });
+
+  it("deleting a conversation takes it from the caller's list only", async () => {
+    const a = await signedIn('1_user');
+    const b = await signedIn('2_agent');
+    await sendText(a, '2_agent', 'hello');
+    await sendText(b, '1_user', 'hi');
+    await a.deleteConversation('C2C2_agent');
+
+    expect((await a.getConversationList()).data.conversationList).toEqual([]);
+    expect((await b.getConversationList()).data.conversationList.map((c) => c.conversationID)).toEqual(['C2C1_user']);
+
+    await sendText(b, '1_user', 'are you there?');
+    const back = (await a.getConversationList()).data.conversationList;
+    expect(back).toEqual([expect.objectContaining({ conversationID: 'C2C2_agent', unreadCount: 1 })]);
+  });
+
+  it('pages the history towards older messages, fifteen at a time', async () => {
+    const a = await signedIn('1_user');
+    await signedIn('2_agent');
+    for (let i = 1; i <= 40; i++) await sendText(a, '2_agent', `m${i}`);
+    const seen: string[][] = [];
+    let next: string | undefined;
+    let done = false;
+    while (!done) {
+      const { data } = await a.getMessageList({ conversationID: 'C2C2_agent', nextReqMessageID: next });
+      seen.push(data.messageList.map((m) => (m.type === 'text' ? m.payload.text : '')));
+      next = data.nextReqMessageID;
+      done = data.isCompleted;
+      expect(next === '').toBe(done);
+    }
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
+    expect(seen).toEqual([range(26, 40), range(11, 25), range(1, 10)]);
+    await expect(a.getMessageList({ conversationID: 'C2C2_agent', nextReqMessageID: 'notAnIdOfThis' })).rejects.toMatchObject({
+      code: 'BAD_ARGUMENT',
+    });
+  });
+
+  it('answers the profile of a conversation that has no message yet, and refuses an unknown account', async () => {
+    const a = await signedIn('1_user');
+    const { data } = await a.getConversationProfile('C2C9_agent');
+    expect(data.conversation).toMatchObject({
+      conversationID: 'C2C9_agent',
+      type: 'C2C',
+      unreadCount: 0,
+      lastMessage: { lastTime: 0, messageForShow: '' },
+      userProfile: { userID: '9_agent', nick: 'nick 9_agent' },
+    });
+    await expect(a.getConversationProfile('C2Cghost_user')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it.each([
+    ['no receiver', '', 'BAD_ARGUMENT'],
+    ['an unknown receiver', 'ghost_1', 'NOT_FOUND'],
+    ['itself as receiver', '1_user', 'BAD_ARGUMENT'],
+  ])('marks a send to %s as failed', async (_what, to, code) => {
+    const a = await signedIn('1_user');
+    const m = a.createTextMessage({ to, conversationType: 'C2C', payload: { text: 'x' } });
+    await expect(a.sendMessage(m)).rejects.toMatchObject({ code, data: { message: m } });
+    expect(m.status).toBe('fail');
+  });
+
+  it('uses the nick and picture an account set for itself, and refuses a script address', async () => {
+    const a = await signedIn('1_user');
+    const b = await signedIn('2_agent');
+    await a.updateMyProfile({ nick: '小王', avatar: 'https://img.example/w.png' });
+    await expect(a.updateMyProfile({ avatar: 'javascript:alert(1)' })).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+    const got = record(b, EVENT.MESSAGE_RECEIVED);
+    await sendText(a, '2_agent', 'hi');
+    await until(() => got.length === 1, 'delivery');
+    expect(got[0]![0]).toMatchObject({ nick: '小王', avatar: 'https://img.example/w.png' });
+  });
+});
+
+describe('pictures', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(120_000).fill(7)]);
+
+  it('uploads the picture while sending, reports progress and delivers its address', async () => {
+    const a = await signedIn('1_user');
+    const b = await signedIn('2_agent');
+    const got = record(b, EVENT.MESSAGE_RECEIVED);
+    const progress: number[] = [];
+    const m = a.createImageMessage({
+      to: '2_agent',
+      conversationType: 'C2C',
+      payload: { file: { file: new Blob([png]) } },
+      onProgress: (p) => progress.push(p),
+    });
+    await a.sendMessage(m);
+    expect(m.status).toBe('success');
+    expect(progress.at(-1)).toBe(100);
+    expect(progress).toEqual([...progress].sort((x, y) => x - y));
+    await until(() => got.length === 1, 'the picture');
+    const recv = got[0]![0]!;
+    expect(recv.type).toBe('image');
+    const url = recv.type === 'image' ? recv.payload.url : '';
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/im\/[0-9a-f]{32}\.png$/);
+    expect(existsSync(join(lb.filesDir, url.split('/').pop()!))).toBe(true);
+    expect((await b.getConversationList()).data.conversationList[0]?.lastMessage.messageForShow).toBe('[图片]');
+  });
+
+  it('refuses a file that is not a picture', async () => {
+    const a = await signedIn('1_user');
+    const m = a.createImageMessage({ to: '2_agent', conversationType: 'C2C', payload: { file: new Blob(['<html>']) } });
+    await expect(a.sendMessage(m)).rejects.toMatchObject({ code: 'UNSUPPORTED' });
+    expect(m.status).toBe('fail');
+  });
+});
+
+/** A WebSocket whose network can be cut, and which can lose the next answer to a send. */
+function flakyNetwork() {
+  const net = { offline: false, loseNextSendAnswer: false, sockets: [] as WebSocket[] };
+  const native = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
+  class FlakySocket extends WebSocket {
+    constructor(url: string) {
+      super(net.offline ? 'ws://127.0.0.1:1/' : url);
+      net.sockets.push(this);
+      this.on('error', () => undefined);
+      Object.defineProperty(this, 'onmessage', {
+        get: () => native.get!.call(this),
+        set: (fn: ((ev: WebSocket.MessageEvent) => void) | null) =>
+          native.set!.call(this, (ev: WebSocket.MessageEvent) => {
+            if (net.loseNextSendAnswer && String(ev.data).includes('"message":{')) {
+              net.loseNextSendAnswer = false;
+              this.terminate();
+              return;
+            }
+            fn?.(ev);
+          }),
+      });
+    }
+  }
+  return {
+    net,
+    Socket: FlakySocket as unknown as SocketConstructor,
+    cut() {
+      net.offline = true;
+      for (const s of net.sockets) s.terminate();
+    },
+  };
+}
+
+describe('reconnecting', () => {
+  it('loses no message in either direction across a cut connection', async () => {
+    const flaky = flakyNetwork();
+    const a = await signedIn('1_user', flaky.Socket);
+    const b = await signedIn('2_agent');
+    const toA = record(a, EVENT.MESSAGE_RECEIVED);
+    const toB = record(b, EVENT.MESSAGE_RECEIVED);
+    const states = record(a, EVENT.NET_STATE_CHANGE);
+    const reloads = record(a, EVENT.SDK_RELOAD);
+    await sendText(b, '1_user', 'before');
+    await until(() => toA.length === 1, 'the first message');
+
+    flaky.cut();
+    await until(() => states.length === 1, 'the lost connection');
+    for (let i = 1; i <= 5; i++) await sendText(b, '1_user', `b${i}`);
+    const fromA = [1, 2].map((i) => a.createTextMessage({ to: '2_agent', conversationType: 'C2C', payload: { text: `a${i}` } }));
+    const sends = fromA.map((m) => a.sendMessage(m));
+    expect(fromA.map((m) => m.status)).toEqual(['unSend', 'unSend']);
+
+    flaky.net.offline = false;
+    await Promise.all(sends);
+    await until(() => toA.flat().length === 6 && toB.flat().length === 2, 'everything');
+    expect(texts(toA)).toEqual(['before', 'b1', 'b2', 'b3', 'b4', 'b5']);
+    expect(texts(toB)).toEqual(['a1', 'a2']);
+    expect(fromA.map((m) => m.status)).toEqual(['success', 'success']);
+    expect(states.map((s) => s.state)).toEqual(['connecting', 'connected']);
+    expect(reloads).toHaveLength(1);
+    expect(await unreadOf(a, '2_agent')).toBe(6);
+  });
+
+  it('stores a message once when its answer was lost and the client sends it again', async () => {
+    const flaky = flakyNetwork();
+    const a = await signedIn('1_user', flaky.Socket);
+    const b = await signedIn('2_agent');
+    const toB = record(b, EVENT.MESSAGE_RECEIVED);
+    flaky.net.loseNextSendAnswer = true;
+    const m = await sendText(a, '2_agent', 'once');
+    expect(m.status).toBe('success');
+    expect(flaky.net.sockets.length).toBeGreaterThan(1);
+    await until(() => toB.length >= 1, 'delivery');
+    const stored = lb.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE id = ?').get(m.ID) as { n: number };
+    expect(stored.n).toBe(1);
+    expect(texts(toB)).toEqual(['once']);
+    expect((await b.getMessageList({ conversationID: 'C2C1_user' })).data.messageList).toHaveLength(1);
+  });
+});
+
+describe('frames', () => {
+  async function raw(): Promise<{ ws: WebSocket; next(): Promise<Record<string, unknown>> }> {
+    const ws = new WebSocket(lb.url);
+    const inbox: Record<string, unknown>[] = [];
+    ws.on('message', (d) => inbox.push(JSON.parse(String(d)) as Record<string, unknown>));
+    await new Promise((r) => ws.once('open', r));
+    return {
+      ws,
+      async next() {
+        await until(() => inbox.length > 0, 'a frame');
+        return inbox.shift()!;
+      },
+    };
+  }
+
+  afterEach(() => {
+    for (const c of lb.relay.wss.clients) c.terminate();
+  });
+
+  it('answers requests before sign-in with NOT_LOGGED_IN', async () => {
+    const s = await raw();
+    s.ws.send(JSON.stringify({ t: 'req', rid: 1, op: 'getConversationList', args: {} }));
+    expect(await s.next()).toMatchObject({ t: 'res', rid: 1, ok: false, code: 'NOT_LOGGED_IN' });
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json', { t: 'error', code: 'BAD_FRAME' }],
+    ['an unknown frame', JSON.stringify({ t: 'hack' }), { t: 'error', code: 'BAD_FRAME' }],
+    ['an unknown operation', JSON.stringify({ t: 'req', rid: 2, op: 'dropTables', args: {} }), { rid: 2, ok: false, code: 'UNSUPPORTED' }],
+    [
+      'a text that is too long',
+      JSON.stringify({ t: 'req', rid: 3, op: 'sendMessage', args: { ID: 'abcdefgh1', to: '2_user', type: 'text', payload: { text: 'x'.repeat(5001) } } }),
+      { rid: 3, ok: false, code: 'BAD_ARGUMENT' },
+    ],
+    [
+      'a picture it did not upload',
+      JSON.stringify({ t: 'req', rid: 4, op: 'sendMessage', args: { ID: 'abcdefgh2', to: '2_user', type: 'image', payload: { url: 'http://evil/x.png' } } }),
+      { rid: 4, ok: false, code: 'BAD_ARGUMENT' },
+    ],
+    [
+      'an odd conversation id',
+      JSON.stringify({ t: 'req', rid: 5, op: 'setMessageRead', args: { conversationID: "C2C1' OR 1=1" } }),
+      { rid: 5, ok: false, code: 'BAD_ARGUMENT' },
+    ],
+  ])('refuses %s and stays usable', async (_what, frame, want) => {
+    const s = await raw();
+    s.ws.send(JSON.stringify({ t: 'login', userID: '1_user', userSig: lb.sign('1_user'), SDKAppID: 1, lastSeq: null }));
+    expect(await s.next()).toMatchObject({ t: 'login_ok', userID: '1_user' });
+    s.ws.send(frame);
+    expect(await s.next()).toMatchObject(want);
+    s.ws.send(JSON.stringify({ t: 'ping' }));
+    expect(await s.next()).toEqual({ t: 'pong' });
+  });
+
+  it('sends as the signed-in account whatever the frame claims, and keeps message ids to their sender', async () => {
+    const s = await raw();
+    s.ws.send(JSON.stringify({ t: 'login', userID: '1_user', userSig: lb.sign('1_user'), SDKAppID: 1, lastSeq: null }));
+    await s.next();
+    const frame = { t: 'req', rid: 7, op: 'sendMessage', args: { ID: 'sameid001', from: '3_user', to: '2_user', type: 'text', payload: { text: 'x' } } };
+    s.ws.send(JSON.stringify(frame));
+    expect(await s.next()).toMatchObject({ rid: 7, ok: true, data: { message: { from: '1_user', to: '2_user' } } });
+
+    const other = await raw();
+    other.ws.send(JSON.stringify({ t: 'login', userID: '3_user', userSig: lb.sign('3_user'), SDKAppID: 1, lastSeq: null }));
+    await other.next();
+    other.ws.send(JSON.stringify({ ...frame, rid: 8 }));
+    expect(await other.next()).toMatchObject({ rid: 8, ok: false, code: 'DUPLICATE_ID' });
+  });
+
+  it('closes a connection whose frame is too large', async () => {
+    const s = await raw();
+    const closed = new Promise<number>((r) => s.ws.once('close', (code) => r(code)));
+    s.ws.send('x'.repeat(200 * 1024));
+    expect(await closed).toBe(1009);
+  });
+});

@@ -1,0 +1,76 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** How long an IM signature stays good: long enough to outlive a day in the background, short enough to lapse. */
+export const IM_SIGNATURE_TTL_SECONDS = 7 * 24 * 3600;
+
+const SECRET_FILE = 'im-secret';
+const SECRET_BYTES = 32;
+
+interface SignedClaims {
+  id: string;
+  exp: number;
+}
+
+/**
+ * The HMAC key of IM signatures: made once, on first start, and kept under the data folder readable by the owner
+ * only. It never leaves this process: not logged, not sent, not in any reply.
+ */
+export function loadOrCreateImSecret(dataDir: string): Buffer {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, SECRET_FILE);
+  try {
+    writeFileSync(file, randomBytes(SECRET_BYTES).toString('hex'), { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (secret.length < SECRET_BYTES) throw new Error(`IM secret file ${file} is damaged; remove it to make a new one`);
+  return secret;
+}
+
+function mac(secret: Buffer, body: string): Buffer {
+  return createHmac('sha256', secret).update(body).digest();
+}
+
+/** Signs an account id until `now + ttl` (unix seconds): base64url(JSON {id, exp}) "." base64url(HMAC-SHA256). */
+export function signImAccount(
+  secret: Buffer,
+  accountId: string,
+  ttlSeconds = IM_SIGNATURE_TTL_SECONDS,
+  now = Math.floor(Date.now() / 1000),
+): string {
+  const claims: SignedClaims = { id: accountId, exp: now + ttlSeconds };
+  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  return `${body}.${mac(secret, body).toString('base64url')}`;
+}
+
+export type SignatureRefusal = 'malformed' | 'forged' | 'expired' | 'foreign';
+
+/** Checks a signature for the account that presents it; answers null when it holds, else why it does not. */
+export function verifyImSignature(
+  secret: Buffer,
+  signature: string,
+  accountId: string,
+  now = Math.floor(Date.now() / 1000),
+): SignatureRefusal | null {
+  const parts = signature.split('.');
+  if (parts.length !== 2 || !parts[0] || !parts[1]) return 'malformed';
+  const [body, given] = parts as [string, string];
+  const want = mac(secret, body);
+  const got = Buffer.from(given, 'base64url');
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return 'forged';
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+  } catch {
+    return 'malformed';
+  }
+  const c = claims as Partial<SignedClaims> | null;
+  if (!c || typeof c.id !== 'string' || typeof c.exp !== 'number') return 'malformed';
+  if (c.id !== accountId) return 'foreign';
+  if (c.exp <= now) return 'expired';
+  return null;
+}

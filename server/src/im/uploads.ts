@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { MAX_PICTURE_BYTES, UPLOAD_CHUNK_BYTES } from '../../../src/platform/im/protocol';
+import type { RequestArgs, RequestResults } from '../../../src/platform/im/protocol';
+import { sniffMedia } from '../media';
+import type { ImStore } from './store';
+import { FrameError } from './validate';
+
+const UPLOAD_TTL_MS = 10 * 60 * 1000;
+const MAX_OPEN_UPLOADS = 4;
+export const PICTURE_NAME_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+interface Upload {
+  owner: string;
+  parts: (Buffer | undefined)[];
+  received: number;
+  bytes: number;
+  touched: number;
+  result?: { url: string; size: number };
+}
+
+/**
+ * Chat pictures arrive over the socket in pieces. Each piece is kept until all have come; the picture is then
+ * checked, written under a random name and recorded as its sender's. Sending a piece again (after a reconnect) is
+ * harmless, and once finished every piece answers the finished picture.
+ */
+export class PictureUploads {
+  private readonly open = new Map<string, Upload>();
+
+  constructor(
+    private readonly store: ImStore,
+    private readonly filesDir: string,
+    private readonly filesUrl: string,
+  ) {}
+
+  /** The stored picture's name when `url` is one of this relay's picture addresses. */
+  nameOf(url: string): string | null {
+    const prefix = `${this.filesUrl}/`;
+    if (!url.startsWith(prefix)) return null;
+    const name = url.slice(prefix.length);
+    return PICTURE_NAME_RE.test(name) ? name : null;
+  }
+
+  piece(owner: string, a: RequestArgs['upload']): RequestResults['upload'] {
+    const now = Date.now();
+    for (const [k, u] of this.open) if (now - u.touched > UPLOAD_TTL_MS) this.open.delete(k);
+    if (a.total > Math.ceil(MAX_PICTURE_BYTES / UPLOAD_CHUNK_BYTES) || a.index >= a.total) {
+      throw new FrameError('BAD_ARGUMENT', 'piece index or count is not valid');
+    }
+    const key = `${owner}|${a.uploadId}`;
+    let u = this.open.get(key);
+    if (u?.result) return { done: true, ...u.result };
+    if (!u) {
+      const busy = [...this.open.values()].filter((x) => x.owner === owner && !x.result).length;
+      if (busy >= MAX_OPEN_UPLOADS) throw new FrameError('BUSY', 'too many pictures on their way');
+      u = { owner, parts: new Array<Buffer | undefined>(a.total), received: 0, bytes: 0, touched: now };
+      this.open.set(key, u);
+    }
+    if (u.parts.length !== a.total) throw new FrameError('BAD_ARGUMENT', 'piece count changed');
+    const data = Buffer.from(a.data, 'base64');
+    if (data.length === 0 || data.length > UPLOAD_CHUNK_BYTES) {
+      throw new FrameError('BAD_ARGUMENT', 'piece size is not valid');
+    }
+    u.touched = now;
+    const old = u.parts[a.index];
+    if (!old) u.received += 1;
+    u.bytes += data.length - (old?.length ?? 0);
+    u.parts[a.index] = data;
+    if (u.bytes > MAX_PICTURE_BYTES) {
+      this.open.delete(key);
+      throw new FrameError('TOO_LARGE', 'picture is too large');
+    }
+    if (u.received < a.total) return { done: false };
+    const file = Buffer.concat(u.parts as Buffer[]);
+    const kind = sniffMedia(file);
+    if (kind?.kind !== 'image') {
+      this.open.delete(key);
+      throw new FrameError('UNSUPPORTED', 'not a picture');
+    }
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    mkdirSync(this.filesDir, { recursive: true });
+    writeFileSync(join(this.filesDir, name), file, { flag: 'wx' });
+    this.store.addFile(name, owner, file.length);
+    u.result = { url: `${this.filesUrl}/${name}`, size: file.length };
+    u.parts = [];
+    return { done: true, ...u.result };
+  }
+}

@@ -1,0 +1,204 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NO_UPDATE, type ServerConfig, type VersionInfo } from '../config';
+import { makeTestApp, type TestApp } from '../testing';
+
+interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  body: Buffer | string;
+}
+
+const BOUNDARY = '----lantu-test-boundary';
+
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}`;
+    const type = p.type ? `\r\nContent-Type: ${p.type}` : '';
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(p.body), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } };
+}
+
+/** A file of `size` bytes that starts with the given magic bytes. */
+const fileOf = (magic: number[] | string, size = 200): Buffer => {
+  const b = Buffer.alloc(size, 0x20);
+  (typeof magic === 'string' ? Buffer.from(magic, 'latin1') : Buffer.from(magic)).copy(b);
+  return b;
+};
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const ftyp = (brand: string): string => `\0\0\0\x18ftyp${brand}\0\0\0\0`;
+const WEBM = '\x1a\x45\xdf\xa3\x9f\x42\x86\x81\x01\x42\xf7\x81\x01\x42\xf2\x81\x04\x42\xf3\x81\x08\x42\x82\x84webm';
+const MKV = '\x1a\x45\xdf\xa3\x9f\x42\x86\x81\x01\x42\xf7\x81\x01\x42\xf2\x81\x04\x42\xf3\x81\x08\x42\x82\x88matroska';
+
+let t: TestApp;
+afterEach(() => t?.app.close());
+
+async function upload(parts: Part[], opts: { token?: string; limits?: ServerConfig['uploadLimits']; publicBase?: string } = {}) {
+  t = await makeTestApp({
+    ...(opts.limits ? { uploadLimits: opts.limits } : {}),
+    ...(opts.publicBase ? { publicBase: opts.publicBase } : {}),
+  });
+  const token = opts.token ?? (await t.signIn('13800000001'));
+  const { payload, headers } = multipart(parts);
+  return t.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token } });
+}
+
+const storedFiles = (): string[] => {
+  const dir = join(t.ctx.dataDir, 'uploads');
+  return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name);
+};
+
+describe('upload', () => {
+  it.each([
+    ['a JPEG picture', JPEG, 'photo.jpeg', 'image', 'jpg'],
+    ['a PNG picture', PNG, 'a.png', 'image', 'png'],
+    ['a GIF picture', 'GIF89a', 'a.gif', 'image', 'gif'],
+    ['a WebP picture', 'RIFF\x10\0\0\0WEBPVP8 ', 'a.webp', 'image', 'webp'],
+    ['an MP4 video', ftyp('isom'), 'clip.mp4', 'video', 'mp4'],
+    ['a QuickTime video', ftyp('qt  '), 'IMG_0001.MOV', 'video', 'mov'],
+    ['a WebM video', WEBM, 'rec.webm', 'video', 'webm'],
+  ])('stores %s under a random name of its real type', async (_name, magic, filename, kind, ext) => {
+    const body = fileOf(magic);
+    const r = await upload([{ name: 'file', filename, type: 'application/octet-stream', body }]);
+    const { code, data } = r.json() as { code: number; data: { url: string; fullurl: string } };
+    expect(code).toBe(1);
+    expect(data.url).toMatch(new RegExp(`^/uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`));
+    expect(data.fullurl).toBe(`http://localhost:80${data.url}`);
+    expect(readFileSync(join(t.ctx.dataDir, data.url)).equals(body)).toBe(true);
+    expect(t.db.prepare('SELECT kind, size, user_id FROM uploads').get()).toEqual({ kind, size: body.length, user_id: 1 });
+  });
+
+  it('serves a stored file back, also behind a base address ending in "/"', async () => {
+    const body = fileOf(PNG);
+    const r = await upload([{ name: 'file', filename: 'a.png', body }]);
+    const { url } = (r.json() as { data: { url: string } }).data;
+    for (const path of [url, `/${url}`]) {
+      const got = await t.app.inject({ method: 'GET', url: path });
+      expect(got.statusCode).toBe(200);
+      expect(got.rawPayload.equals(body)).toBe(true);
+    }
+  });
+
+  it('puts the configured public address before the path', async () => {
+    const r = await upload([{ name: 'file', filename: 'a.png', body: fileOf(PNG) }], { publicBase: 'https://jobs.example.com' });
+    const { url, fullurl } = (r.json() as { data: { url: string; fullurl: string } }).data;
+    expect(fullurl).toBe(`https://jobs.example.com${url}`);
+  });
+
+  it.each([
+    ['a program', fileOf('MZ\x90\0'), 'setup.exe', 'application/octet-stream'],
+    ['a web page named as a picture', Buffer.from('<html><script>alert(1)</script></html>'.padEnd(200)), 'cat.png', 'image/png'],
+    ['a Matroska video', fileOf(MKV), 'a.webm', 'video/webm'],
+    ['an image format the app does not show', fileOf('BM'), 'a.bmp', 'image/bmp'],
+    ['an empty file', Buffer.alloc(0), 'a.png', 'image/png'],
+    ['a tiny file', Buffer.from([0xff]), 'a.jpg', 'image/jpeg'],
+  ])('refuses %s', async (_name, body, filename, type) => {
+    const r = await upload([{ name: 'file', filename, type, body }]);
+    expect(r.json()).toEqual({ code: 0, msg: '不支持的文件类型', data: null });
+    expect(storedFiles()).toEqual([]);
+    expect(readdirSync(join(t.ctx.dataDir, 'uploads-partial'))).toEqual([]);
+  });
+
+  const limits = { pictureBytes: 1000, videoBytes: 3000 };
+  it.each([
+    ['a picture at its limit', JPEG, 1000, 1],
+    ['a picture over its limit', JPEG, 1001, 0],
+    ['a video over the picture limit', ftyp('mp42'), 2000, 1],
+    ['a video at its limit', ftyp('mp42'), 3000, 1],
+    ['a video over its limit', ftyp('mp42'), 3001, 0],
+    ['a video far over its limit', ftyp('mp42'), 20000, 0],
+  ])('judges the size of %s', async (_name, magic, size, code) => {
+    const r = await upload([{ name: 'file', filename: 'x', body: fileOf(magic, size) }], { limits });
+    expect(r.json()).toMatchObject(code === 1 ? { code: 1 } : { code: 0, msg: '文件过大' });
+    expect(storedFiles()).toHaveLength(code);
+  });
+
+  it.each<[string, Part[]]>([
+    ['no part at all', []],
+    ['only text fields', [{ name: 'file', body: 'hello' }]],
+    ['a file under another name', [{ name: 'image', filename: 'a.png', body: fileOf(PNG) }]],
+  ])('asks for a file when given %s', async (_name, parts) => {
+    const r = await upload(parts);
+    expect(r.json()).toEqual({ code: 0, msg: '请选择要上传的文件', data: null });
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('keeps only the first file of the field', async () => {
+    const r = await upload([
+      { name: 'file', filename: 'a.png', body: fileOf(PNG) },
+      { name: 'file', filename: 'b.jpg', body: fileOf(JPEG) },
+    ]);
+    expect((r.json() as { data: { url: string } }).data.url).toMatch(/\.png$/);
+    expect(storedFiles()).toHaveLength(1);
+  });
+
+  it('asks for a file when the body is not multipart', async () => {
+    t = await makeTestApp();
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { token: await t.signIn('13800000001'), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'file=abc',
+    });
+    expect(r.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
+  });
+
+  it.each([
+    ['without a token', '', 200, '请先登录'],
+    ['with an unknown token', 'deadbeef', 401, '登录状态已过期'],
+  ])('stores nothing %s', async (_name, token, status, msg) => {
+    const r = await upload([{ name: 'file', filename: 'a.png', body: fileOf(PNG) }], { token });
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject({ code: 0, msg });
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('refuses a multipart body cut off in the middle', async () => {
+    t = await makeTestApp();
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', body: fileOf(PNG, 5000) }]);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload: payload.subarray(0, 3000),
+      headers: { ...headers, token: await t.signIn('13800000001') },
+    });
+    expect(r.json()).toMatchObject({ code: 0 });
+    expect(storedFiles()).toEqual([]);
+    expect(existsSync(join(t.ctx.dataDir, 'uploads-partial'))).toBe(true);
+    expect(readdirSync(join(t.ctx.dataDir, 'uploads-partial'))).toEqual([]);
+  });
+});
+
+describe('version service', () => {
+  const ask = (versionInfo?: VersionInfo) => async () => {
+    t = await makeTestApp(versionInfo ? { versionInfo } : {});
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/common/version',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      payload: 'appid=__UNI__LANTU&version=1.2.0',
+    });
+  };
+
+  it('answers "no update" by default', async () => {
+    const r = await ask()();
+    expect(r.json()).toEqual({ code: 1, msg: 'ok', data: NO_UPDATE });
+  });
+
+  it('answers the configured release', async () => {
+    const release: VersionInfo = {
+      check: true,
+      data: { type: '1', downloadurl: 'https://d.example.com/lantu-1.3.0.apk', upgradetext: '修复已知问题' },
+      app: { android_status: 1, ios_status: 0 },
+    };
+    const r = await ask(release)();
+    expect(r.json()).toEqual({ code: 1, msg: 'ok', data: release });
+  });
+});

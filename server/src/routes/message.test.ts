@@ -1,0 +1,116 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { createImClient, type SocketConstructor } from '../../../src/platform/im';
+import type { AppContext } from '../context';
+import { migrate } from '../db/index';
+import { imMigrations } from '../im/migrations';
+import { accountProfiles } from '../im/profiles';
+import { attachImRelay } from '../im/relay';
+import { loadOrCreateImSecret, verifyImSignature } from '../im/signature';
+import { makeTestApp } from '../testing';
+import messageRoutes from './message';
+
+let app: FastifyInstance;
+let ctx: AppContext;
+let signIn: (mobile: string) => Promise<string>;
+let closeAll: () => Promise<void>;
+
+beforeEach(async () => {
+  const t = await makeTestApp();
+  ctx = t.ctx;
+  signIn = t.signIn;
+  // The routes on an app of their own, so this file does not depend on how the server wires its modules.
+  app = Fastify();
+  await app.register(formbody);
+  await app.register(async (scope) => messageRoutes(scope, ctx));
+  closeAll = async () => {
+    await app.close();
+    await t.app.close();
+  };
+});
+afterEach(() => closeAll());
+
+const idOf = (mobile: string): number =>
+  (ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+
+async function userSig(token: string | null, userType?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/commons.message/getUserImSign',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    payload: userType === undefined ? '' : `user_type=${encodeURIComponent(userType)}`,
+  });
+  return res.json() as { code: number; msg: string; data: { user_alias: string; sign: string; name: string; avatar: string } | null };
+}
+
+describe('UserSig', () => {
+  it('needs a sign-in', async () => {
+    expect(await userSig(null, 'user')).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+
+  it.each([
+    ['13800000001', 'user', '李晓明'],
+    ['13800000004', 'store', '岚途优聘昆山门店'],
+    ['13800000004', 'agent', '赵志强'],
+    ['13800000005', 'city_agency', '岚途优聘无锡城市加盟商'],
+  ])('signs %s as %s under its own account id', async (mobile, type, name) => {
+    const body = await userSig(await signIn(mobile), type);
+    const alias = `${idOf(mobile)}_${type}`;
+    expect(body).toMatchObject({ code: 1, data: { user_alias: alias, name } });
+    const secret = loadOrCreateImSecret(ctx.dataDir);
+    expect(verifyImSignature(secret, body.data!.sign, alias)).toBeNull();
+    expect(verifyImSignature(secret, body.data!.sign, `${idOf(mobile)}_user`)).toBe(type === 'user' ? null : 'foreign');
+  });
+
+  it.each([
+    ['an identity the account lacks', 'agent', '当前账号没有该身份'],
+    ['no identity', undefined, '身份类型无效'],
+    ['a made-up identity', 'admin', '身份类型无效'],
+  ])('refuses %s', async (_what, type, msg) => {
+    expect(await userSig(await signIn('13800000001'), type)).toEqual({ code: 0, msg, data: null });
+  });
+
+  it("gives the identity's picture as a full address, else the user's", async () => {
+    const id = idOf('13800000004');
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/uploads/me.png', id);
+    ctx.db.prepare("UPDATE identities SET avatar = 'https://cdn.example/store.png' WHERE user_id = ? AND type = 'store'").run(id);
+    const token = await signIn('13800000004');
+    expect((await userSig(token, 'store')).data?.avatar).toBe('https://cdn.example/store.png');
+    expect((await userSig(token, 'agent')).data?.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/me\.png$/);
+  });
+});
+
+it('answers the second chat service token with a refusal', async () => {
+  const res = await app.inject({ method: 'POST', url: '/api/commons.Message/getRongCloudToken', payload: {} });
+  expect(res.json()).toMatchObject({ code: 0 });
+});
+
+it('the relay takes the signature this endpoint issues and names accounts from their records', async () => {
+  migrate(ctx.db, imMigrations); // already done where the server lists the relay's migrations
+  const relay = attachImRelay(app.server, {
+    db: ctx.db,
+    secret: loadOrCreateImSecret(ctx.dataDir),
+    profileFor: accountProfiles(ctx.db),
+    filesDir: join(ctx.dataDir, 'uploads', 'im'),
+    filesUrl: '/uploads/im',
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const client = createImClient({ SDKAppID: 1, url: `ws://127.0.0.1:${port}/im`, WebSocket: WebSocket as unknown as SocketConstructor });
+  try {
+    const sig = (await userSig(await signIn('13800000001'), 'user')).data!;
+    await client.login({ userID: sig.user_alias, userSig: sig.sign });
+    const agent = idOf('13800000002');
+    const { data } = await client.getConversationProfile(`C2C${agent}_agent`);
+    expect(data.conversation.userProfile).toMatchObject({ userID: `${agent}_agent`, nick: '王建国' });
+    // A job seeker without the agent identity has no agent account to write to.
+    await expect(client.getConversationProfile(`C2C${idOf('13800000006')}_agent`)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  } finally {
+    await client.logout();
+    await relay.close();
+  }
+});

@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { fail, ok } from '../envelope';
+import { isIdentity } from '../identity';
+import { identityProfiles, imAccountId } from '../im/profiles';
+import { loadOrCreateImSecret, signImAccount } from '../im/signature';
+
+/** The IM signature of the signed-in user for one of its identities. */
+export interface ImSignatureReply {
+  user_alias: string;
+  sign: string;
+  name: string;
+  avatar: string;
+}
+
+function fullAddress(path: string, ctx: AppContext, req: FastifyRequest): string {
+  if (!path || /^https?:\/\//i.test(path)) return path;
+  const base = ctx.config.publicBase ?? `${req.protocol}://${req.host}`;
+  return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+export default async function messageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const secret = loadOrCreateImSecret(ctx.dataDir);
+  const profileOf = identityProfiles(ctx.db);
+
+  app.post('/api/commons.message/getUserImSign', async (req, reply) => {
+    const u = await requireUser(ctx, req, reply);
+    if (!u) return reply;
+    const type = (req.body as Record<string, unknown> | undefined)?.user_type;
+    if (!isIdentity(type)) return fail('身份类型无效');
+    const profile = u.identities.has(type) ? profileOf(u.id, type) : null;
+    if (!profile) return fail('当前账号没有该身份');
+    const alias = imAccountId(u.id, type);
+    return ok<ImSignatureReply>({
+      user_alias: alias,
+      sign: signImAccount(secret, alias),
+      name: profile.name,
+      avatar: fullAddress(profile.avatar, ctx, req),
+    });
+  });
+
+  // The second chat service is not part of this build: there is no token to give.
+  app.post('/api/commons.Message/getRongCloudToken', async () => fail('该服务未开通'));
+}

@@ -1,0 +1,15 @@
+import type { Database } from '../db/index';
+import { seedAccounts } from './accounts';
+import { seedArticles } from './articles';
+
+/**
+ * The demo content, in order. Each function adds only what is missing, so running them at every start is safe.
+ * Modules with demo records of their own add their function here, after those whose records they refer to.
+ */
+const seeds: readonly ((db: Database) => void)[] = [seedArticles, seedAccounts];
+
+export function seedAll(db: Database): void {
+  db.transaction(() => {
+    for (const seed of seeds) seed(db);
+  })();
+}

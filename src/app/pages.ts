@@ -1,0 +1,32 @@
+import type { Component } from 'vue';
+import type { RouteDef } from '@/platform/pages/types';
+import { ROUTES } from './routes';
+
+type Loader = () => Promise<unknown>;
+
+/** Every page file, one chunk each, loaded when the page is first opened. */
+const files: Record<string, Loader> = import.meta.glob(['/src/pages/**/*.vue', '/src/pagesJ/**/*.vue', '/src/pagesQ/**/*.vue', '/src/pagesC/**/*.vue', '/src/pagesM/**/*.vue']);
+
+/**
+ * Routes served by the component of another route, with the props that tell the copies apart.
+ * Key: the route; value: the route whose file serves it, and its props.
+ */
+export const FAMILIES: Record<string, { file: string; props?: Record<string, unknown> }> = {};
+
+const placeholder: Loader = () => import('./PlaceholderPage.vue');
+
+function fileFor(path: string): Loader | undefined {
+  return files[`/src/${path}.vue`];
+}
+
+/** Builds the runtime's route table: each route's options with the loader of its page and its props. */
+export function buildRouteDefs(): RouteDef[] {
+  return ROUTES.map((opts) => {
+    const family = FAMILIES[opts.path];
+    const own = fileFor(family?.file ?? opts.path);
+    if (own) return { ...opts, load: own, props: family?.props };
+    return { ...opts, load: placeholder, props: { route: opts.path } };
+  });
+}
+
+export type PageComponent = Component;

@@ -1,0 +1,54 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import './styles/base.css';
+import { ensureConsent } from '@/platform/consent';
+import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
+import { onAppShow, onAppHide } from '@/platform/lifecycle';
+import { buildRouteDefs } from '@/app/pages';
+import { APP_OPTIONS } from '@/app/routes';
+import { CONSENT } from '@/app/consent';
+import { createStartup } from '@/app/startup';
+import { installPageMembers } from '@/app/members';
+import { RequestRejection } from '@/util/request';
+import { ImError } from '@/platform/im';
+import { createAppImClient, signOutIm } from '@/app/im';
+import { useSharedStore } from '@/store';
+
+// A failed request has already told the user, and IM refusals are not reported; a page that handles only success
+// leaves such a rejection alone.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof RequestRejection || e.reason instanceof ImError) e.preventDefault();
+});
+
+async function boot(): Promise<void> {
+  await ensureConsent(CONSENT);
+
+  const runtime = createPageRuntime({ routes: buildRouteDefs(), entry: APP_OPTIONS.entry });
+  installPageRuntime(runtime);
+  const initialUrl = location.pathname + location.search;
+  const linked = runtime.resolve(initialUrl);
+  runtime.start(initialUrl);
+
+  const app = createApp(App);
+  const pinia = createPinia();
+  app.use(pinia);
+  const store = useSharedStore(pinia);
+  installPageMembers(app);
+
+  const startup = createStartup({
+    reLaunch: (url) => runtime.reLaunch(url),
+    createIm: () => void createAppImClient(),
+    imLogin: (identity) => store.login(identity),
+    imLogout: signOutIm,
+    openedAtLink: linked !== null && linked.path !== APP_OPTIONS.entry,
+  });
+  void startup.launch();
+  void startup.show();
+  onAppShow(() => void startup.show());
+  onAppHide(() => startup.hide());
+
+  app.mount('#app');
+}
+
+void boot();

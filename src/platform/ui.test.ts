@@ -1,0 +1,113 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
+
+/** Lets Vue render and the enter/leave transitions finish. */
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+const shown = (selector: string): string[] =>
+  [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim() ?? '');
+
+afterEach(async () => {
+  hideLoading();
+  document.querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-action-sheet__cancel').forEach((b) => b.click());
+  await settle();
+});
+
+describe('toasts and the loading indicator', () => {
+  it('a toast shown right after hideLoading appears', async () => {
+    showLoading({ title: '加载中', mask: true });
+    await settle();
+    hideLoading();
+    showToast({ title: '请检查网络', icon: 'none' });
+    await settle();
+    expect(shown('.van-toast')).toEqual(['请检查网络']);
+  });
+
+  it('hideLoading leaves a toast shown after the indicator', async () => {
+    showLoading({ title: '加载中', mask: true });
+    showToast({ title: '上传成功', icon: 'none', position: 'bottom', duration: 3000 });
+    await settle();
+    hideLoading();
+    await settle();
+    expect(shown('.van-toast')).toEqual(['上传成功']);
+  });
+
+  it('the mask blocks touches on the page until the indicator hides', async () => {
+    showLoading({ title: '加载中', mask: true });
+    await settle();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+    hideLoading();
+    await settle();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+  });
+
+  it('a new toast replaces the previous one, and showing the indicator twice keeps one', async () => {
+    showToast({ title: 'a', icon: 'none' });
+    showToast({ title: 'b', icon: 'none' });
+    showLoading({ title: '加载中' });
+    showLoading({ title: '提交中' });
+    await settle();
+    expect(shown('.van-toast').sort()).toEqual(['b', '提交中']);
+  });
+
+  it('shows the text as text, at the asked place', async () => {
+    showToast({ title: '<b>x</b>', icon: 'none', position: 'bottom' });
+    await settle();
+    const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
+    expect(el?.textContent).toBe('<b>x</b>');
+    expect(el?.className).toContain('van-toast--bottom');
+  });
+});
+
+describe('showModal', () => {
+  const tap = async (selector: string) => {
+    await settle();
+    document.querySelector<HTMLElement>(selector)?.click();
+  };
+
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('answers %s as %j', async (button, result) => {
+    const answer = showModal({ title: '更新提示', content: '新版本' });
+    await tap(button);
+    await expect(answer).resolves.toEqual(result);
+  });
+
+  it('shows the standard button texts, and no cancel button when asked', async () => {
+    void showModal({ content: '确定删除？', showCancel: false });
+    await settle();
+    expect(shown('.van-dialog .van-button')).toEqual(['确定']);
+  });
+
+  it('a second dialog waits for the first, and both answers arrive', async () => {
+    const first = showModal({ content: 'one' });
+    const second = showModal({ content: 'two' });
+    await settle();
+    expect(shown('.van-dialog__message')).toEqual(['one']);
+    await tap('.van-dialog__confirm');
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false });
+    await settle();
+    expect(shown('.van-dialog__message')).toEqual(['two']);
+    await tap('.van-dialog__cancel');
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true });
+  });
+});
+
+describe('showActionSheet', () => {
+  it.each([
+    ['the second entry', '.van-action-sheet__item:nth-of-type(2)', { tapIndex: 1 }],
+    ['its cancel button', '.van-action-sheet__cancel', null],
+    ['a tap outside', '.van-overlay', null],
+  ])('answers %s', async (_name, selector, result) => {
+    const answer = showActionSheet({ itemList: ['拍照', '从相册选择'] });
+    await settle();
+    expect(shown('.van-action-sheet__cancel')).toEqual(['取消']);
+    [...document.querySelectorAll<HTMLElement>(selector)].at(-1)?.click();
+    await expect(answer).resolves.toEqual(result);
+    await settle();
+    expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * System dialogs: toasts, the loading indicator, the modal dialog and the action sheet, drawn with Vant.
+ *
+ * Vant's toasts are one shared instance by default, so a loading indicator and a text toast would replace and
+ * close each other. Here every toast is its own instance: `hideLoading` closes only the loading indicator, and a
+ * new text toast replaces only the previous text toast.
+ */
+import { createApp, h } from 'vue';
+import { showToast as vantToast, allowMultipleToast } from 'vant/es/toast/function-call';
+import type { ToastWrapperInstance, ToastPosition } from 'vant/es/toast/types';
+import { showDialog } from 'vant/es/dialog/function-call';
+// Styles by file: Vant's per-component style modules cannot be loaded outside the bundler.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import ActionSheetHost from './ui/ActionSheetHost.vue';
+
+allowMultipleToast(true);
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'loading';
+  position?: 'top' | 'center' | 'bottom';
+  /** ms; 1500 when not given */
+  duration?: number;
+}
+
+export interface LoadingOptions {
+  title: string;
+  /** Block touches on the page while the indicator shows. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+}
+
+const TOAST_DURATION_MS = 1500;
+const POSITIONS: Record<NonNullable<ToastOptions['position']>, ToastPosition> = {
+  top: 'top',
+  center: 'middle',
+  bottom: 'bottom',
+};
+
+let textToast: ToastWrapperInstance | null = null;
+let loading: ToastWrapperInstance | null = null;
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A short message; replaces the previous message but never the loading indicator. */
+export function showToast(opts: ToastOptions): void {
+  textToast?.close();
+  const duration = typeof opts.duration === 'number' && opts.duration > 0 ? opts.duration : TOAST_DURATION_MS;
+  textToast = vantToast({
+    type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
+    message: asText(opts.title),
+    position: POSITIONS[opts.position ?? 'center'] ?? 'middle',
+    duration,
+    wordBreak: 'break-word',
+  });
+}
+
+/** Shows the loading indicator, or changes the text of the one already showing. */
+export function showLoading(opts: LoadingOptions): void {
+  const options = { type: 'loading', message: asText(opts.title), forbidClick: opts.mask === true, duration: 0 } as const;
+  if (loading) loading.open(options);
+  else loading = vantToast(options);
+}
+
+/** Hides the loading indicator only; a text toast stays. */
+export function hideLoading(): void {
+  loading?.close();
+  loading = null;
+}
+
+// Vant draws one dialog at a time and drops the answer of a dialog that a second one replaces: dialogs wait in line.
+let modalQueue: Promise<unknown> = Promise.resolve();
+
+/** A modal dialog; answers which button closed it. Never rejects. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const open = (): Promise<ModalResult> =>
+    showDialog({
+      title: asText(opts.title),
+      message: asText(opts.content),
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      // a browser back would close the dialog without an answer
+      closeOnPopstate: false,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    );
+  const answer = modalQueue.then(open);
+  modalQueue = answer;
+  return answer;
+}
+
+/** A sheet of choices from the bottom; answers the tapped index, or null when cancelled. */
+export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
+  const items = Array.isArray(opts.itemList) ? opts.itemList.map(asText) : [];
+  return new Promise((resolve) => {
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const app = createApp({
+      render: () =>
+        h(ActionSheetHost, {
+          items,
+          onAnswer: (index: number | null) => resolve(index === null ? null : { tapIndex: index }),
+          onClosed: () => {
+            app.unmount();
+            root.remove();
+          },
+        }),
+    });
+    app.mount(root);
+  });
+}
