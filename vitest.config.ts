@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -16,6 +16,9 @@ export default mergeConfig(
             environment: 'happy-dom',
             env: { TZ: 'Asia/Shanghai' },
             restoreMocks: true,
+            clearMocks: true,
+            // Vant ships its styles as CSS imports beside its ES modules; let Vite transform them.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

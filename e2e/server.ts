@@ -14,7 +14,7 @@ export interface RunningServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-e2e-'));
   const running = await startServer({
-    env: { DATA_DIR: dataDir, DIST_DIR: resolve('dist'), HOST: '127.0.0.1', ...env },
+    env: { DATA_DIR: dataDir, DIST_DIR: resolve(process.env.E2E_DIST_DIR || 'dist'), HOST: '127.0.0.1', ...env },
     port: 0,
     logger: false,
   });

@@ -1,10 +1,10 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles/base.css';
 import { ensureConsent } from '@/platform/consent';
 import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
-import { onAppShow, onAppHide } from '@/platform/lifecycle';
+import { onAppShow, onAppHide, appQuit } from '@/platform/lifecycle';
 import { buildRouteDefs } from '@/app/pages';
 import { APP_OPTIONS } from '@/app/routes';
 import { CONSENT } from '@/app/consent';
@@ -21,8 +21,20 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof RequestRejection || e.reason instanceof ImError) e.preventDefault();
 });
 
+/** Refusing the consent prompt closes the app before anything of it has been mounted. */
+function showClosedBeforeStart(): void {
+  const root = document.getElementById('app');
+  if (!root) return;
+  const closed = document.createElement('div');
+  closed.className = 'app-closed';
+  closed.textContent = '应用已退出';
+  root.replaceChildren(closed);
+}
+
 async function boot(): Promise<void> {
+  const stopWatching = watch(appQuit, (quit) => quit && showClosedBeforeStart());
   await ensureConsent(CONSENT);
+  stopWatching();
 
   const runtime = createPageRuntime({ routes: buildRouteDefs(), entry: APP_OPTIONS.entry });
   installPageRuntime(runtime);

@@ -36,7 +36,7 @@ export async function checkVersion(): Promise<VersionInfo | null> {
       url: VERSION_URL,
       method: 'POST',
       header: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      data: { appid: VERSION_APP_ID, version: getVersionName(APP_OPTIONS.versionName) },
+      data: { appid: VERSION_APP_ID, version: getVersionName(APP_OPTIONS.versionName, APP_OPTIONS.versionCode) },
       timeout: APP_OPTIONS.timeouts.request,
     });
     const body = res.data as { data?: unknown } | null;

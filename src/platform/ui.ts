@@ -11,8 +11,6 @@ import type { ToastWrapperInstance, ToastPosition } from 'vant/es/toast/types';
 import { showDialog } from 'vant/es/dialog/function-call';
 // Styles by file: Vant's per-component style modules cannot be loaded outside the bundler.
 import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -70,6 +68,8 @@ const asText = (v: unknown): string => (v === undefined || v === null ? '' : Str
 
 /** A short message; replaces the previous message but never the loading indicator. */
 export function showToast(opts: ToastOptions): void {
+  // The icon font is large and most toasts have no icon: its styles come with the first toast that shows one.
+  if (opts.icon === 'success') void import('vant/es/icon/index.css');
   textToast?.close();
   const duration = typeof opts.duration === 'number' && opts.duration > 0 ? opts.duration : TOAST_DURATION_MS;
   textToast = vantToast({

@@ -1,0 +1,36 @@
+/**
+ * Speed figures beside their budgets. Never part of the tests: it only prints.
+ *   npm run bench
+ */
+import { spawnSync } from 'node:child_process';
+import { launchBrowser } from '../e2e/browser';
+import { startTestServer } from '../e2e/server';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { benchEntryPage } from './page';
+import { benchIm } from './im';
+import { printRows } from './row';
+
+async function main(): Promise<void> {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the app did not build');
+
+  if (findChromium()) {
+    const server = await startTestServer();
+    const browser = await launchBrowser();
+    try {
+      printRows('Entry page — Chromium, 4× CPU slowdown, slow 4G (median of 3 cold loads)', await benchEntryPage(browser, server.url));
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } else {
+    console.log('\nEntry page: skipped — chromium not found on PATH (set CHROMIUM_PATH)');
+  }
+
+  printRows('IM relay on loopback — 200 clients × 50 messages', await benchIm());
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
