@@ -9,14 +9,8 @@ import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { createImClient, EVENT, type ImClient, type SocketConstructor } from '../src/platform/im/index';
 import { startLoopbackRelay } from '../server/src/im/loopback';
+import { judged, printRows, type BenchRow } from './row';
 
-export interface BenchRow {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-  ok?: boolean;
-}
 
 const CLIENTS = 200;
 const PER_CLIENT = 50;
@@ -94,17 +88,16 @@ export async function benchIm(): Promise<BenchRow[]> {
         value: Math.round(rate),
         unit: 'msg/s',
         budget: THROUGHPUT_BUDGET,
-        ok: rate >= THROUGHPUT_BUDGET,
+        higherIsBetter: true,
       },
       {
         name: 'im: p99 delivery latency',
         value: Math.round(p99 * 10) / 10,
         unit: 'ms',
         budget: P99_BUDGET_MS,
-        ok: p99 <= P99_BUDGET_MS,
       },
-      { name: 'im: lost messages', value: lost, unit: 'messages', budget: 0, ok: lost === 0 },
-      { name: 'im: reordered messages', value: reordered, unit: 'messages', budget: 0, ok: reordered === 0 },
+      { name: 'im: lost messages', value: lost, unit: 'messages', budget: 0 },
+      { name: 'im: reordered messages', value: reordered, unit: 'messages', budget: 0 },
     ];
   } finally {
     await Promise.all(clients.map((c) => c.logout()));
@@ -115,11 +108,8 @@ export async function benchIm(): Promise<BenchRow[]> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchIm().then(
     (rows) => {
-      for (const r of rows) {
-        const budget = r.budget === undefined ? '' : ` (budget ${r.budget})`;
-        console.log(`${r.ok === false ? 'FAIL' : 'ok  '} ${r.name}: ${r.value} ${r.unit}${budget}`);
-      }
-      process.exitCode = rows.every((r) => r.ok !== false) ? 0 : 1;
+      printRows('IM relay on loopback', rows);
+      process.exitCode = rows.map(judged).every((r) => r.ok !== false) ? 0 : 1;
     },
     (e: unknown) => {
       console.error(e);
