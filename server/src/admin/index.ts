@@ -1,4 +1,6 @@
 import type { Database } from '../db/index';
+import { smsCodeCommand } from '../sms/admin';
+import { approvePositionCommand, positionsCommand } from './market';
 
 export interface AdminEnv {
   db: Database;
@@ -50,7 +52,7 @@ const users: AdminCommand = {
 };
 
 /** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
-export const adminCommands: AdminCommand[] = [users];
+export const adminCommands: AdminCommand[] = [users, smsCodeCommand, positionsCommand, approvePositionCommand];
 
 function help(out: (line: string) => void): void {
   out('usage: npm run admin -- <command> [arguments]');

@@ -1,6 +1,8 @@
 import type { Migration } from './index';
 import { coreMigrations } from './migrations';
 import { imMigrations } from '../im/index';
+import { accountMigrations } from './account';
+import { marketMigrations } from './market';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -8,6 +10,8 @@ import { imMigrations } from '../im/index';
  */
 const moduleMigrations: readonly (readonly Migration[])[] = [
   imMigrations,
+  accountMigrations,
+  marketMigrations,
 ];
 
 export function allMigrations(): Migration[] {

@@ -1,0 +1,51 @@
+import type { AdminCommand } from './index';
+
+const STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'review', 1: 'recruiting', 2: 'stopped' };
+const STATUS_OF: Readonly<Record<string, number>> = { review: 0, recruiting: 1, stopped: 2 };
+
+/** Lists job posts, optionally of one state, so an operator can find those waiting for review. */
+export const positionsCommand: AdminCommand = {
+  name: 'positions',
+  args: '[review|recruiting|stopped]',
+  summary: 'list job posts with their state and company',
+  run([state], { db, out }) {
+    if (state !== undefined && !(state in STATUS_OF)) {
+      out(`unknown state "${state}": use review, recruiting or stopped`);
+      return 1;
+    }
+    const rows = db
+      .prepare(
+        `SELECT p.id, p.status, p.name, c.short_name, c.name AS company FROM positions p JOIN companies c ON c.id = p.company_id
+         ${state === undefined ? '' : 'WHERE p.status = ?'} ORDER BY p.id`,
+      )
+      .all(...(state === undefined ? [] : [STATUS_OF[state]])) as { id: number; status: number; name: string; short_name: string; company: string }[];
+    for (const r of rows) out(`${r.id}  ${STATUS_NAMES[r.status] ?? r.status}  ${r.short_name || r.company}  ${r.name}`);
+    if (rows.length === 0) out('no job posts');
+    return 0;
+  },
+};
+
+/** Approves a post under review: it starts recruiting and is listed. */
+export const approvePositionCommand: AdminCommand = {
+  name: 'approve-position',
+  args: '<post id>',
+  summary: 'approve a job post under review so that it is listed as recruiting',
+  run([id], { db, out }) {
+    if (!id || !/^\d{1,15}$/.test(id)) {
+      out(`not a post id: "${id ?? ''}"`);
+      return 1;
+    }
+    const row = db.prepare('SELECT status FROM positions WHERE id = ?').get(Number(id)) as { status: number } | undefined;
+    if (!row) {
+      out(`no job post ${id}`);
+      return 1;
+    }
+    if (row.status !== 0) {
+      out(`job post ${id} is not under review (${STATUS_NAMES[row.status] ?? row.status})`);
+      return 1;
+    }
+    db.prepare('UPDATE positions SET status = 1, updated_at = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), Number(id));
+    out(`job post ${id} approved: recruiting`);
+    return 0;
+  },
+};

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeMarketTestApp, TEST_CITY, type Caller, type MarketTestApp } from '../market/testing';
+
+interface Post {
+  id: number;
+  name: string;
+  status: number;
+  stop_job: number;
+  min_salary: string;
+  max_salary: string;
+  agent_salary?: string;
+  company_salary?: string;
+  platform_salary?: string;
+  welfare: { welfare: { name: string } }[];
+  check_collect_count?: number;
+  content?: string;
+}
+type Paged = { data: Post[]; total: number };
+
+const LIST = '/api/commons.position/lists';
+const OWN = '/api/company/position/lists';
+const DETAIL = '/api/commons.position/detail';
+
+let t: MarketTestApp;
+beforeEach(async () => {
+  t = await makeMarketTestApp();
+});
+afterEach(() => t.app.close());
+
+const names = (rows: Post[]): string[] => rows.map((r) => r.name).sort();
+
+describe('public post list', () => {
+  beforeEach(() => {
+    const c = t.addCompany();
+    t.addPost(c, { name: 'A 普工 男 包住', position_id: 101, sex: 1, welfare_ids: '1103,1202', max_salary_cents: 2000 });
+    t.addPost(c, { name: 'B 操作工 不限', position_id: 102, sex: 0, welfare_ids: '1102,1203', max_salary_cents: 2500 });
+    t.addPost(c, { name: 'C 分拣员 女 月薪', position_id: 202, sex: 2, salary_type: 1, education: 3, max_salary_cents: 600000 });
+    t.addPost(c, { name: 'D 50%提成', position_id: 401, status: 2, max_salary_cents: 3000 });
+    t.addPost(c, { name: 'E 审核中', position_id: 101, status: 0 });
+  });
+
+  it.each([
+    ['no filter', {}, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
+    ['empty values filter nothing', { position_id: '', welfare_ids: '', sex: '', education: '', experience: '' }, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
+    ['a job type', { position_id: '101' }, ['A 普工 男 包住']],
+    ['a job category: any of its job types', { position_id: '1' }, ['A 普工 男 包住', 'B 操作工 不限']],
+    ['a welfare item', { welfare_ids: '1202' }, ['A 普工 男 包住']],
+    ['two welfare items: both', { welfare_ids: '1103,1202' }, ['A 普工 男 包住']],
+    ['a group\'s "不限" asks for nothing', { welfare_ids: '1101,1201,1301,1401' }, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
+    ['sex: posts for that sex and those open to any', { sex: '2' }, ['B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
+    ['sex index 0 "不限"', { sex: '0' }, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
+    ['education', { education: '3' }, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
+    ['education another level', { education: '2' }, ['A 普工 男 包住', 'B 操作工 不限', 'D 50%提成']],
+    ['recruiting only', { status: '1' }, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪']],
+    ['stopped only', { status: '2' }, ['D 50%提成']],
+    ['hourly pay from 20 to below 25', { salary_type: '2', min_salary: '20', max_salary: '25' }, ['A 普工 男 包住']],
+    ['monthly pay of 5k to 10k', { salary_type: '1', min_salary: '5000', max_salary: '10000' }, ['C 分拣员 女 月薪']],
+  ])('%s', async (_name, filter, expected) => {
+    const r = await t.call<Post[]>(LIST, { city_id: String(TEST_CITY), ...filter });
+    expect(r.code).toBe(1);
+    expect(names(r.data)).toEqual(expected);
+  });
+
+  it('never lists a post under review, and marks a stopped one', async () => {
+    const r = await t.call<Post[]>(LIST, { city_id: String(TEST_CITY) });
+    expect(r.data.map((p) => p.status)).not.toContain(0);
+    expect(r.data.find((p) => p.status === 2)?.stop_job).toBe(2);
+    expect(r.data.filter((p) => p.status === 1).every((p) => p.stop_job === 1)).toBe(true);
+  });
+
+  it('puts recruiting posts before stopped ones', async () => {
+    const r = await t.call<Post[]>(LIST, { city_id: String(TEST_CITY) });
+    expect(r.data.at(-1)?.status).toBe(2);
+  });
+
+  it.each([
+    ['city_id', 'abc', '城市无效'],
+    ['position_id', '-1', '岗位类型无效'],
+    ['welfare_ids', '1102,x', '福利待遇无效'],
+    ['sex', '3', '性别要求无效'],
+    ['status', '0', '岗位状态无效'],
+    ['salary_type', '3', '薪资类型无效'],
+    ['min_salary', '1e9', '薪资范围无效'],
+    ['page', 'two', '页码无效'],
+  ])('refuses %s=%j with a message', async (field, value, msg) => {
+    expect(await t.call(LIST, { [field]: value })).toEqual({ code: 0, msg, data: null });
+  });
+});
+
+describe('paging', () => {
+  it('pages the seeded posts past the first page with a total of the whole selection', async () => {
+    const first = await t.call<Paged>(LIST, { page: '1', page_size: '10', city_id: '', sort: '1', sort_order: '1' });
+    const second = await t.call<Paged>(LIST, { page: '2', page_size: '10', city_id: '' });
+    const all = await t.call<Post[]>(LIST, {});
+    expect(first.data.total).toBeGreaterThan(25);
+    expect(first.data.total).toBe(all.data.length);
+    expect(first.data.data).toHaveLength(10);
+    expect(second.data.data).toHaveLength(10);
+    expect(new Set([...first.data.data, ...second.data.data].map((p) => p.id)).size).toBe(20);
+    expect(first.data.data.map((p) => p.id)).toEqual(all.data.slice(0, 10).map((p) => p.id));
+  });
+
+  it('answers a page past the end with no rows and the same total', async () => {
+    const r = await t.call<Paged>(LIST, { page: '99', page_size: '10' });
+    expect(r.data.data).toEqual([]);
+    expect(r.data.total).toBeGreaterThan(25);
+  });
+
+  it('counts only the filtered selection', async () => {
+    const c = t.addCompany();
+    for (let i = 0; i < 12; i++) t.addPost(c, { name: `P${i}` });
+    const p2 = await t.call<Paged>(LIST, { city_id: String(TEST_CITY), page: '2', page_size: '10' });
+    expect(p2.data.total).toBe(12);
+    expect(p2.data.data).toHaveLength(2);
+  });
+
+  it('leaves the long texts out of list rows', async () => {
+    const r = await t.call<Paged>(LIST, { page: '1' });
+    expect(r.data.data[0]).not.toHaveProperty('content');
+  });
+});
+
+describe('who sees which prices', () => {
+  let companyId: number;
+  let postId: number;
+  beforeEach(() => {
+    companyId = t.addCompany({ owner: '13800000003' });
+    postId = t.addPost(companyId, {
+      min_salary_cents: 1880,
+      max_salary_cents: 2000,
+      agent_salary_cents: 110,
+      company_salary_cents: 2310,
+      platform_salary_cents: 200,
+    });
+  });
+
+  // 13800000003 owns the company; 13800000005 holds the company identity too, but for another company.
+  it.each<[string, Caller, { agent: boolean; company: boolean }]>([
+    ['signed out', {}, { agent: false, company: false }],
+    ['a job seeker', { as: '13800000001' }, { agent: false, company: false }],
+    ['an agent', { as: '13800000002', type: 'agent' }, { agent: true, company: false }],
+    ['an agent asking as job seeker', { as: '13800000002', type: 'user' }, { agent: true, company: false }],
+    ['the owning employer', { as: '13800000003', type: 'company' }, { agent: false, company: true }],
+    ['another employer', { as: '13800000005', type: 'company' }, { agent: true, company: false }],
+  ])('%s', async (_who, caller, sees) => {
+    const r = await t.call<Post>(DETAIL, { id: String(postId) }, caller);
+    expect(r.code).toBe(1);
+    expect(r.data.min_salary).toBe('18.80');
+    expect(r.data.max_salary).toBe('20.00');
+    expect(r.data.agent_salary).toBe(sees.agent ? '1.10' : undefined);
+    expect(r.data.company_salary).toBe(sees.company ? '23.10' : undefined);
+    expect(r.data.platform_salary).toBe(sees.company ? '2.00' : undefined);
+    const row = (await t.call<Post[]>(LIST, { city_id: String(TEST_CITY) }, caller)).data[0];
+    expect('agent_salary' in row).toBe(sees.agent);
+    expect('company_salary' in row).toBe(sees.company);
+  });
+
+  it('shows a post under review to its employer only', async () => {
+    const review = t.addPost(companyId, { status: 0 });
+    expect((await t.call(DETAIL, { id: String(review) }, { as: '13800000001' })).msg).toBe('岗位不存在');
+    expect((await t.call(DETAIL, { id: String(review) })).msg).toBe('岗位不存在');
+    expect((await t.call(DETAIL, { id: String(review) }, { as: '13800000003', type: 'company' })).code).toBe(1);
+  });
+});
+
+describe('post detail', () => {
+  it.each([[''], ['0'], ['abc'], ['999999']])('refuses the id %j', async (id) => {
+    expect(await t.call(DETAIL, { id })).toEqual({ code: 0, msg: '岗位不存在', data: null });
+  });
+
+  it('carries the texts, the welfare tags without "不限" and the caller\'s favourite mark', async () => {
+    const id = t.addPost(t.addCompany(), { welfare_ids: '1101,1202,1302', content: '<p>职责</p>' });
+    const before = await t.call<Post>(DETAIL, { id: String(id) }, { as: '13800000001' });
+    expect(before.data.content).toBe('<p>职责</p>');
+    expect(before.data.welfare.map((w) => w.welfare.name)).toEqual(['五险一金', '双休']);
+    expect(before.data.check_collect_count).toBe(0);
+    await t.call('/api/user.favorite/toggle', { target_type: 'position', target_id: String(id) }, { as: '13800000001' });
+    expect((await t.call<Post>(DETAIL, { id: String(id) }, { as: '13800000001' })).data.check_collect_count).toBe(1);
+    expect((await t.call<Post>(DETAIL, { id: String(id) }, { as: '13800000006' })).data.check_collect_count).toBe(0);
+  });
+});
+
+describe("employer's own posts", () => {
+  it('lists only the own company\'s posts, in every state unless one is asked for', async () => {
+    const own = t.addCompany({ owner: '13800000003' });
+    const other = t.addCompany({ name: '别家公司' });
+    t.addPost(own, { name: '招聘中', status: 1 });
+    t.addPost(own, { name: '审核中', status: 0 });
+    t.addPost(own, { name: '停招', status: 2 });
+    t.addPost(other, { name: '别家的' });
+    const as = { as: '13800000003', type: 'company' };
+    expect(names((await t.call<Post[]>(OWN, { status: '' }, as)).data)).toEqual(['停招', '审核中', '招聘中']);
+    expect(names((await t.call<Post[]>(OWN, { status: '0' }, as)).data)).toEqual(['审核中']);
+    expect(names((await t.call<Post[]>(OWN, { status: '1', keyword: '招' }, as)).data)).toEqual(['招聘中']);
+    expect((await t.call<Post[]>(OWN, {}, as)).data.every((p) => p.company_salary !== undefined)).toBe(true);
+  });
+
+  it.each<[string, Caller, string]>([
+    ['signed out', {}, '请先登录'],
+    ['an account without the company identity', { as: '13800000001', type: 'company' }, '当前账号没有该身份'],
+  ])('refuses %s', async (_who, caller, msg) => {
+    expect((await t.call(OWN, {}, caller)).msg).toBe(msg);
+  });
+});
+
+describe('agent post list', () => {
+  it('lists recruiting posts by keyword, matching "%" literally, with the commission for agents only', async () => {
+    const c = t.addCompany();
+    t.addPost(c, { name: '提成50%销售', agent_salary_cents: 350 });
+    t.addPost(c, { name: '提成500销售' });
+    t.addPost(c, { name: '提成50%停招', status: 2 });
+    const asAgent = await t.call<Post[]>('/api/agent/position/lists', { keyword: '50%', city_id: String(TEST_CITY) }, { as: '13800000002', type: 'agent' });
+    expect(names(asAgent.data)).toEqual(['提成50%销售']);
+    expect(asAgent.data[0].agent_salary).toBe('3.50');
+    const asSeeker = await t.call<Post[]>('/api/agent/position/lists', { keyword: '50%', city_id: String(TEST_CITY) }, { as: '13800000001' });
+    expect(asSeeker.data[0]).not.toHaveProperty('agent_salary');
+  });
+});
+
+describe('post options', () => {
+  it('answers the four option lists, each starting with "不限"', async () => {
+    const r = await t.call<Record<string, string[]>>('/api/company/position/init');
+    expect(Object.keys(r.data).sort()).toEqual(['AccumulationExplainList', 'EducationList', 'ExperienceList', 'sexList']);
+    for (const list of Object.values(r.data)) expect(list[0]).toBe('不限');
+  });
+});

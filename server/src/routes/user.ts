@@ -1,0 +1,203 @@
+import type { FastifyRequest } from 'fastify';
+import { issueToken, requireIdentity, requireUser, revokeToken } from '../auth';
+import type { RouteModule } from '../context';
+import type { Database } from '../db/index';
+import { fail, ok } from '../envelope';
+import { header, text } from '../fields';
+import type { PartnerIdentity } from '../identity';
+import { isMobile } from '../mobile';
+import { checkCode } from '../sms/codes';
+import { fullUrl } from '../urls';
+
+/** The picture of a user who has not chosen one; served with the app's own pictures. */
+export const DEFAULT_AVATAR = '/static/image/avatar.png';
+
+/** The signed-in user record of the sign-in reply, kept whole by the app. */
+export interface UserInfo {
+  user_id: number;
+  token: string;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  avatar_url: string;
+}
+
+/** What anyone signed in may see of a user. */
+export interface PublicProfile {
+  id: number;
+  avatar: string;
+  avatar_url: string;
+  nickname: string;
+  bio: string;
+  follow_count: number;
+  fans_count: number;
+}
+
+/** Another user's record: the public fields and whether the asking user follows that user. */
+export interface OtherProfile extends PublicProfile {
+  check_collect_count: 0 | 1;
+}
+
+/** The user's own record in full. */
+export interface OwnProfile extends PublicProfile {
+  gender: number;
+  birthday: string;
+  start_work_time: number;
+  start_work_time_text: string;
+  mobile: string;
+  email: string;
+  self_evaluate: string;
+  /** Unix seconds of the end of membership; 0 for a user who is not (or no longer) a member. */
+  vip_due_date: number;
+}
+
+export type IdentityFlags = Record<PartnerIdentity, boolean>;
+
+interface UserRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  bio: string;
+  gender: number;
+  birthday: string;
+  start_work_time: number;
+  email: string;
+  self_evaluate: string;
+  vip_due_date: number;
+}
+
+const now = (): number => Math.floor(Date.now() / 1000);
+
+/** A unix time as the date in China ("2019-07-01"), whatever the server's own time zone. */
+function chinaDate(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
+}
+
+interface FollowQueries {
+  following: (userId: number) => number;
+  fans: (userId: number) => number;
+  follows: (viewerId: number, userId: number) => boolean;
+}
+
+/**
+ * Follows are favourites of the type "follow" whose target is a user. The favourites table belongs to the job
+ * market's schema; until it exists every count is 0.
+ */
+function followQueries(db: Database): () => FollowQueries | null {
+  let queries: FollowQueries | null = null;
+  return () => {
+    if (queries) return queries;
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'favorites'").get()) return null;
+    const following = db.prepare("SELECT COUNT(*) FROM favorites WHERE user_id = ? AND target_type = 'follow'").pluck();
+    const fans = db.prepare("SELECT COUNT(*) FROM favorites WHERE target_type = 'follow' AND target_id = ?").pluck();
+    const follows = db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND target_type = 'follow' AND target_id = ?");
+    queries = {
+      following: (id) => following.get(id) as number,
+      fans: (id) => fans.get(id) as number,
+      follows: (viewer, id) => follows.get(viewer, id) !== undefined,
+    };
+    return queries;
+  };
+}
+
+const USER_COLUMNS =
+  'id, mobile, nickname, avatar, bio, gender, birthday, start_work_time, email, self_evaluate, vip_due_date';
+
+/** Sign-in by SMS code, sign-out, the user's profile and identities, and the sign-ins a browser cannot offer. */
+const user: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
+  const userByMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`);
+  const createUser = db.prepare('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)');
+  const follows = followQueries(db);
+
+  function publicProfile(row: UserRow, req: FastifyRequest): PublicProfile {
+    const f = follows();
+    return {
+      id: row.id,
+      avatar: row.avatar,
+      avatar_url: fullUrl(ctx, req, row.avatar || DEFAULT_AVATAR),
+      nickname: row.nickname,
+      bio: row.bio,
+      follow_count: f ? f.following(row.id) : 0,
+      fans_count: f ? f.fans(row.id) : 0,
+    };
+  }
+
+  function ownProfile(row: UserRow, req: FastifyRequest): OwnProfile {
+    return {
+      ...publicProfile(row, req),
+      gender: row.gender,
+      birthday: row.birthday,
+      start_work_time: row.start_work_time,
+      start_work_time_text: row.start_work_time > 0 ? chinaDate(row.start_work_time) : '',
+      mobile: row.mobile,
+      email: row.email,
+      self_evaluate: row.self_evaluate,
+      vip_due_date: row.vip_due_date > now() ? row.vip_due_date : 0,
+    };
+  }
+
+  app.post('/api/user/mobilelogin', async (req) => {
+    const mobile = text(req, 'mobile');
+    if (!mobile) return fail('请输入手机号');
+    if (!isMobile(mobile)) return fail('手机号格式不正确');
+    const captcha = text(req, 'captcha');
+    if (!captcha) return fail('请输入验证码');
+    const checked = checkCode(db, mobile, 'mobilelogin', captcha);
+    if (!checked.ok) return fail(checked.msg);
+    // The account is made at the first sign-in of its number.
+    createUser.run(mobile, `用户${mobile.slice(-4)}`, now());
+    const row = userByMobile.get(mobile) as UserRow;
+    const userinfo: UserInfo = {
+      user_id: row.id,
+      token: issueToken(db, row.id),
+      mobile: row.mobile,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      avatar_url: fullUrl(ctx, req, row.avatar || DEFAULT_AVATAR),
+    };
+    return ok({ userinfo }, '登录成功');
+  });
+
+  app.post('/api/user/logout', async (req, reply) => {
+    if (!(await requireUser(ctx, req, reply))) return reply;
+    revokeToken(db, header(req, 'token'));
+    return ok(null, '退出成功');
+  });
+
+  // The hubs ask for it as the identity in force, so the claim is checked; the record is the person's own.
+  app.post('/api/User/getUserInfo', async (req, reply) => {
+    const me = await requireIdentity(ctx, req, reply);
+    if (!me) return reply;
+    const asked = text(req, 'user_id');
+    if (asked === '' || asked === String(me.id)) return ok(ownProfile(userById.get(me.id) as UserRow, req));
+    const row = /^[1-9]\d{0,15}$/.test(asked) ? (userById.get(Number(asked)) as UserRow | undefined) : undefined;
+    if (!row) return fail('用户不存在');
+    const profile: OtherProfile = { ...publicProfile(row, req), check_collect_count: follows()?.follows(me.id, row.id) ? 1 : 0 };
+    return ok(profile);
+  });
+
+  // Always the token's account, whatever `user_id` the app sends; answered under any claimed identity, since this is
+  // how the app learns which identities it may claim.
+  app.post('/api/user/getUserIdentity', async (req, reply) => {
+    const me = await requireUser(ctx, req, reply);
+    if (!me) return reply;
+    const identity: IdentityFlags = {
+      agent: me.identities.has('agent'),
+      company: me.identities.has('company'),
+      store: me.identities.has('store'),
+      city_agency: me.identities.has('city_agency'),
+    };
+    return ok({ identity });
+  });
+
+  // A browser has no platform account or phone-number grant; sign-in is by SMS code only.
+  const smsOnly = async () => fail('请使用手机号和验证码登录');
+  app.post('/api/user/wxAppMobileLogin', smsOnly);
+  app.post('/api/user/getOpenId', smsOnly);
+  app.post('/api/user/login', smsOnly);
+};
+
+export default user;

@@ -1,0 +1,91 @@
+import { statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase, type Database } from '../db/index';
+import { allMigrations } from '../db/registry';
+import { seedAll } from './index';
+
+const PUBLIC = resolve(__dirname, '../../../public');
+
+function seeded(): Database {
+  const db = openDatabase(':memory:');
+  migrate(db, allMigrations());
+  seedAll(db);
+  return db;
+}
+
+const count = (db: Database, sql: string): number => db.prepare(sql).pluck().get() as number;
+const TABLES = ['categories', 'companies', 'stores', 'agent_stores', 'positions', 'navs'];
+
+describe('market seed', () => {
+  it('adds nothing when run again', () => {
+    const db = seeded();
+    const before = TABLES.map((t) => count(db, `SELECT COUNT(*) FROM ${t}`));
+    seedAll(db);
+    expect(TABLES.map((t) => count(db, `SELECT COUNT(*) FROM ${t}`))).toEqual(before);
+  });
+
+  it('has enough records in enough cities for every list to page past its first page', () => {
+    const db = seeded();
+    expect(count(db, 'SELECT COUNT(*) FROM positions WHERE status = 1')).toBeGreaterThanOrEqual(25);
+    expect(count(db, 'SELECT COUNT(*) FROM positions WHERE status = 0')).toBeGreaterThan(0);
+    expect(count(db, 'SELECT COUNT(*) FROM positions WHERE status = 2')).toBeGreaterThan(0);
+    expect(count(db, 'SELECT COUNT(*) FROM companies WHERE status = 1')).toBeGreaterThan(10);
+    expect(count(db, 'SELECT COUNT(*) FROM stores')).toBeGreaterThan(10);
+    expect(count(db, 'SELECT COUNT(DISTINCT city_id) FROM positions WHERE status = 1')).toBeGreaterThanOrEqual(4);
+    expect(count(db, 'SELECT COUNT(*) FROM positions WHERE salary_type = 1')).toBeGreaterThan(0);
+    expect(count(db, 'SELECT COUNT(*) FROM positions WHERE salary_type = 2')).toBeGreaterThan(0);
+  });
+
+  it('gives the demo accounts their company, stores and agents', () => {
+    const db = seeded();
+    const rows = db
+      .prepare(
+        `SELECT u.mobile, c.name AS company, s.name AS store, w.name AS works_at
+         FROM users u LEFT JOIN companies c ON c.user_id = u.id LEFT JOIN stores s ON s.user_id = u.id
+         LEFT JOIN agent_stores g ON g.agent_id = u.id LEFT JOIN stores w ON w.id = g.store_id ORDER BY u.id`,
+      )
+      .all();
+    expect(rows).toEqual([
+      { mobile: '13800000001', company: null, store: null, works_at: null },
+      { mobile: '13800000002', company: null, store: null, works_at: '岚途优聘昆山门店' },
+      { mobile: '13800000003', company: '苏州恒信电子科技有限公司', store: null, works_at: null },
+      { mobile: '13800000004', company: null, store: '岚途优聘昆山门店', works_at: '岚途优聘昆山门店' },
+      { mobile: '13800000005', company: '无锡海燕人力资源有限公司', store: '岚途优聘无锡门店', works_at: '岚途优聘无锡门店' },
+      { mobile: '13800000006', company: null, store: null, works_at: null },
+    ]);
+    expect(count(db, "SELECT COUNT(*) FROM positions p JOIN companies c ON c.id = p.company_id JOIN users u ON u.id = c.user_id WHERE u.mobile = '13800000003' AND p.store_id IS NOT NULL")).toBeGreaterThan(0);
+  });
+
+  it("prices every post so that the employer's wage covers the seeker's pay, the commission and the platform", () => {
+    const db = seeded();
+    const bad = db
+      .prepare(
+        `SELECT id FROM positions WHERE min_salary_cents > max_salary_cents OR min_salary_cents <= 0
+           OR company_salary_cents <> max_salary_cents + agent_salary_cents + platform_salary_cents`,
+      )
+      .all();
+    expect(bad).toEqual([]);
+  });
+
+  it('refers only to pictures of its own that exist and are small', () => {
+    const db = seeded();
+    const paths = new Set<string>();
+    const add = (p: string) => p && paths.add(p);
+    for (const r of db.prepare('SELECT logo, photo_album FROM companies').all() as { logo: string; photo_album: string }[]) {
+      add(r.logo);
+      (JSON.parse(r.photo_album) as string[]).forEach(add);
+    }
+    for (const r of db.prepare('SELECT logo, contacts_avatar FROM stores').all() as { logo: string; contacts_avatar: string }[]) {
+      add(r.logo);
+      add(r.contacts_avatar);
+    }
+    for (const r of db.prepare('SELECT images FROM positions').all() as { images: string }[]) (JSON.parse(r.images) as string[]).forEach(add);
+    for (const r of db.prepare('SELECT image FROM navs').all() as { image: string }[]) add(r.image);
+    expect(paths.size).toBeGreaterThan(15);
+    for (const p of paths) {
+      expect(p).toMatch(/^\/static\/image\/seed\/[a-z0-9-]+\.(png|jpg)$/);
+      expect(statSync(join(PUBLIC, p)).size).toBeLessThanOrEqual(30 * 1024);
+    }
+  });
+});
