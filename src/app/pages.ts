@@ -11,7 +11,14 @@ const files: Record<string, Loader> = import.meta.glob(['/src/pages/**/*.vue', '
  * Routes served by the component of another route, with the props that tell the copies apart.
  * Key: the route; value: the route whose file serves it, and its props.
  */
-export const FAMILIES: Record<string, { file: string; props?: Record<string, unknown> }> = {};
+export const FAMILIES: Record<string, { file: string; props?: Record<string, unknown> }> = {
+  'pagesQ/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'company' } },
+  'pagesM/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'store' } },
+  'pagesC/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'city_agency' } },
+  'pagesJ/pages/index/post_detail': { file: 'pages/recruit/post_detail', props: { variant: 'agent' } },
+  'pagesQ/pages/index/post_detail': { file: 'pages/recruit/post_detail', props: { variant: 'employer' } },
+  'pagesQ/pages/index/index': { file: 'pagesJ/pages/index/index', props: { identity: 'company' } },
+};
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');
 

@@ -1,4 +1,5 @@
 import type { Identity } from '@/app/identity';
+import { isSignedIn, toastSignInFirst } from '@/util/helpers';
 
 /** One entry of an identity's tab bar. Only the "消息" entry carries `count`, its unread badge. */
 export interface TabbarItem {
@@ -58,4 +59,18 @@ export function badgeFor(unreadSum: number): number | string {
 /** The plain check of a tab page: a tap on its own entry does nothing, every other index is allowed. */
 export function refuseOwnIndex(current: () => number): (index: number) => boolean {
   return (index) => index !== current();
+}
+
+/**
+ * The check of a tab page that shows the raised middle button: the page's own entry is refused, and so is the
+ * index 9 of the button, always — signed out after "请先登录", signed in after `onSignedIn` (the feed tabs offer
+ * their publishing sheet there).
+ */
+export function refuseOwnIndexAndMid(current: () => number, onSignedIn?: () => void): (index: number) => boolean {
+  return (index) => {
+    if (index !== MID_BUTTON_INDEX) return index !== current();
+    if (!isSignedIn()) toastSignInFirst();
+    else onSignedIn?.();
+    return false;
+  };
 }
