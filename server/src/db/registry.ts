@@ -3,6 +3,7 @@ import { coreMigrations } from './migrations';
 import { imMigrations } from '../im/index';
 import { accountMigrations } from './account';
 import { marketMigrations } from './market';
+import { catalogMigrations } from './catalog';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -12,6 +13,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   imMigrations,
   accountMigrations,
   marketMigrations,
+  catalogMigrations,
 ];
 
 export function allMigrations(): Migration[] {

@@ -47,6 +47,14 @@ export function companiesByIds(db: Database, ids: readonly number[]): Map<number
   return new Map(rows.map((r) => [r.id, r]));
 }
 
+/** Companies with their counts, by id. */
+export function countedCompaniesByIds(db: Database, ids: readonly number[]): Map<number, CountedCompanyRow> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = db.prepare(`${COUNTED_COMPANIES} WHERE c.id IN (${unique.map(() => '?').join(',')})`).all(...unique) as CountedCompanyRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 /** The company as a post carries it. */
 export function companyBrief(row: CompanyRow, view: View) {
   return {

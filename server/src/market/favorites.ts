@@ -44,3 +44,36 @@ export function addFavorite(db: Database, userId: number, type: TargetType, targ
 export function removeFavorite(db: Database, userId: number, type: TargetType, targetId: number): void {
   db.prepare('DELETE FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?').run(userId, type, targetId);
 }
+
+/** The kinds of favourite the caller's favourite lists show; likes of feed posts are listed by the feed. */
+export const LISTED_TYPES = ['position', 'company', 'follow'] as const;
+export type ListedType = (typeof LISTED_TYPES)[number];
+export const isListedType = (v: string): v is ListedType => (LISTED_TYPES as readonly string[]).includes(v);
+
+/** Only marks whose target may still be shown: a listed post, an approved company, an existing user. */
+const SHOWN: Record<ListedType, string> = {
+  position: 'JOIN positions t ON t.id = f.target_id AND t.status IN (1, 2)',
+  company: 'JOIN companies t ON t.id = f.target_id AND t.status = 1',
+  follow: 'JOIN users t ON t.id = f.target_id',
+};
+
+export interface FavoriteMark {
+  id: number;
+  target_id: number;
+  created_at: number;
+}
+
+/** The user's marks of one kind, newest first, with the count of all of them. */
+export function favoriteMarks(
+  db: Database,
+  userId: number,
+  type: ListedType,
+  page: { size: number; offset: number } | null,
+): { marks: FavoriteMark[]; total: number } {
+  const from = `FROM favorites f ${SHOWN[type]} WHERE f.user_id = ? AND f.target_type = ?`;
+  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(userId, type) as number;
+  const marks = db
+    .prepare(`SELECT f.id, f.target_id, f.created_at ${from} ORDER BY f.created_at DESC, f.id DESC ${page ? 'LIMIT ? OFFSET ?' : ''}`)
+    .all(userId, type, ...(page ? [page.size, page.offset] : [])) as FavoriteMark[];
+  return { marks, total };
+}

@@ -167,6 +167,14 @@ export function positionById(db: Database, id: number): PositionRow | undefined 
   return db.prepare(`${SELECT_POSITIONS} WHERE p.id = ?`).get(id) as PositionRow | undefined;
 }
 
+/** The posts with these ids, whatever their state; the caller decides which of them to show. */
+export function positionsByIds(db: Database, ids: readonly number[]): Map<number, PositionRow> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = db.prepare(`${SELECT_POSITIONS} WHERE p.id IN (${unique.map(() => '?').join(',')})`).all(...unique) as PositionRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 interface WelfareItem {
   id: number;
   name: string;

@@ -2,10 +2,11 @@ import type { RouteModule } from '../context';
 import { optionalUser, requireIdentity } from '../auth';
 import { fail, ok } from '../envelope';
 import { companyOwn, companyPublic, COUNTED_COMPANIES, type CountedCompanyRow } from '../market/companies';
-import { guarded, listReply, optionalWhole, pageOf } from '../market/input';
+import { isFavorite } from '../market/favorites';
+import { guarded, listReply, optionalWhole, pageOf, requiredId } from '../market/input';
 import { viewOf } from '../market/view';
 
-/** Companies: the public list of approved companies and the signed-in employer's own company. */
+/** Companies: the public list and page of approved companies, and the signed-in employer's own company. */
 const companyRoutes: RouteModule = async (app, ctx) => {
   app.post(
     '/api/commons/company/lists',
@@ -20,6 +21,21 @@ const companyRoutes: RouteModule = async (app, ctx) => {
         .all(...params, ...(page ? [page.size, page.offset] : [])) as CountedCompanyRow[];
       const view = viewOf(ctx, req, await optionalUser(ctx, req));
       return ok(listReply(rows.map((r) => companyPublic(r, view)), total, page));
+    }),
+  );
+
+  // The public page: no account, contact or licence of the company; the caller's favourite mark when signed in.
+  app.post(
+    '/api/commons/company/detail',
+    guarded(async (req) => {
+      const id = requiredId(req, 'id', '企业不存在');
+      const row = ctx.db.prepare(`${COUNTED_COMPANIES} WHERE c.id = ? AND c.status = 1`).get(id) as CountedCompanyRow | undefined;
+      if (!row) return fail('企业不存在');
+      const user = await optionalUser(ctx, req);
+      return ok({
+        ...companyPublic(row, viewOf(ctx, req, user)),
+        check_collect_count: user && isFavorite(ctx.db, user.id, 'company', id) ? 1 : 0,
+      });
     }),
   );
 

@@ -224,3 +224,109 @@ describe('post options', () => {
     for (const list of Object.values(r.data)) expect(list[0]).toBe('不限');
   });
 });
+
+describe('keyword search', () => {
+  const SEARCHES: [string, string, Caller][] = [
+    ['job seeker and agent search', '/api/agent/position/lists', { as: '13800000001' }],
+    ['employer search', OWN, { as: '13800000003', type: 'company' }],
+    ['public list', LIST, {}],
+  ];
+  const POSTS = ['提成50%销售', '提成500销售', 'A_B岗位', 'AxB岗位', "O'Brien面包", '"双引号"岗位', 'C:\\盘点员', 'C:盘点员'];
+
+  beforeEach(() => {
+    const c = t.addCompany({ owner: '13800000003' });
+    for (const name of POSTS) t.addPost(c, { name });
+  });
+
+  describe.each(SEARCHES)('%s', (_name, url, caller) => {
+    it.each<[string, string[]]>([
+      ['50%', ['提成50%销售']],
+      ['%', ['提成50%销售']],
+      ['A_B', ['A_B岗位']],
+      ['_', ['A_B岗位']],
+      ["O'Brien", ["O'Brien面包"]],
+      ['"双引号"', ['"双引号"岗位']],
+      ['C:\\', ['C:\\盘点员']],
+      ["' OR '1'='1", []],
+      ['%" OR 1=1 --', []],
+      ['', POSTS],
+    ])('matches %j literally', async (keyword, expected) => {
+      const r = await t.call<Post[]>(url, { keyword, city_id: String(TEST_CITY) }, caller);
+      expect(r.code).toBe(1);
+      expect(names(r.data)).toEqual([...expected].sort());
+    });
+  });
+
+  it('finds posts by their company and job type as well, together with a city', async () => {
+    const c = t.addCompany({ name: '深圳鹏城物流有限公司' });
+    t.addPost(c, { name: '夜班岗位', position_id: 202 });
+    t.addPost(c, { name: '别城岗位', city_id: 310100, district_id: 310115 });
+    const search = async (keyword: string) =>
+      names((await t.call<Post[]>('/api/agent/position/lists', { keyword, city_id: String(TEST_CITY) })).data);
+    expect(await search('鹏城')).toEqual(['夜班岗位']);
+    expect(await search('分拣员')).toEqual(['夜班岗位']);
+  });
+});
+
+describe('filters combined', () => {
+  beforeEach(() => {
+    const c = t.addCompany();
+    const other = t.addCompany({ name: '别家公司' });
+    const base = { position_id: 101, sex: 1, education: 2, experience: 0, welfare_ids: '1102,1202,1302,1403', salary_type: 2, max_salary_cents: 2200 };
+    t.addPost(c, { ...base, name: '全中' });
+    t.addPost(c, { ...base, name: '缺双休', welfare_ids: '1102,1202,1303,1403' });
+    t.addPost(c, { ...base, name: '限女', sex: 2 });
+    t.addPost(c, { ...base, name: '不限性别', sex: 0 });
+    t.addPost(c, { ...base, name: '操作工', position_id: 102 });
+    t.addPost(c, { ...base, name: '要本科', education: 4 });
+    t.addPost(c, { ...base, name: '时薪30', max_salary_cents: 3000 });
+    t.addPost(c, { ...base, name: '月薪', salary_type: 1, max_salary_cents: 600000 });
+    t.addPost(c, { ...base, name: '停招', status: 2 });
+    t.addPost(c, { ...base, name: '上海的', city_id: 310100, district_id: 310115 });
+    t.addPost(other, { ...base, name: '别家的' });
+  });
+
+  const home = { city_id: String(TEST_CITY), position_id: '101', welfare_ids: '1101,1201,1302,1401', sex: '1', education: '2', experience: '0' };
+
+  const matchingAll = ['全中', '不限性别', '停招', '时薪30', '月薪', '别家的'];
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the home: city, job type, welfare, sex, education and experience', home, matchingAll],
+    [
+      'the home with every field reset',
+      { ...home, position_id: '', welfare_ids: '', sex: '', education: '', experience: '' },
+      [...matchingAll, '缺双休', '限女', '操作工', '要本科'],
+    ],
+    [
+      'the home with each index 0 and each welfare group\'s "不限"',
+      { ...home, sex: '0', education: '0', welfare_ids: '1101,1201,1301,1401' },
+      [...matchingAll, '缺双休', '限女', '要本科'],
+    ],
+    [
+      'a job category with a welfare item and the hourly range 18 to 25',
+      { city_id: String(TEST_CITY), position_id: '1', welfare_ids: '1302', salary_type: '2', min_salary: '18', max_salary: '25' },
+      ['全中', '不限性别', '停招', '别家的', '限女', '操作工', '要本科'],
+    ],
+  ])('%s', async (_name, filter, expected) => {
+    const r = await t.call<Post[]>(LIST, filter);
+    expect(names(r.data)).toEqual([...expected].sort());
+  });
+
+  it("answers the company page's unpaged request, every field sent, with the bare list of that company's recruiting posts", async () => {
+    const company = String(t.db.prepare("SELECT id FROM companies WHERE name = '深圳测试科技有限公司'").pluck().get());
+    const fields = { status: '1', min_salary: '', max_salary: '', position_id: '', city_id: '', company_id: company, salary_type: '' };
+    const all = await t.call<Post[]>(LIST, fields);
+    expect(Array.isArray(all.data)).toBe(true);
+    expect(names(all.data)).toEqual(['上海的', '不限性别', '全中', '操作工', '时薪30', '月薪', '缺双休', '要本科', '限女']);
+    const narrowed = await t.call<Post[]>(LIST, {
+      ...fields,
+      salary_type: '2',
+      min_salary: '18',
+      max_salary: '25',
+      position_id: '101',
+      city_id: String(TEST_CITY),
+    });
+    expect(names(narrowed.data)).toEqual(['不限性别', '全中', '缺双休', '要本科', '限女']);
+    const monthly = await t.call<Post[]>(LIST, { ...fields, salary_type: '1', min_salary: '0', max_salary: '99999' });
+    expect(names(monthly.data)).toEqual(['月薪']);
+  });
+});

@@ -68,6 +68,20 @@ describe('market seed', () => {
     expect(bad).toEqual([]);
   });
 
+  it('gives every post a job type of the job tree and one welfare item of each welfare group', () => {
+    const db = seeded();
+    const jobless = db
+      .prepare(`SELECT p.id FROM positions p LEFT JOIN categories j ON j.id = p.position_id AND j.type = 'jobs' AND j.parent_id IS NOT NULL WHERE j.id IS NULL`)
+      .all();
+    expect(jobless).toEqual([]);
+    const groups = count(db, "SELECT COUNT(*) FROM categories WHERE type = 'welfare' AND parent_id IS NULL");
+    const item = db.prepare("SELECT parent_id FROM categories WHERE type = 'welfare' AND parent_id IS NOT NULL AND id = ?").pluck();
+    for (const { id, welfare_ids } of db.prepare('SELECT id, welfare_ids FROM positions').all() as { id: number; welfare_ids: string }[]) {
+      const parents = welfare_ids.split(',').map((w) => item.get(Number(w)));
+      expect({ id, parents: new Set(parents).size, unknown: parents.includes(undefined) }).toEqual({ id, parents: groups, unknown: false });
+    }
+  });
+
   it('refers only to pictures of its own that exist and are small', () => {
     const db = seeded();
     const paths = new Set<string>();

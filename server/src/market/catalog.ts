@@ -1,0 +1,58 @@
+import type { Database } from '../db/index';
+
+/** A node of the area tree or of a category tree, as the app reads it. */
+export interface TreeNode {
+  id: number;
+  name: string;
+  childlist: TreeNode[];
+}
+
+interface NodeRow {
+  id: number;
+  name: string;
+  parent_id: number | null;
+}
+
+/** Nests rows that come parents first and siblings in their order; a row whose parent is missing is dropped. */
+function nest(rows: readonly NodeRow[]): TreeNode[] {
+  const nodes = new Map<number, TreeNode>();
+  const roots: TreeNode[] = [];
+  for (const r of rows) {
+    const node: TreeNode = { id: r.id, name: r.name, childlist: [] };
+    if (r.parent_id === null) roots.push(node);
+    else {
+      const parent = nodes.get(r.parent_id);
+      if (!parent) continue;
+      parent.childlist.push(node);
+    }
+    nodes.set(r.id, node);
+  }
+  return roots;
+}
+
+export const CATEGORY_TYPES = ['jobs', 'welfare'] as const;
+export type CategoryType = (typeof CATEGORY_TYPES)[number];
+export const isCategoryType = (v: string): v is CategoryType => (CATEGORY_TYPES as readonly string[]).includes(v);
+
+/** "jobs": job categories with their job types; "welfare": welfare groups with their items ("不限" first). */
+export function categoryTree(db: Database, type: CategoryType): TreeNode[] {
+  const rows = db
+    .prepare('SELECT id, name, parent_id FROM categories WHERE type = ? ORDER BY parent_id IS NOT NULL, sort, id')
+    .all(type) as NodeRow[];
+  return nest(rows);
+}
+
+export interface AreaTree {
+  /** Popular cities, each with its districts. */
+  hot_city: TreeNode[];
+  /** Provinces with their cities, the cities with their districts. */
+  all_tree: TreeNode[];
+}
+
+export function areaTree(db: Database): AreaTree {
+  const rows = db.prepare('SELECT id, name, parent_id FROM areas ORDER BY level, id').all() as NodeRow[];
+  const all_tree = nest(rows);
+  const cities = new Map(all_tree.flatMap((p) => p.childlist).map((c) => [c.id, c]));
+  const hot = db.prepare('SELECT id FROM areas WHERE hot_sort IS NOT NULL AND level = 2 ORDER BY hot_sort, id').pluck().all() as number[];
+  return { hot_city: hot.map((id) => cities.get(id)).filter((c): c is TreeNode => c !== undefined), all_tree };
+}

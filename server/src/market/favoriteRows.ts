@@ -1,0 +1,88 @@
+import { DEFAULT_AVATAR } from '../routes/user';
+import { companyPublic, countedCompaniesByIds } from './companies';
+import type { FavoriteMark, ListedType } from './favorites';
+import { formatPositions, positionsByIds } from './positions';
+import type { View } from './view';
+
+type Post = ReturnType<typeof formatPositions>[number];
+
+/** What every row of a favourite list carries besides its target. */
+const base = (type: ListedType, m: FavoriteMark) => ({
+  id: m.id,
+  target_type: type,
+  target_id: m.target_id,
+  createtime: m.created_at,
+});
+
+/** The marked posts in the order of the marks, in their list form. */
+export function markedPosts(view: View, marks: readonly FavoriteMark[]): Post[] {
+  const rows = positionsByIds(view.db, marks.map((m) => m.target_id));
+  const posts = new Map(formatPositions(view, [...rows.values()], { texts: false }).map((p) => [p.id, p]));
+  return marks.map((m) => posts.get(m.target_id)).filter((p): p is Post => p !== undefined);
+}
+
+function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
+  const rows = countedCompaniesByIds(view.db, marks.map((m) => m.target_id));
+  return marks.map((m) => {
+    const row = rows.get(m.target_id);
+    return {
+      ...base('company', m),
+      target: row ? companyPublic(row, view) : null,
+      follow: row?.fans_count ?? 0,
+      entry: row?.entry_number_count ?? 0,
+    };
+  });
+}
+
+interface UserRow {
+  id: number;
+  nickname: string;
+  avatar: string;
+  bio: string;
+}
+
+function markedUsers(view: View, marks: readonly FavoriteMark[]) {
+  const ids = [...new Set(marks.map((m) => m.target_id))];
+  const rows = ids.length
+    ? (view.db.prepare(`SELECT id, nickname, avatar, bio FROM users WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as UserRow[])
+    : [];
+  const users = new Map(
+    rows.map((u) => [u.id, { id: u.id, nickname: u.nickname, avatar_url: view.url(u.avatar || DEFAULT_AVATAR), bio: u.bio }]),
+  );
+  return marks.map((m) => ({ ...base('follow', m), target: users.get(m.target_id) ?? null }));
+}
+
+function markedPostRows(view: View, marks: readonly FavoriteMark[]) {
+  const posts = new Map(markedPosts(view, marks).map((p) => [p.id, p]));
+  return marks.map((m) => {
+    const post = posts.get(m.target_id);
+    return {
+      ...base('position', m),
+      target: post ?? null,
+      signup: post?.signup_count ?? 0,
+      salary_type: post?.salary_type ?? 0,
+      interview_address: post?.interview_address ?? '',
+      businessName: post?.company?.name ?? '',
+    };
+  });
+}
+
+export type FavoriteRow =
+  | ReturnType<typeof markedPostRows>[number]
+  | ReturnType<typeof markedCompanies>[number]
+  | ReturnType<typeof markedUsers>[number];
+
+/**
+ * The rows of the caller's favourite list: the marked record as `target`, and on a post's or a company's row the
+ * figures the list shows beside it (sign-ups, wage unit, interview address and company name; followers and hires).
+ */
+export function favoriteRows(view: View, type: ListedType, marks: readonly FavoriteMark[]): FavoriteRow[] {
+  switch (type) {
+    case 'position':
+      return markedPostRows(view, marks);
+    case 'company':
+      return markedCompanies(view, marks);
+    case 'follow':
+      return markedUsers(view, marks);
+  }
+}

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
+
+const PAGE = '/api/commons/company/detail';
+const SEEKER = { as: '13800000001' };
+
+let t: MarketTestApp;
+beforeEach(async () => {
+  t = await makeMarketTestApp();
+});
+afterEach(() => t.app.close());
+
+describe('company page', () => {
+  it('shows an approved company without its account, contact or licence', async () => {
+    const id = t.addCompany({ owner: '13800000003' });
+    t.db.prepare("UPDATE companies SET deputy_mobile = '13911112222', business_license = '[\"/uploads/licence.png\"]' WHERE id = ?").run(id);
+    const r = await t.call<Record<string, unknown>>(PAGE, { id: String(id) }, SEEKER);
+    expect(r.code).toBe(1);
+    expect(r.data).toMatchObject({ id, name: '深圳测试科技有限公司', fans_count: 0, entry_number_count: 0, check_collect_count: 0 });
+    for (const key of ['user', 'user_id', 'deputy_mobile', 'deputy_name', 'business_license', 'business_license_url', 'logo'])
+      expect(r.data).not.toHaveProperty(key);
+    expect(JSON.stringify(r.data)).not.toContain('13911112222');
+  });
+
+  it.each<[string, Caller, number]>([
+    ['the user who marked it', SEEKER, 1],
+    ['another user', { as: '13800000006' }, 0],
+    ['a signed-out caller', {}, 0],
+    ['a caller with a token that no longer signs in', { token: 'stale' }, 0],
+  ])('gives the favourite mark of %s', async (_who, caller, mark) => {
+    const id = t.addCompany();
+    await t.call('/api/user.favorite/toggle', { target_type: 'company', target_id: String(id) }, SEEKER);
+    const r = await t.call<{ check_collect_count: number; fans_count: number }>(PAGE, { id: String(id) }, caller);
+    expect(r.data.check_collect_count).toBe(mark);
+    expect(r.data.fans_count).toBe(1);
+  });
+
+  it.each([
+    ['no id', () => ''],
+    ['a malformed id', () => '1 OR 1=1'],
+    ['an unknown company', () => '999999'],
+    ['a company under review', () => String(t.addCompany({ status: 0 }))],
+    ['a refused company', () => String(t.addCompany({ status: 2 }))],
+  ])('refuses %s', async (_case, id) => {
+    expect(await t.call(PAGE, { id: id() })).toEqual({ code: 0, msg: '企业不存在', data: null });
+  });
+});
