@@ -1,0 +1,177 @@
+/**
+ * The job market on a phone profile (Chromium, 4× CPU slowdown, slow 4G, cold cache):
+ * - the entry page until its first ten posts are on screen, beside the floor of the same first screen served as
+ *   static HTML (no script, the same pictures) in the same run;
+ * - the open of a post page from the list, from the tap until the post is shown.
+ * Each figure is the median of a few runs.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { newPhone } from '../e2e/browser';
+import type { BenchRow } from './row';
+
+const RUNS = 3;
+/** Slow 4G as browsers' developer tools define it. */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const FIRST_SCREEN_BUDGET_MS = 6000;
+const OPEN_POST_BUDGET_MS = 3000;
+const SEEKER = '13800000001';
+const ROWS = 10;
+
+interface Row {
+  id: number;
+  name: string;
+  max_salary: string;
+  salary_type: number;
+  district_name?: string;
+  company?: { photo_album_url?: string[] } | null;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function api<T>(base: string, path: string, fields: Record<string, string>): Promise<T> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const body = (await res.json()) as { code: number; msg: string; data: T };
+  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
+  return body.data;
+}
+
+/** The demo sign-in of the seeker: a code through the demo outbox. */
+async function signIn(base: string): Promise<Record<string, unknown>> {
+  await api(base, '/api/sms/send', { mobile: SEEKER, event: 'mobilelogin' });
+  const sms = (await (await fetch(`${base}/dev/sms?mobile=${SEEKER}`)).json()) as { code: string };
+  const { userinfo } = await api<{ userinfo: { token: string } }>(base, '/api/user/mobilelogin', { mobile: SEEKER, captcha: sms.code });
+  return { token: userinfo.token, isLogin: true, userinfo };
+}
+
+/**
+ * Records, from the very start of each document, the time of the first frame that shows ten post rows in the visible
+ * page (or anywhere, for the static floor) as `window.__rowsAt`. Plain text: functions compiled for Node may carry
+ * helpers that the page does not have.
+ */
+const WATCH_ROWS = `(() => {
+  const tick = (t) => {
+    const scope = document.querySelector('[data-page]:not([style*="display: none"])') || document;
+    if (scope.querySelectorAll('.post-row').length >= ${ROWS}) window.__rowsAt = t;
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/** Taps the first post row and answers the milliseconds until the post page shows that post's name. */
+const OPEN_FIRST_POST = `new Promise((resolve, reject) => {
+  const row = document.querySelector('[data-page="pages/recruit/recruit"] .post-row');
+  const name = row && row.querySelector('.post-row__name') ? row.querySelector('.post-row__name').textContent : '';
+  if (!row || !name) return reject(new Error('no post row to open'));
+  const start = performance.now();
+  const tick = (t) => {
+    const shown = document.querySelector('[data-page="pages/recruit/post_detail"] .post__name');
+    if (shown && shown.textContent === name) resolve(t - start);
+    else requestAnimationFrame(tick);
+  };
+  row.click();
+  requestAnimationFrame(tick);
+})`;
+
+const ROWS_SHOWN = 'window.__rowsAt !== undefined';
+
+async function throttled(browser: Browser, state?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser, { consented: true });
+  if (state) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`app:${k}`, JSON.stringify(v));
+    }, state);
+  }
+  await context.addInitScript(WATCH_ROWS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** Milliseconds from the start of navigation to the frame with the first ten rows. */
+async function firstScreen(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await throttled(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(ROWS_SHOWN, null, { timeout: 60_000, polling: 100 });
+    return Number(await page.evaluate('window.__rowsAt'));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Milliseconds from the tap on the first post row of a signed-in home until its post page shows the post. */
+async function openPost(browser: Browser, base: string, state: Record<string, unknown>): Promise<number> {
+  const { context, page } = await throttled(browser, state);
+  try {
+    await page.goto(base + '/');
+    await page.waitForFunction(ROWS_SHOWN, null, { timeout: 60_000, polling: 100 });
+    await page.waitForLoadState('networkidle');
+    return Number(await page.evaluate(OPEN_FIRST_POST));
+  } finally {
+    await context.close();
+  }
+}
+
+const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The entry page's first screen as plain HTML: the bar, the banner, the tabs and the first ten rows. */
+function floorHtml(base: string, rows: Row[], banner: string): string {
+  const row = (p: Row): string => {
+    const picture = p.company?.photo_album_url?.[0] ?? '';
+    return `<div class="post-row"><img src="${escapeHtml(picture)}" alt=""><div class="main"><p class="name">${escapeHtml(p.name)}</p>
+<p class="pay"><b>${escapeHtml(p.max_salary)}</b>元/${p.salary_type === 1 ? '月' : '时'}</p></div><span class="side">${escapeHtml(p.district_name ?? '')}</span></div>`;
+  };
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<base href="${escapeHtml(base)}/"><title>岚途优聘</title><style>
+body{margin:0;font-family:sans-serif;background:#f5f6f8}.bar{display:flex;gap:10px;height:48px;align-items:center;padding:0 12px;background:#fff}
+.search{flex:1;height:32px;border-radius:16px;background:#f2f3f5}.banner{display:block;width:calc(100% - 24px);height:140px;margin:10px 12px 0;border-radius:8px;object-fit:cover}
+.tabs{display:flex;margin-top:10px;background:#fff}.tabs span{flex:1;line-height:44px;text-align:center}
+.post-row{display:flex;gap:10px;padding:12px;background:#fff;border-bottom:1px solid #f0f0f0}.post-row img{width:80px;height:80px;border-radius:6px;object-fit:cover}
+.main{flex:1}.main p{margin:0}.name{font-size:16px;font-weight:600}.pay{margin-top:6px!important;color:#ff5b3a}.pay b{font-size:20px}.side{color:#999;font-size:12px}
+</style></head><body><div class="bar"><span>地区</span><span>筛选</span><div class="search"></div></div>
+<img class="banner" src="${escapeHtml(banner)}" alt=""><div class="tabs"><span>全部岗位</span><span>全部企业</span><span>门店推荐</span></div>
+${rows.map(row).join('\n')}</body></html>`;
+}
+
+async function serveFloor(html: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+export async function benchMarket(browser: Browser, baseUrl: string): Promise<BenchRow[]> {
+  const list = await api<{ data: Row[] }>(baseUrl, '/api/commons.position/lists', { page: '1', page_size: String(ROWS), sort: '1', sort_order: '1' });
+  const navs = await api<{ image?: string }[]>(baseUrl, '/api/common/getNavList', { nav_type: '2' });
+  const floor = await serveFloor(floorHtml(baseUrl, list.data, navs[0]?.image ?? ''));
+  const app: number[] = [];
+  const statics: number[] = [];
+  const opens: number[] = [];
+  try {
+    const state = await signIn(baseUrl);
+    for (let i = 0; i < RUNS; i++) {
+      statics.push(await firstScreen(browser, floor.url));
+      app.push(await firstScreen(browser, baseUrl + '/'));
+      opens.push(await openPost(browser, baseUrl, state));
+    }
+  } finally {
+    await new Promise<void>((resolve) => floor.server.close(() => resolve()));
+  }
+  return [
+    { name: 'entry page to its first ten posts', value: Math.round(median(app)), unit: 'ms', budget: FIRST_SCREEN_BUDGET_MS },
+    { name: '  the same first screen as static HTML', value: Math.round(median(statics)), unit: 'ms' },
+    { name: 'post page opened from the list', value: Math.round(median(opens)), unit: 'ms', budget: OPEN_POST_BUDGET_MS },
+  ];
+}

@@ -1,0 +1,155 @@
+import { describe, it, expect, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { usePagedList } from './usePagedList';
+
+/** A backend of `total` numbered rows whose replies the test releases by hand. */
+function backend(total: number) {
+  const calls: { page: number; size: number; release(): void; fail(): void }[] = [];
+  const fetchPage = vi.fn(
+    (page: number, size: number) =>
+      new Promise<unknown>((resolve, reject) => {
+        const from = (page - 1) * size;
+        const data = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => from + i + 1);
+        calls.push({ page, size, release: () => resolve({ data, total }), fail: () => reject(new Error('refused')) });
+      }),
+  );
+  const last = () => calls[calls.length - 1]!;
+  return { fetchPage, calls, last };
+}
+
+describe('usePagedList', () => {
+  it('appends page after page and ends once all of `total` are in', async () => {
+    const b = backend(25);
+    const list = usePagedList<number>({ fetchPage: b.fetchPage });
+    list.restart();
+    expect(list.loading.value).toBe(true);
+    b.last().release();
+    await flushPromises();
+    expect(list.rows.value).toHaveLength(10);
+    expect(list.loading.value).toBe(false);
+
+    list.loadMore();
+    b.last().release();
+    await flushPromises();
+    list.loadMore();
+    b.last().release();
+    await flushPromises();
+
+    expect(b.calls.map((c) => [c.page, c.size])).toEqual([[1, 10], [2, 10], [3, 10]]);
+    expect(list.rows.value).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(list.finished.value).toBe(true);
+    list.loadMore();
+    expect(b.fetchPage).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a total equal to the rows in', { data: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], total: 10 }],
+    ['a page shorter than the page size, without a total', { data: [1, 2, 3] }],
+    ['an empty page with a wrong total', { data: [], total: 99 }],
+  ])('ends on %s', async (_case, reply) => {
+    const list = usePagedList<number>({ fetchPage: () => Promise.resolve(reply) });
+    list.restart();
+    await flushPromises();
+    expect(list.finished.value).toBe(true);
+  });
+
+  it('asks for one page at a time, however often the control reaches the end', () => {
+    const b = backend(50);
+    const list = usePagedList<number>({ fetchPage: b.fetchPage });
+    list.restart();
+    list.loadMore();
+    list.loadMore();
+    expect(b.fetchPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pull-down replaces the rows with page 1, and the next load-more asks for page 2', async () => {
+    const b = backend(40);
+    const fetchFirst = vi.fn((size: number) => b.fetchPage(1, size));
+    const list = usePagedList<number>({ fetchPage: b.fetchPage, fetchFirst });
+    list.restart();
+    b.last().release();
+    await flushPromises();
+    list.loadMore();
+    b.last().release();
+    await flushPromises();
+    list.loadMore();
+    b.last().release();
+    await flushPromises();
+    expect(list.rows.value).toHaveLength(30);
+
+    list.refresh();
+    expect(list.refreshing.value).toBe(true);
+    b.last().release();
+    await flushPromises();
+    expect(fetchFirst).toHaveBeenCalledWith(10);
+    expect(list.rows.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(list.refreshing.value).toBe(false);
+
+    list.loadMore();
+    expect(b.last().page).toBe(2);
+  });
+
+  it('a failed page puts the control in its error state and keeps the rows', async () => {
+    const b = backend(30);
+    const list = usePagedList<number>({ fetchPage: b.fetchPage });
+    list.restart();
+    b.last().release();
+    await flushPromises();
+    list.loadMore();
+    b.last().fail();
+    await flushPromises();
+    expect(list.error.value).toBe(true);
+    expect(list.loading.value).toBe(false);
+    expect(list.rows.value).toHaveLength(10);
+    list.loadMore();
+    expect(b.last().page).toBe(2);
+  });
+
+  it('a failed pull-down ends the refresh and keeps the rows', async () => {
+    const list = usePagedList<number>({ fetchPage: () => Promise.resolve({ data: [1, 2], total: 2 }), fetchFirst: () => Promise.reject(new Error('x')) });
+    list.restart();
+    await flushPromises();
+    list.refresh();
+    await flushPromises();
+    expect(list.refreshing.value).toBe(false);
+    expect(list.rows.value).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a restart', (l: ReturnType<typeof usePagedList<number>>) => l.restart()],
+    ['a pull-down', (l: ReturnType<typeof usePagedList<number>>) => l.refresh()],
+    ['abandon', (l: ReturnType<typeof usePagedList<number>>) => l.abandon()],
+  ])('a reply that arrives after %s is dropped', async (_case, interrupt) => {
+    const b = backend(30);
+    const list = usePagedList<number>({ fetchPage: b.fetchPage });
+    list.restart();
+    const stale = b.last();
+    interrupt(list);
+    stale.release();
+    await flushPromises();
+    expect(list.rows.value).toEqual([]);
+  });
+
+  it('a stale failure does not end the loading of the round now shown', async () => {
+    const b = backend(30);
+    const list = usePagedList<number>({ fetchPage: b.fetchPage });
+    list.restart();
+    const stale = b.last();
+    list.restart();
+    stale.fail();
+    await flushPromises();
+    expect(list.loading.value).toBe(true);
+    expect(list.error.value).toBe(false);
+    b.last().release();
+    await flushPromises();
+    expect(list.rows.value).toHaveLength(10);
+  });
+
+  it('rows that are no list count as none', async () => {
+    const list = usePagedList<number>({ fetchPage: () => Promise.resolve({ data: 'oops', total: 'x' }) });
+    list.restart();
+    await flushPromises();
+    expect(list.rows.value).toEqual([]);
+    expect(list.finished.value).toBe(true);
+  });
+});

@@ -1,0 +1,138 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+
+/** One page of a paged list reply: the rows and, where the backend counts them, how many match in all. */
+export interface Paged<T> {
+  data: T[];
+  total?: number;
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for one page (counted from 1) of `size` rows. */
+  fetchPage: (page: number, size: number) => Promise<unknown>;
+  /** The pull-down's own request for page 1; `fetchPage(1, size)` when not given. */
+  fetchFirst?: (size: number) => Promise<unknown>;
+  /** 10 unless given. */
+  pageSize?: number;
+}
+
+export interface PagedList<T> {
+  rows: ShallowRef<T[]>;
+  /** Bound to the list control: a page is being fetched. */
+  loading: Ref<boolean>;
+  /** Bound to the list control: no further page to offer. */
+  finished: Ref<boolean>;
+  /** Bound to the list control: the last request failed; the control offers a retry. */
+  error: Ref<boolean>;
+  /** Bound to the pull-down control. */
+  refreshing: Ref<boolean>;
+  /** The list control reached its end: fetch the next page and append it. */
+  loadMore(): void;
+  /** Pull-down: fetch page 1, replace the rows, and go on from page 2. */
+  refresh(): void;
+  /** Empty the list and start over from page 1 (a new filter, the tab shown again). */
+  restart(): void;
+  /** Drop whatever is under way: its reply, when it comes, changes nothing. */
+  abandon(): void;
+}
+
+/** A reply as a page: rows that are no list count as none, a total that is no number as unknown. */
+export function asPaged<T>(reply: unknown): Paged<T> {
+  const body = (reply ?? {}) as { data?: unknown; total?: unknown };
+  const data = Array.isArray(body.data) ? (body.data as T[]) : [];
+  const total = body.total === undefined || body.total === null || body.total === '' ? Number.NaN : Number(body.total);
+  return Number.isFinite(total) ? { data, total } : { data };
+}
+
+/**
+ * The app's paged list: pages of `pageSize` rows asked for as the list control reaches its end, a pull-down that
+ * reloads page 1, and a restart. Each request belongs to the round of the list that sent it; a pull-down, a
+ * restart or `abandon` starts a new round, and replies of an older round are dropped, so a late reply never lands
+ * in the rows shown after a switch. The list ends once all `total` rows are in, or on a page shorter than
+ * `pageSize`. A failed request puts the control in its error state and keeps the rows.
+ */
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const size = opts.pageSize ?? 10;
+  const rows = shallowRef<T[]>([]);
+  const loading = ref(false);
+  const finished = ref(false);
+  const error = ref(false);
+  const refreshing = ref(false);
+  /** The page the next load-more asks for. */
+  let nextPage = 1;
+  let round = 0;
+  let pending = false;
+
+  const fetchFirst = opts.fetchFirst ?? ((n: number) => opts.fetchPage(1, n));
+
+  function ended(page: Paged<T>, total: number): boolean {
+    return page.data.length < size || (page.total !== undefined && total >= page.total);
+  }
+
+  function newRound(): number {
+    round += 1;
+    pending = false;
+    loading.value = false;
+    refreshing.value = false;
+    return round;
+  }
+
+  function loadMore(): void {
+    if (pending || finished.value) return;
+    const mine = round;
+    const page = nextPage;
+    pending = true;
+    loading.value = true;
+    error.value = false;
+    opts.fetchPage(page, size).then(
+      (reply) => {
+        if (mine !== round) return;
+        const got = asPaged<T>(reply);
+        rows.value = [...rows.value, ...got.data];
+        nextPage = page + 1;
+        finished.value = ended(got, rows.value.length);
+        pending = false;
+        loading.value = false;
+      },
+      () => {
+        if (mine !== round) return;
+        pending = false;
+        loading.value = false;
+        error.value = true;
+      },
+    );
+  }
+
+  function refresh(): void {
+    const mine = newRound();
+    refreshing.value = true;
+    fetchFirst(size).then(
+      (reply) => {
+        if (mine !== round) return;
+        const got = asPaged<T>(reply);
+        rows.value = got.data;
+        nextPage = 2;
+        finished.value = ended(got, got.data.length);
+        error.value = false;
+        refreshing.value = false;
+      },
+      () => {
+        if (mine === round) refreshing.value = false;
+      },
+    );
+  }
+
+  function restart(): void {
+    newRound();
+    rows.value = [];
+    nextPage = 1;
+    finished.value = false;
+    error.value = false;
+    loadMore();
+  }
+
+  function abandon(): void {
+    newRound();
+  }
+
+  return { rows, loading, finished, error, refreshing, loadMore, refresh, restart, abandon };
+}

@@ -1,0 +1,290 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { setStorageSync } from '@/platform/storage';
+import { showModal, showToast } from '@/platform/ui';
+import { openLocation } from '@/platform/map';
+import { share } from '@/platform/share';
+import PostDetail from './post_detail.vue';
+import { fail, ok, openPage, scriptBackend, settle, toastTitles, type Call, type Script } from './testkit';
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/map', () => ({
+  MapView: defineComponent({ props: ['latitude', 'longitude', 'markers'], setup: (p) => () => h('div', { class: 'map-stub', 'data-markers': JSON.stringify(p.markers) }) }),
+  openLocation: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('@/platform/share', () => ({ share: vi.fn(() => Promise.resolve({ ok: true, via: 'share' })) }));
+
+const POST = {
+  id: 5,
+  name: '电子厂普工',
+  position_type: { name: '普工' },
+  salary_type: 2,
+  min_salary: '18.00',
+  max_salary: '20.00',
+  agent_salary: '3.50',
+  company_salary: '20.00',
+  signup_count: 12,
+  check_collect_count: 0,
+  age_text: '18-45岁',
+  sex_text: '男女不限',
+  experience_text: '经验不限',
+  education_text: '初中',
+  welfare: [{ welfare: { name: '包吃' } }, {}],
+  salary_date: 15,
+  accumulation_explain_text: '五险一金',
+  wages_describe: '<p>月休4天</p>',
+  employ_condition: '<p>身体健康</p>',
+  content: '',
+  position_imgs: ['/p1.jpg', '/v1.mp4'],
+  company: { name: '岚途电子有限公司', short_name: '岚途电子', logo_url: '/logo.png', photo_album_url: ['/c1.jpg'], address: '上海市浦东新区', lat: '31.2', lng: '121.5' },
+};
+const AGENT = { id: 1, user_id: 2, name: '王经纪', avatar_url: '/a.png', mobile: '13800000002' };
+
+const SIGN_UP = '/api/job/position_job/signUp';
+const DETAIL = '/api/commons.position/detail';
+
+/** The backend of a seeker with an agent; `more` answers first. */
+const market =
+  (more: Script = () => undefined, agent: unknown = AGENT, post: unknown = POST): Script =>
+  (call) =>
+    more(call) ?? (call.path === '/api/job/index/getMyAgent' ? ok(agent) : call.path === DETAIL ? ok(post) : undefined);
+
+const ROUTE = { seeker: 'pages/recruit/post_detail', agent: 'pagesJ/pages/index/post_detail', employer: 'pagesQ/pages/index/post_detail' } as const;
+
+async function open(variant: keyof typeof ROUTE, query: string, script: Script, below = ['/pages/recruit/recruit']) {
+  const calls = scriptBackend(script);
+  const opened = await openPage({ path: ROUTE[variant], component: PostDetail, url: `/${ROUTE[variant]}${query}`, props: { variant }, below });
+  const button = (text: string) => opened.top().findAll('button').find((b) => b.text().includes(text));
+  const tap = async (text: string) => {
+    const b = button(text);
+    if (!b) throw new Error(`no button "${text}"`);
+    await b.trigger('click');
+    await settle();
+  };
+  const text = () => opened.top().text();
+  return { ...opened, calls, button, tap, text, sent: (path: string) => calls.filter((c) => c.path === path) };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '';
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+  setStorageSync('userinfo', { user_id: 1 });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('loading', () => {
+  it('the seeker page asks for its agent with the stored user id, then for the post', async () => {
+    const p = await open('seeker', '?id=5', market());
+    expect(p.calls.map((c: Call) => [c.path, c.fields])).toEqual([
+      ['/api/job/index/getMyAgent', { user_id: '1' }],
+      [DETAIL, { id: '5' }],
+    ]);
+    expect(p.text()).toContain('电子厂普工');
+    expect(p.text()).toContain('已报名：12');
+    expect(p.text()).toContain('18-45岁 |男女不限 |经验不限 |初中');
+    expect(p.text()).toContain('王经纪 · 经纪人');
+  });
+
+  it.each(['seeker', 'agent', 'employer'] as const)('the %s page opened without an id asks for nothing', async (variant) => {
+    const p = await open(variant, '', market());
+    expect(p.calls).toEqual([]);
+    expect(p.text()).toContain('职位详情');
+  });
+
+  it('the agent page asks only for the post', async () => {
+    const p = await open('agent', '?id=5', market());
+    expect(p.calls.map((c) => c.path)).toEqual([DETAIL]);
+  });
+
+  it('a post without a name is titled by its job type, and so is its shared card', async () => {
+    const p = await open('seeker', '?id=5', market(undefined, AGENT, { ...POST, name: '' }));
+    expect(p.top().find('.post__name').text()).toBe('普工');
+    await p.top().find('[aria-label="分享"]').trigger('click');
+    expect(vi.mocked(share).mock.calls[0]![0]).toMatchObject({
+      title: '普工',
+      scene: 'WXSceneSession',
+      type: 5,
+      miniProgram: { path: '/pages/recruit/post_detail?id=5&isMe=1', type: 0 },
+    });
+  });
+
+  it('the seeker’s media: the post’s picture and video, then the company photo', async () => {
+    const p = await open('seeker', '?id=5', market());
+    const items = p.top().findAll('.media-swiper__item');
+    expect(items.map((i) => [i.element.tagName, i.attributes('src')])).toEqual([
+      ['IMG', '/p1.jpg'],
+      ['VIDEO', '/v1.mp4'],
+      ['IMG', '/c1.jpg'],
+    ]);
+    expect(items[1]!.attributes()).toHaveProperty('controls');
+  });
+});
+
+describe('prices', () => {
+  it.each([
+    ['seeker', POST, '20.00元/时'],
+    ['agent', { ...POST, min_salary: '15.00' }, '18.5元/时'],
+    ['agent', { ...POST, min_salary: 18.8, agent_salary: 1.1 }, '19.9元/时'],
+    ['employer', { ...POST, salary_type: 1 }, '20.00元/时'],
+  ] as const)('"厂发薪资" on the %s page', async (variant, post, shown) => {
+    const p = await open(variant, '?id=5', market(undefined, AGENT, post));
+    expect(p.top().find('.post__pay').text()).toBe(shown);
+  });
+
+  it.each([
+    [2, '18元/小时', '20.00元/小时'],
+    [1, '18元/月', '20.00元/月'],
+  ])('sign-up buttons of a post of salary_type %s', async (type, normal, vip) => {
+    const p = await open('seeker', '?id=5', market(undefined, AGENT, { ...POST, salary_type: type }));
+    expect(p.button('普通报名')!.find('small').text()).toBe(normal);
+    expect(p.button('Vip报名')!.find('small').text()).toBe(vip);
+  });
+
+  it('a member sees only "Vip报名", which signs up as VIP', async () => {
+    setStorageSync('is_vip_time', 1767225600);
+    const p = await open('seeker', '?id=5', market());
+    expect(p.button('普通报名')).toBeUndefined();
+    await p.tap('Vip报名');
+    expect(p.sent(SIGN_UP).map((c) => c.fields)).toEqual([{ position_id: '5', sign_type: '2' }]);
+  });
+});
+
+describe('sign-up', () => {
+  it('without an agent, both buttons and "在线咨询" say "你还没有经纪人" and send nothing', async () => {
+    const p = await open('seeker', '?id=5', market(undefined, {}));
+    expect(p.text()).not.toContain('· 经纪人');
+    await p.tap('普通报名');
+    await p.tap('Vip报名');
+    await p.tap('在线咨询');
+    expect(toastTitles(showToast)).toEqual(['你还没有经纪人', '你还没有经纪人', '你还没有经纪人']);
+    expect(vi.mocked(showToast).mock.calls[0]![0]).toEqual({ title: '你还没有经纪人', icon: 'none', position: 'bottom', duration: 2000 });
+    expect(p.sent(SIGN_UP)).toEqual([]);
+    expect(p.paths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no data', null],
+    ['type 0', { type: 0, msg: '报名成功' }],
+  ])('a reply with %s confirms with "报名成功"', async (_case, data) => {
+    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? ok(data) : undefined)));
+    await p.tap('普通报名');
+    expect(p.sent(SIGN_UP).map((c) => c.fields)).toEqual([{ position_id: '5', sign_type: '1' }]);
+    expect(toastTitles(showToast)).toEqual(['报名成功']);
+    expect(showModal).not.toHaveBeenCalled();
+  });
+
+  it.each([1, '1'])('a reply of type %j shows its message with "普通报名" and "去邀请"; "去邀请" opens the invitation page', async (type) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
+    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? ok({ type, msg: '您还不是会员' }) : undefined)));
+    await p.tap('Vip报名');
+    expect(showModal).toHaveBeenCalledWith({ title: '', content: '您还不是会员', cancelText: '普通报名', confirmText: '去邀请' });
+    expect(p.paths()).toEqual(['pages/recruit/recruit', 'pages/recruit/post_detail', 'pages/mine/my_qrcode']);
+    expect(toastTitles(showToast)).toEqual([]);
+  });
+
+  it('"普通报名" in the dialog only closes it', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true });
+    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? ok({ type: 1, msg: 'm' }) : undefined)));
+    await p.tap('Vip报名');
+    expect(p.paths()).toEqual(['pages/recruit/recruit', 'pages/recruit/post_detail']);
+    expect(p.sent(SIGN_UP)).toHaveLength(1);
+  });
+
+  it('a refused sign-up shows only the backend’s message', async () => {
+    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? fail('您已报名该岗位，请勿重复报名') : undefined)));
+    await p.tap('普通报名');
+    expect(toastTitles(showToast)).toEqual(['您已报名该岗位，请勿重复报名']);
+  });
+
+  it('"在线咨询" opens the chat with the agent’s IM account', async () => {
+    const p = await open('seeker', '?id=5', market());
+    await p.tap('在线咨询');
+    expect(p.rt.getCurrentPages()[2]).toMatchObject({ path: 'pages/message/chat', query: { conversationID: 'C2C2_agent' } });
+  });
+});
+
+describe('favourite', () => {
+  const icon = (p: Awaited<ReturnType<typeof open>>, selector: string) => p.top().find(selector).find('img').attributes('src');
+
+  it.each([
+    ['seeker', '.post__tool'],
+    ['agent', '[aria-label="收藏"]'],
+  ] as const)('on the %s page, two taps send favorite then cancelFavorite and flip the mark', async (variant, selector) => {
+    const p = await open(variant, '?id=5', market());
+    expect(icon(p, selector)).toBe('/static/icon/collect_post.png');
+    await p.top().find(selector).trigger('click');
+    await settle();
+    expect(icon(p, selector)).toBe('/static/icon/collect_post_on.png');
+    await p.top().find(selector).trigger('click');
+    await settle();
+    expect(icon(p, selector)).toBe('/static/icon/collect_post.png');
+    const sent = p.calls.filter((c) => c.path.startsWith('/api/user.favorite/'));
+    expect(sent.map((c) => [c.path, c.fields])).toEqual([
+      ['/api/user.favorite/toggle', { target_type: 'position', target_id: '5' }],
+      ['/api/user.favorite/cancel', { target_type: 'position', target_id: '5' }],
+    ]);
+    expect(toastTitles(showToast)).toEqual(['关注成功', '取消关注成功']);
+  });
+
+  it('a refused favourite keeps the mark', async () => {
+    const p = await open('seeker', '?id=5', market((c) => (c.path === '/api/user.favorite/toggle' ? fail('请先登录') : undefined)));
+    await p.top().find('.post__tool').trigger('click');
+    await settle();
+    expect(icon(p, '.post__tool')).toBe('/static/icon/collect_post.png');
+    expect(toastTitles(showToast)).toEqual(['请先登录']);
+  });
+
+  it('the employer page has no bottom bar and its agent row opens nothing', async () => {
+    const p = await open('employer', '?id=5', market());
+    expect(p.top().find('.post__bottom').exists()).toBe(false);
+    await p.top().find('.post__agent').trigger('click');
+    await settle();
+    expect(document.body.textContent).not.toContain('电话：');
+  });
+});
+
+describe('back', () => {
+  it.each([
+    ['seeker', '?id=5&isMe=1', ['pages/index/index']],
+    ['employer', '?id=5&isMe=1', ['pages/index/index']],
+    ['seeker', '?id=5', ['pages/recruit/recruit']],
+    ['agent', '?id=5&isMe=1', ['pages/recruit/recruit']],
+  ] as const)('the %s page opened with %s goes back to %j', async (variant, query, stack) => {
+    const p = await open(variant, query, market());
+    await p.top().find('[aria-label="返回"]').trigger('click');
+    await settle();
+    expect(p.paths()).toEqual(stack);
+  });
+});
+
+describe('the company’s place', () => {
+  it('"导航" opens the map at the company’s coordinates, zoom 18', async () => {
+    const p = await open('seeker', '?id=5', market());
+    await p.tap('导航');
+    expect(openLocation).toHaveBeenCalledWith(
+      expect.objectContaining({ latitude: 31.2, longitude: 121.5, scale: 18, name: '岚途电子', address: '上海市浦东新区' }),
+    );
+    const markers = JSON.parse(p.top().find('.map-stub').attributes('data-markers')!);
+    expect(markers).toEqual([
+      {
+        id: 1,
+        latitude: 31.2,
+        longitude: 121.5,
+        iconPath: '/static/icon/address.png',
+        width: 20,
+        height: 20,
+        callout: { content: '上海市浦东新区', display: 'ALWAYS', textAlign: 'center', padding: 10, borderRadius: 4 },
+      },
+    ]);
+  });
+
+  it('without coordinates "导航" says "该单位未维护地址" as a plain toast and there is no map marker', async () => {
+    const p = await open('seeker', '?id=5', market(undefined, AGENT, { ...POST, company: { ...POST.company, lat: '', lng: '' } }));
+    await p.tap('导航');
+    expect(showToast).toHaveBeenCalledWith({ title: '该单位未维护地址', icon: 'none' });
+    expect(openLocation).not.toHaveBeenCalled();
+    expect(p.top().find('.map-stub').exists()).toBe(false);
+  });
+});
