@@ -34,7 +34,16 @@ async function loadOnce(browser: Browser, base: string, distDir: string): Promis
   await page.goto(base + '/', { waitUntil: 'load' });
   await page.waitForSelector('[data-page]', { timeout: 60_000 });
   const firstPage = await page.evaluate(() => performance.now());
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 30_000);
+      }),
+  );
   await page.waitForLoadState('networkidle');
   await context.close();
   let jsGzip = 0;

@@ -7,6 +7,7 @@ import { launchBrowser } from '../e2e/browser';
 import { startTestServer } from '../e2e/server';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchEntryPage } from './page';
+import { benchMarket } from './market';
 import { benchIm } from './im';
 import { printRows } from './row';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     const browser = await launchBrowser();
     try {
       printRows('Entry page — Chromium, 4× CPU slowdown, slow 4G (median of 3 cold loads)', await benchEntryPage(browser, server.url));
+      printRows('Job market — same phone profile', await benchMarket(browser, server.url));
     } finally {
       await browser.close();
       await server.close();
