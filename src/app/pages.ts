@@ -18,6 +18,14 @@ export const FAMILIES: Record<string, { file: string; props?: Record<string, unk
   'pagesJ/pages/index/post_detail': { file: 'pages/recruit/post_detail', props: { variant: 'agent' } },
   'pagesQ/pages/index/post_detail': { file: 'pages/recruit/post_detail', props: { variant: 'employer' } },
   'pagesQ/pages/index/index': { file: 'pagesJ/pages/index/index', props: { identity: 'company' } },
+  'pages/recruit/choose_city': { file: 'pages/mine/choose_city', props: { variant: 'search' } },
+  'pagesJ/pages/index/choose_city': { file: 'pages/mine/choose_city', props: { variant: 'search' } },
+  'pagesQ/pages/index/choose_city': { file: 'pages/mine/choose_city', props: { variant: 'search' } },
+  'pagesJ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'agent' } },
+  'pagesQ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'employer' } },
+  'pagesQ/pages/mine/business_detail': { file: 'pages/recruit/business_detail', props: { showcase: true } },
+  'pagesC/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
+  'pagesM/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import LinkedSelect, { type LinkedNode } from './LinkedSelect.vue';
+
+const TREE: LinkedNode[] = [
+  { id: '', name: '全部', children: [{ id: '', name: '全部' }] },
+  { id: 1, name: '普工', children: [{ id: 101, name: '装配工' }, { id: 102, name: '包装工' }] },
+  { id: 9, name: '其他', children: [] },
+];
+
+async function pick(...names: string[]) {
+  const wrapper = mount(LinkedSelect, { props: { tree: TREE, show: true }, attachTo: document.body });
+  await flushPromises();
+  for (const name of names) {
+    await wrapper.findAll('.van-picker-column__item').find((o) => o.text() === name)!.trigger('click');
+    await flushPromises();
+  }
+  await wrapper.find('.van-picker__confirm').trigger('click');
+  return wrapper;
+}
+
+describe('the linked select', () => {
+  it.each([
+    ['the first nodes, untouched', [], [{ value: '', label: '全部' }, { value: '', label: '全部' }]],
+    ['a node and its child', ['普工', '包装工'], [{ value: 1, label: '普工' }, { value: 102, label: '包装工' }]],
+    ['a node without children gives an empty second value', ['其他'], [{ value: 9, label: '其他' }, { value: '', label: '' }]],
+  ])('%s', async (_, names, choice) => {
+    const wrapper = await pick(...names);
+    expect(wrapper.emitted('confirm')).toEqual([choice]);
+    expect(wrapper.emitted('update:show')).toEqual([[false]]);
+    wrapper.unmount();
+  });
+});
