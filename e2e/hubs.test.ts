@@ -1,39 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, watchErrors } from './browser';
-import { startTestServer, type RunningServer } from './server';
+import { describe, it, expect } from 'vitest';
+import { useTestApp, topPage, frame, stored, signInOnLoginPage } from './harness';
+import type { Page } from 'playwright-core';
+import { newPhone, watchErrors } from './browser';
 
-let server: RunningServer;
-let browser: Browser;
+const app = useTestApp();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
-const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-
-const stored = (page: Page, key: string): Promise<unknown> =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null') as unknown, key);
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(server.url + '/pages/mine/mine');
-  await expect.poll(() => topPage(page)).toBe('pages/login/login');
-  const login = frame(page, 'pages/login/login');
-  await login.getByPlaceholder('请输入手机号码').fill(mobile);
-  await login.getByText('获取验证码').click();
-  await login.getByText('60s').waitFor();
-  const res = await fetch(`${server.url}/dev/sms?mobile=${mobile}`);
-  await login.getByPlaceholder('请输入验证码').fill(((await res.json()) as { code: string }).code);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPage(page)).toBe('pages/mine/mine');
-}
 
 async function pickIdentity(page: Page, label: string): Promise<void> {
   await page.locator('[data-page]:visible').getByText('切换身份', { exact: true }).click();
@@ -82,27 +54,27 @@ async function sendAsAgent(page: Page, to: string, text: string): Promise<void> 
 
 describe('the job seeker hub’s "消息" badge', () => {
   it('follows the messages an agent sends from another phone', async () => {
-    const seekerPhone = await newPhone(browser, { consented: true });
+    const seekerPhone = await newPhone(app.browser, { consented: true });
     const seeker = await seekerPhone.newPage();
     const errors = watchErrors(seeker);
-    await signIn(seeker, '13800000001');
+    await signInOnLoginPage(seeker, app.server.url, '13800000001');
     const seekerId = ((await stored(seeker, 'userinfo')) as { user_id: number }).user_id;
 
     // The job seeker's IM account is signed in by start-up once `user` is the stored identity.
-    await seeker.goto(server.url + '/pages/mine/ChangeIdentity');
+    await seeker.goto(app.server.url + '/pages/mine/ChangeIdentity');
     await frame(seeker, 'pages/mine/ChangeIdentity').getByText('用户', { exact: true }).click();
     await expect.poll(() => topPage(seeker)).toBe('pages/index/index');
     let imReady = false;
     seeker.on('websocket', (ws) => ws.on('framereceived', (f) => (imReady ||= String(f.payload).includes('"login_ok"'))));
-    await seeker.goto(server.url + '/pages/mine/mine');
+    await seeker.goto(app.server.url + '/pages/mine/mine');
     await expect.poll(() => topPage(seeker)).toBe('pages/mine/mine');
     await expect.poll(() => imReady).toBe(true);
     const hub = frame(seeker, 'pages/mine/mine');
     expect(await hub.locator('.tabbar__badge').count()).toBe(0);
 
-    const agentPhone = await newPhone(browser, { consented: true });
+    const agentPhone = await newPhone(app.browser, { consented: true });
     const agent = await agentPhone.newPage();
-    await signIn(agent, '13800000002');
+    await signInOnLoginPage(agent, app.server.url, '13800000002');
     await sendAsAgent(agent, `${seekerId}_user`, '你好，有新岗位');
     await expect.poll(() => hub.locator('.tabbar__badge').textContent()).toBe('1');
     await sendAsAgent(agent, `${seekerId}_user`, '明天面试');
@@ -116,13 +88,13 @@ describe('the job seeker hub’s "消息" badge', () => {
 
 describe('the partner hubs', () => {
   it('the employer hub shows its company; the city franchisee lands on its own hub', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await signIn(page, '13800000005');
+    await signInOnLoginPage(page, app.server.url, '13800000005');
     await pickIdentity(page, '企业');
     await expect.poll(() => topPage(page)).toBe('pagesQ/pages/index/index');
-    await page.goto(server.url + '/pagesQ/pages/mine/mine');
+    await page.goto(app.server.url + '/pagesQ/pages/mine/mine');
     const employer = frame(page, 'pagesQ/pages/mine/mine');
     await employer.getByText('展示页').waitFor();
     await expect.poll(() => employer.locator('.hub__name').textContent()).not.toBe('');

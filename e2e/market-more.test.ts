@@ -1,31 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startTestServer, type RunningServer } from './server';
-import { sessions } from './session';
+import { describe, it, expect } from 'vitest';
+import { useTestApp, topPage, frame, shot } from './harness';
+import type { Page } from 'playwright-core';
 
-let server: RunningServer;
-let browser: Browser;
-let session: ReturnType<typeof sessions>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-  session = sessions(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useTestApp();
 
 const SEEKER = '13800000001';
-const SHOTS = process.env.E2E_SHOTS_DIR;
 
-const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 interface Named {
   name: string;
@@ -39,18 +19,18 @@ async function listed(page: Page, selector: string): Promise<string[]> {
 /** The first page of the home's post list for these filters, as the backend answers it. */
 async function homePosts(filters: Record<string, string>): Promise<string[]> {
   const fields = { city_id: '', position_id: '', welfare_ids: '', sex: '', education: '', experience: '', ...filters };
-  const reply = await session.api<{ data: Named[] }>('/api/commons.position/lists', { ...fields, page: '1', page_size: '10', sort: '1', sort_order: '1' });
+  const reply = await app.session.api<{ data: Named[] }>('/api/commons.position/lists', { ...fields, page: '1', page_size: '10', sort: '1', sort_order: '1' });
   return reply.data.map((p) => p.name);
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(server.url + '/');
+  await page.goto(app.server.url + '/');
   await frame(page, 'pages/recruit/recruit').locator('.post-row').first().waitFor();
 }
 
 describe('filtering the job market', () => {
   it('a city picked on the home filters its posts and its companies', async () => {
-    const { context, page, errors } = await session.phone(browser, SEEKER);
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
     await openHome(page);
     await frame(page, 'pages/recruit/recruit').locator('.home__area').click();
     await expect.poll(() => topPage(page)).toBe('pages/mine/choose_city');
@@ -67,7 +47,7 @@ describe('filtering the job market', () => {
     await expect.poll(() => listed(page, '.post-row__name')).toEqual(wuxi);
 
     await home.getByRole('tab', { name: '全部企业' }).click();
-    const companies = await session.api<{ data: { short_name: string; name: string }[] }>('/api/commons/company/lists', {
+    const companies = await app.session.api<{ data: { short_name: string; name: string }[] }>('/api/commons/company/lists', {
       city_id: '320200',
       page: '1',
       page_size: '10',
@@ -78,7 +58,7 @@ describe('filtering the job market', () => {
   });
 
   it('the filter page narrows the home to one job type', async () => {
-    const { context, page, errors } = await session.phone(browser, SEEKER);
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
     await openHome(page);
     await frame(page, 'pages/recruit/recruit').getByRole('button', { name: '筛选' }).click();
     await expect.poll(() => topPage(page)).toBe('pages/recruit/screen');
@@ -102,13 +82,13 @@ describe('filtering the job market', () => {
   });
 
   it('the search finds posts by keyword, then by keyword and city', async () => {
-    const { context, page, errors } = await session.phone(browser, SEEKER);
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
     await openHome(page);
     await frame(page, 'pages/recruit/recruit').getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => topPage(page)).toBe('pages/recruit/search');
     const search = frame(page, 'pages/recruit/search');
     const found = async (city_id: string) =>
-      (await session.api<Named[]>('/api/agent/position/lists', { keyword: '分拣', city_id })).map((p) => p.name);
+      (await app.session.api<Named[]>('/api/agent/position/lists', { keyword: '分拣', city_id })).map((p) => p.name);
 
     await search.getByRole('searchbox').fill('分拣');
     await search.getByRole('searchbox').press('Enter');
@@ -137,7 +117,7 @@ describe('filtering the job market', () => {
 
 describe('a company', () => {
   it('is favourited ("关注成功"), its posts filtered by salary, and it shows among the favourites', async () => {
-    const { context, page, errors } = await session.phone(browser, SEEKER);
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
     await openHome(page);
     const home = frame(page, 'pages/recruit/recruit');
     await home.getByRole('tab', { name: '全部企业' }).click();
@@ -162,7 +142,7 @@ describe('a company', () => {
     await picker.locator('.van-picker__confirm').click();
 
     await expect.poll(() => company.locator('.company__filter').allTextContents()).toEqual(['岗位', '地区', '时薪：18至25']);
-    const hourly = await session.api<Named[]>('/api/commons.position/lists', {
+    const hourly = await app.session.api<Named[]>('/api/commons.position/lists', {
       status: '1',
       company_id: '1',
       salary_type: '2',

@@ -1,82 +1,19 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, watchErrors } from './browser';
-import { startTestServer, type RunningServer } from './server';
+import { describe, it, expect } from 'vitest';
+import { useTestApp, topPage, top, shot } from './harness';
+import { TILE } from './session';
 import { addDecimal } from '../src/util/money';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useTestApp();
 
 const SEEKER = '13800000001';
 const AGENT = '13800000002';
 const EMPLOYER = '13800000003';
-const SHOTS = process.env.E2E_SHOTS_DIR;
 
-interface UserInfo {
-  user_id: number;
-  token: string;
-}
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-async function api<T>(path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<T> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { ...FORM, ...headers }, body: form(fields) });
-  const body = (await res.json()) as { code: number; msg: string; data: T };
-  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
-  return body.data;
-}
-
-const signedIn = new Map<string, UserInfo>();
-
-/** Signs a number in over HTTP, as the SMS login page would, once per run (a code can be asked for once a minute). */
-async function signIn(mobile: string): Promise<UserInfo> {
-  const known = signedIn.get(mobile);
-  if (known) return known;
-  await api('/api/sms/send', { mobile, event: 'mobilelogin' });
-  const sms = (await (await fetch(`${server.url}/dev/sms?mobile=${mobile}`)).json()) as { code: string };
-  const { userinfo } = await api<{ userinfo: UserInfo }>('/api/user/mobilelogin', { mobile, captcha: sms.code });
-  signedIn.set(mobile, userinfo);
-  return userinfo;
-}
-
-/** A blank map tile: there is no network here, and a failed tile would read as a page error. */
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64');
-
-/** A phone whose app storage holds the sign-in of `mobile` (and an identity, for the partner homes). */
-async function phone(mobile?: string, identity?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newPhone(browser, { consented: true });
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
-  if (mobile) {
-    const userinfo = await signIn(mobile);
-    const state: Record<string, unknown> = { token: userinfo.token, isLogin: true, userinfo, ...(identity ? { identity } : {}) };
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`app:${k}`, JSON.stringify(v));
-    }, state);
-  }
-  const page = await context.newPage();
-  return { context, page, errors: watchErrors(page) };
-}
-
-const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
-const top = (page: Page) => page.locator('[data-page]:visible');
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 describe('the job seeker', () => {
   it('signed out, a tap on a post row meets the login gate', async () => {
-    const { context, page, errors } = await phone();
-    await page.goto(server.url + '/');
+    const { context, page, errors } = await app.session.phone(app.browser);
+    await page.goto(app.server.url + '/');
     await top(page).locator('.post-row').first().waitFor();
     await shot(page, 'home-signed-out');
     await top(page).locator('.post-row').first().click();
@@ -88,8 +25,8 @@ describe('the job seeker', () => {
   });
 
   it('with an agent, opens a post from the home list, signs up ("报名成功") and favourites it', async () => {
-    const { context, page, errors } = await phone(SEEKER);
-    await page.goto(server.url + '/');
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
+    await page.goto(app.server.url + '/');
     const row = top(page).locator('.post-row').first();
     await row.waitFor();
     const name = await row.locator('.post-row__name').textContent();
@@ -117,8 +54,8 @@ describe('the job seeker', () => {
   });
 
   it('a "Vip报名" without membership shows the dialog; "去邀请" opens the invitation page', async () => {
-    const { context, page, errors } = await phone(SEEKER);
-    await page.goto(server.url + '/');
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
+    await page.goto(app.server.url + '/');
     await top(page).locator('.post-row').nth(1).waitFor();
     await top(page).locator('.post-row').nth(1).click();
     await expect.poll(() => topPage(page)).toBe('pages/recruit/post_detail');
@@ -135,10 +72,10 @@ describe('the job seeker', () => {
   });
 
   it('a shared card’s link opens the post; back relaunches the feed tab', async () => {
-    const posts = await api<{ data: { id: number; name: string }[] }>('/api/commons.position/lists', { page: '1', page_size: '10' });
+    const posts = await app.session.api<{ data: { id: number; name: string }[] }>('/api/commons.position/lists', { page: '1', page_size: '10' });
     const post = posts.data[2]!;
-    const { context, page, errors } = await phone(SEEKER);
-    await page.goto(`${server.url}/pages/recruit/post_detail?id=${post.id}&isMe=1`);
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
+    await page.goto(`${app.server.url}/pages/recruit/post_detail?id=${post.id}&isMe=1`);
     await expect.poll(() => topPage(page)).toBe('pages/recruit/post_detail');
     await top(page).locator('.post__name', { hasText: post.name }).waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -149,7 +86,7 @@ describe('the job seeker', () => {
   });
 
   it('a post whose texts carry scripts, event attributes and javascript: links renders them inert', async () => {
-    const { context, page, errors } = await phone(SEEKER);
+    const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
     const evil = {
       id: 999,
       name: '富文本岗位',
@@ -166,7 +103,7 @@ describe('the job seeker', () => {
     );
     // The broken picture of the texts is expected to fail to load; it must not run anything.
     await page.route('**/nowhere.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
-    await page.goto(`${server.url}/pages/recruit/post_detail?id=999`);
+    await page.goto(`${app.server.url}/pages/recruit/post_detail?id=999`);
     await top(page).getByText('负责装配').waitFor();
     await top(page).getByText('点我').click();
     await top(page).getByText('身体健康').click();
@@ -182,14 +119,14 @@ describe('the job seeker', () => {
 
 describe('the partner homes', () => {
   it('the agent home shows the exact price and the sign-up count', async () => {
-    const agent = await signIn(AGENT);
+    const agent = await app.session.signIn(AGENT);
     const headers = { token: agent.token, type: 'agent' };
-    const offered = await api<{ name: string; max_salary: string; agent_salary: string; salary_type: number }[]>('/api/agent/position/lists', {}, headers);
-    const count = await api<number>('/api/agent.agent/agentUserSignUpList', {}, headers);
+    const offered = await app.session.api<{ name: string; max_salary: string; agent_salary: string; salary_type: number }[]>('/api/agent/position/lists', {}, headers);
+    const count = await app.session.api<number>('/api/agent.agent/agentUserSignUpList', {}, headers);
     const first = offered[0]!;
 
-    const { context, page, errors } = await phone(AGENT, 'agent');
-    await page.goto(server.url + '/');
+    const { context, page, errors } = await app.session.phone(app.browser, AGENT, 'agent');
+    await page.goto(app.server.url + '/');
     await expect.poll(() => topPage(page)).toBe('pagesJ/pages/index/index');
     const row = top(page).locator('.home-row').first();
     await row.waitFor();
@@ -209,8 +146,8 @@ describe('the partner homes', () => {
   });
 
   it('the employer home lists its recruiting posts and opens its own post page', async () => {
-    const { context, page, errors } = await phone(EMPLOYER, 'company');
-    await page.goto(server.url + '/');
+    const { context, page, errors } = await app.session.phone(app.browser, EMPLOYER, 'company');
+    await page.goto(app.server.url + '/');
     await expect.poll(() => topPage(page)).toBe('pagesQ/pages/index/index');
     await top(page).getByText('UI设计').waitFor();
     const row = top(page).locator('.home-row').first();

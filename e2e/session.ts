@@ -17,7 +17,7 @@ export interface Phone {
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** A blank map tile: there is no network here, and a failed tile would read as a page error. */
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64');
+export const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64');
 
 /**
  * Sign-ins against one running server: each number is signed in over HTTP once, as the SMS login page would (a

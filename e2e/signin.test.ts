@@ -1,22 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, newPhone, watchErrors } from './browser';
-import { startTestServer, type RunningServer } from './server';
+import { describe, it, expect } from 'vitest';
+import { useTestApp, topPage, frame, stored, signInOnLoginPage } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { newPhone, watchErrors } from './browser';
 
-let server: RunningServer;
-let browser: Browser;
+const app = useTestApp();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true }).first();
 
 /** The app's keys in the phone's store, without their prefix. */
@@ -25,27 +13,11 @@ async function storedKeys(page: Page): Promise<string[]> {
   return keys.filter((k) => k.startsWith('app:')).map((k) => k.slice(4)).sort();
 }
 
-const stored = (page: Page, key: string): Promise<unknown> =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null') as unknown, key);
 
 async function demoCode(mobile: string): Promise<string> {
-  const res = await fetch(`${server.url}/dev/sms?mobile=${mobile}`);
+  const res = await fetch(`${app.server.url}/dev/sms?mobile=${mobile}`);
   expect(res.status).toBe(200);
   return ((await res.json()) as { code: string }).code;
-}
-
-/** Signs in on the login page that the job seeker hub opens, with the demo outbox's code. */
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(server.url + '/pages/mine/mine');
-  await expect.poll(() => topPage(page)).toBe('pages/login/login');
-  const login = frame(page, 'pages/login/login');
-  await login.getByPlaceholder('请输入手机号码').fill(mobile);
-  await login.getByText('获取验证码').click();
-  await login.getByText('60s').waitFor();
-  await login.getByPlaceholder('请输入验证码').fill(await demoCode(mobile));
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPage(page)).toBe('pages/mine/mine');
 }
 
 /** The form fields and `type` header of the app's requests to one endpoint. */
@@ -68,10 +40,10 @@ async function pickIdentity(page: Page, offered: string[], label: string): Promi
 
 describe('SMS sign-in', () => {
   it('a cold sign-in: the checks speak first, then the demo code signs the job seeker in', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/pages/mine/mine');
+    await page.goto(app.server.url + '/pages/mine/mine');
     await expect.poll(() => topPage(page)).toBe('pages/login/login');
     const login = frame(page, 'pages/login/login');
     const submit = login.getByRole('button', { name: '登录', exact: true });
@@ -107,10 +79,10 @@ describe('SMS sign-in', () => {
   });
 
   it('the agreement links open the articles by number', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/pages/login/login');
+    await page.goto(app.server.url + '/pages/login/login');
     await frame(page, 'pages/login/login').getByText('《隐私政策》').click();
     await expect.poll(() => topPage(page)).toBe('pages/privacy/privacy');
     const article = frame(page, 'pages/privacy/privacy');
@@ -124,11 +96,11 @@ describe('SMS sign-in', () => {
 
 describe('identity switching', () => {
   it('seeker → agent → user, each landing where it should; the signature asks as the old identity', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
     const signatures = watchRequests(page, '/api/commons.message/getUserImSign');
-    await signIn(page, '13800000002');
+    await signInOnLoginPage(page, app.server.url, '13800000002');
 
     await pickIdentity(page, ['经纪人'], '经纪人');
     await expect.poll(() => topPage(page)).toBe('pagesJ/pages/index/index');
@@ -136,7 +108,7 @@ describe('identity switching', () => {
     await expect.poll(() => signatures.slice(0, 1)).toEqual([{ type: 'user', fields: { user_type: 'agent' } }]);
 
     // the agent's hub, opened by its link
-    await page.goto(server.url + '/pagesJ/pages/mine/mine');
+    await page.goto(app.server.url + '/pagesJ/pages/mine/mine');
     const hub = frame(page, 'pagesJ/pages/mine/mine');
     await hub.getByText('13800000002').waitFor();
     expect(await hub.locator('.hub-menu__name').allTextContents()).toEqual([
@@ -153,10 +125,10 @@ describe('identity switching', () => {
   });
 
   it('switching to the store lands on its hub; a restart opens the job seeker home and requests still say "store"', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await signIn(page, '13800000004');
+    await signInOnLoginPage(page, app.server.url, '13800000004');
     await pickIdentity(page, ['经纪人', '门店'], '门店');
     await expect.poll(() => topPage(page)).toBe('pagesM/pages/mine/mine');
     const hub = frame(page, 'pagesM/pages/mine/mine');
@@ -165,13 +137,13 @@ describe('identity switching', () => {
     expect(await stored(page, 'identity')).toBe('store');
     await page.screenshot({ path: '/tmp/h7-store-hub.png' });
 
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await expect.poll(() => topPage(page)).toBe('pages/recruit/recruit');
     await page.waitForTimeout(300);
     expect(await topPage(page)).toBe('pages/recruit/recruit');
 
     const articles = watchRequests(page, '/api/article/details');
-    await page.goto(server.url + '/pages/mine/setting');
+    await page.goto(app.server.url + '/pages/mine/setting');
     await frame(page, 'pages/mine/setting').getByText('关于我们').click();
     await expect.poll(() => topPage(page)).toBe('pages/privacy/privacy');
     await expect.poll(() => articles).toEqual([{ type: 'store', fields: { id: '4' } }]);
@@ -182,10 +154,10 @@ describe('identity switching', () => {
 
 describe('leaving', () => {
   it('sign-out in settings wipes the store, revokes the token and shows the hub signed out', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await signIn(page, '13800000006');
+    await signInOnLoginPage(page, app.server.url, '13800000006');
     const token = (await stored(page, 'token')) as string;
     await frame(page, 'pages/mine/mine').getByText('设置', { exact: true }).click();
     await expect.poll(() => topPage(page)).toBe('pages/mine/setting');
@@ -196,19 +168,19 @@ describe('leaving', () => {
     expect(await storedKeys(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('platform:consent'))).not.toBeNull();
 
-    const res = await fetch(`${server.url}/api/User/getUserInfo`, { method: 'POST', headers: { token, type: 'user' } });
+    const res = await fetch(`${app.server.url}/api/User/getUserInfo`, { method: 'POST', headers: { token, type: 'user' } });
     expect(res.status).toBe(401);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a token revoked elsewhere is answered 401: the store is wiped and "登录状态已过期" shows', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await signIn(page, '13800000005');
+    await signInOnLoginPage(page, app.server.url, '13800000005');
     const token = (await stored(page, 'token')) as string;
-    const revoked = await fetch(`${server.url}/api/user/logout`, { method: 'POST', headers: { token } });
+    const revoked = await fetch(`${app.server.url}/api/user/logout`, { method: 'POST', headers: { token } });
     expect(revoked.status).toBe(200);
 
     await frame(page, 'pages/mine/mine').getByText('设置', { exact: true }).click();

@@ -1,31 +1,19 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, watchErrors } from './browser';
-import { startTestServer, type RunningServer } from './server';
+import { describe, it, expect } from 'vitest';
+import { useTestApp, topPage } from './harness';
+import { newPhone, watchErrors } from './browser';
 
-let server: RunningServer;
-let browser: Browser;
+const app = useTestApp();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
 
 describe('first launch', () => {
   it('asks for consent; "不同意" twice closes the app', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(app.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await page.getByText('服务协议和隐私政策').first().waitFor();
-    expect(await page.getByText('《服务协议》').first().getAttribute('href')).toBe(`${server.url}/h5/agreement.html?id=1`);
-    expect(await page.getByText('《隐私政策》').first().getAttribute('href')).toBe(`${server.url}/h5/agreement.html?id=3`);
+    expect(await page.getByText('《服务协议》').first().getAttribute('href')).toBe(`${app.server.url}/h5/agreement.html?id=1`);
+    expect(await page.getByText('《隐私政策》').first().getAttribute('href')).toBe(`${app.server.url}/h5/agreement.html?id=3`);
     await page.getByText('不同意', { exact: true }).click();
     await page.getByText('确认提示').first().waitFor();
     await page.getByText('，否则将退出应用。').first().waitFor();
@@ -37,10 +25,10 @@ describe('first launch', () => {
   });
 
   it('"同意" shows the entry page, and a reload does not ask again', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(app.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await page.getByText('同意', { exact: true }).click();
     await expect.poll(() => topPage(page)).toBe('pages/recruit/recruit');
     await page.reload();
@@ -51,9 +39,9 @@ describe('first launch', () => {
   });
 
   it('"不同意" then "同意" on the second prompt lets the app start', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(app.browser);
     const page = await context.newPage();
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await page.getByText('不同意', { exact: true }).click();
     await page.getByText('同意', { exact: true }).click();
     await expect.poll(() => topPage(page)).toBe('pages/recruit/recruit');
@@ -63,10 +51,10 @@ describe('first launch', () => {
 
 describe('page links', () => {
   it('a deep link opens its page with its title; back quits from the only page', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/pages/mine/setting');
+    await page.goto(app.server.url + '/pages/mine/setting');
     await expect.poll(() => topPage(page)).toBe('pages/mine/setting');
     await page.getByText('设置', { exact: true }).first().waitFor();
     await page.goBack();
@@ -76,10 +64,10 @@ describe('page links', () => {
   });
 
   it('a link outside the page table starts at the entry page', async () => {
-    const context = await newPhone(browser, { consented: true });
+    const context = await newPhone(app.browser, { consented: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/pages/nowhere/at_all?id=%E4%');
+    await page.goto(app.server.url + '/pages/nowhere/at_all?id=%E4%');
     await expect.poll(() => topPage(page)).toBe('pages/recruit/recruit');
     expect(errors).toEqual([]);
     await context.close();

@@ -1,0 +1,75 @@
+import { beforeAll, afterAll, expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { startTestServer, type RunningServer } from './server';
+import { sessions } from './session';
+
+export interface TestApp {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  readonly session: ReturnType<typeof sessions>;
+}
+
+/** One real server with a fresh database and one Chromium for the journeys of a file. */
+export function useTestApp(): TestApp {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let session: ReturnType<typeof sessions> | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+    session = sessions(server.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const ready = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('the test app has not started');
+    return v;
+  };
+  return {
+    get server() {
+      return ready(server);
+    },
+    get browser() {
+      return ready(browser);
+    },
+    get session() {
+      return ready(session);
+    },
+  };
+}
+
+/** The path of the page on top of the stack. */
+export const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
+/** The frame of the page on top of the stack. */
+export const top = (page: Page) => page.locator('[data-page]:visible');
+/** The frame of a page of the stack, by its path. */
+export const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
+
+/** A value of the app's key-value store. */
+export const stored = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null') as unknown, key);
+
+/** A screenshot into E2E_SHOTS_DIR when that is set, for looking at the pages by eye. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Signs in on the login page that the job seeker hub opens, with the demo outbox's code. */
+export async function signInOnLoginPage(page: Page, serverUrl: string, mobile: string): Promise<void> {
+  await page.goto(serverUrl + '/pages/mine/mine');
+  await expect.poll(() => topPage(page)).toBe('pages/login/login');
+  const login = frame(page, 'pages/login/login');
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  await login.getByText('获取验证码').click();
+  await login.getByText('60s').waitFor();
+  const res = await fetch(`${serverUrl}/dev/sms?mobile=${mobile}`);
+  expect(res.status).toBe(200);
+  await login.getByPlaceholder('请输入验证码').fill(((await res.json()) as { code: string }).code);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPage(page)).toBe('pages/mine/mine');
+}
