@@ -14,6 +14,8 @@ export default mergeConfig(
             name: 'unit',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            // Page tests load real page chunks: the first one in a file waits for their cold transform.
+            testTimeout: 20_000,
             env: { TZ: 'Asia/Shanghai' },
             restoreMocks: true,
             clearMocks: true,
