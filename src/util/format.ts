@@ -19,6 +19,11 @@ export interface Company {
   lng?: number | string | null;
   fans_count?: number;
   entry_number_count?: number;
+  introduce?: string;
+  establish_date?: string;
+  register_capital?: Amount;
+  corporate_name?: string;
+  check_collect_count?: number | string;
 }
 
 export interface Store {
@@ -44,6 +49,9 @@ export interface Position {
   company_salary?: Amount;
   min_salary?: Amount;
   max_salary?: Amount;
+  /** The wage range as the backend words it for agent and employer lists. */
+  min_salary_text?: string;
+  max_salary_text?: string;
   agent_salary?: Amount;
   salary_date?: number | string;
   wages_describe?: string;
@@ -56,6 +64,8 @@ export interface Position {
   education_text?: string;
   welfare?: WelfareEntry[] | null;
   interview_address?: string;
+  /** The post's place, in the rows of a company's posts and of searches. */
+  address?: string;
   stop_job?: number | string;
   recommend_time?: number | string;
   signup_count?: number | string;
