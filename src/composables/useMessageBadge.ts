@@ -2,7 +2,7 @@ import type { Ref } from 'vue';
 import { getImGlobals } from '@/platform/im';
 import type { Conversation } from '@/platform/im';
 import { onUnload } from '@/platform/pages/hooks';
-import { badgeFor, MESSAGE_INDEX, type TabbarItem } from '@/components/tabbars';
+import { badgeFor, MESSAGE_INDEX, type TabbarItem } from '@/components/common/tabbars';
 
 function unreadSum(list: readonly Pick<Conversation, 'unreadCount'>[]): number {
   return list.reduce((sum, c) => sum + (Number(c.unreadCount) || 0), 0);

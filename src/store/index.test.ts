@@ -4,7 +4,8 @@ import { createFakeImClient, EVENT, ImKit, setImGlobals, TYPES, VERSION, type Fa
 import { EndpointTable } from '@/util/endpoints';
 import { request } from '@/util/request';
 import { API_BASE } from '@/app/settings';
-import { useSharedStore, type ImSignature } from './index';
+import type { ImSignature } from '@/types/messaging';
+import { useSharedStore } from './index';
 
 vi.mock('@/util/request', () => ({ request: vi.fn() }));
 

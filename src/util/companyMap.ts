@@ -1,7 +1,8 @@
 import { MAP_TILE_URL } from '@/app/settings';
 import { openLocation } from '@/platform/map';
 import { showToast } from '@/platform/ui';
-import { asReceived, coordinates, type Company } from './format';
+import { asReceived, coordinates } from './format';
+import type { Company } from '@/types/market';
 
 /** Opens a company's place in the map view, or says that the company has kept no address. */
 export function openCompanyMap(company: Company | null | undefined, name: string): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { DOMWrapper } from '@vue/test-utils';
-import LinkedSelect from '@/components/LinkedSelect.vue';
+import LinkedSelect from '@/components/common/LinkedSelect.vue';
 import { openLocation } from '@/platform/map';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';

@@ -2,8 +2,8 @@
  * The three filters of a company's post list (job type, city, salary range): their trees for the linked select,
  * how a confirmed salary choice becomes request fields, and the labels of the filter bar.
  */
-import { childrenOf, idAndName, type TreeNode } from '@/components/twoColumn';
-import type { LinkedNode } from '@/components/LinkedSelect.vue';
+import { childrenOf, idAndName, type TreeNode } from '@/components/common/twoColumn';
+import type { LinkedNode } from '@/components/common/LinkedSelect.vue';
 
 const ALL = '全部';
 

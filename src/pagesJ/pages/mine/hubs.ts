@@ -1,4 +1,4 @@
-import type { HubMenuEntry } from '@/components/RoleHubMenu.vue';
+import type { HubMenuEntry } from '@/components/common/RoleHubMenu.vue';
 import type { PartnerIdentity } from '@/composables/useIdentitySwitch';
 
 /** What tells the four partner hubs apart. */
