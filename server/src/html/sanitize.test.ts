@@ -8,6 +8,7 @@ describe('sanitizeHtml', () => {
     ['drops a script whose text looks like closing tags', '<script>"</p>"; x()</script>ok', 'ok'],
     ['drops an unclosed script and all after it', '<p>a</p><script>alert(1)', '<p>a</p>'],
     ['drops styles and frames', '<style>p{}</style><iframe src="https://x"></iframe><p>t</p>', '<p>t</p>'],
+    ['drops inline styles and classes', '<p style="background-image:url(javascript:x)">a</p><p style="width:expression(x)">b</p><div style="position:fixed;inset:0" class="x">c</div>', '<p>a</p><p>b</p><div>c</div>'],
     ['drops event attributes', '<img src="/a.png" onerror="alert(1)"><p onclick=x>t</p>', '<img src="/a.png"><p>t</p>'],
     ['drops a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['drops a javascript: link hidden by entities and spaces', '<a href="&#106;ava&#x09;script&colon;alert(1)">x</a><a href=" JaVaScRiPt:x">y</a>', '<a>x</a><a>y</a>'],
