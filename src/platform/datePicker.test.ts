@@ -1,0 +1,58 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { chooseDate, parseDay, pickerDays } from './datePicker';
+
+describe('calendar days', () => {
+  it.each([
+    ['2024-02-29', { year: 2024, month: 2, day: 29 }],
+    [' 1999-12-31 ', { year: 1999, month: 12, day: 31 }],
+    ['2023-02-29', null],
+    ['2024-13-01', null],
+    ['2024-2-1', null],
+    ['2024-02-01 08:00', null],
+    ['', null],
+    [20240201, null],
+  ])('%j is %j', (text, day) => {
+    expect(parseDay(text)).toEqual(day);
+  });
+
+  it('starts on the day given, brought inside the range, and on today without one', () => {
+    vi.useFakeTimers({ now: new Date(2025, 5, 15, 23, 30) });
+    expect(pickerDays({ value: '2001-05-06' }).value).toEqual({ year: 2001, month: 5, day: 6 });
+    expect(pickerDays({ value: '' }).value).toEqual({ year: 2025, month: 6, day: 15 });
+    expect(pickerDays({}).end).toEqual({ year: 2035, month: 12, day: 31 });
+    expect(pickerDays({ value: '1980-01-01', start: '1990-01-01', end: '2000-12-31' }).value).toEqual({ year: 1990, month: 1, day: 1 });
+    expect(pickerDays({ value: '2020-01-01', start: '2000-12-31', end: '1990-01-01' })).toEqual({
+      start: { year: 1990, month: 1, day: 1 },
+      end: { year: 2000, month: 12, day: 31 },
+      value: { year: 2000, month: 12, day: 31 },
+    });
+    vi.useRealTimers();
+  });
+});
+
+describe('chooseDate', () => {
+  const button = (selector: string) => document.querySelector<HTMLElement>(selector);
+  const opened = () => vi.waitFor(() => expect(button('.van-picker__confirm')).not.toBeNull());
+
+  afterEach(async () => {
+    await vi.waitFor(() => expect(document.querySelector('.van-popup')).toBeNull());
+  });
+
+  it('answers the day on the wheels as "YYYY-MM-DD" on "确定"', async () => {
+    const answer = chooseDate({ value: '2019-03-08', title: '成立时间' });
+    await opened();
+    expect(document.querySelector('.van-picker__title')?.textContent).toBe('成立时间');
+    button('.van-picker__confirm')!.click();
+    await expect(answer).resolves.toBe('2019-03-08');
+  });
+
+  it.each([
+    ['"取消"', () => button('.van-picker__cancel')!.click()],
+    ['a tap outside', () => button('.van-overlay')!.click()],
+  ])('answers null for %s', async (_, close) => {
+    const answer = chooseDate({ value: '2019-03-08' });
+    await opened();
+    close();
+    await expect(answer).resolves.toBeNull();
+  });
+});
