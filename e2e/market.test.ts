@@ -153,13 +153,16 @@ describe('the partner homes', () => {
     const row = top(page).locator('.home-row').first();
     await row.waitFor();
     expect(await row.textContent()).toMatch(/报名人数：\d+/);
-    expect(await row.locator('.home-row__price').textContent()).toMatch(/^\d+(\.\d+)?元\/(月|时)$/);
+    const rowPrice = (await row.locator('.home-row__price').textContent()) ?? '';
+    expect(rowPrice).toMatch(/^\d+(\.\d+)?元\/(月|时)$/);
     expect(await top(page).locator('.tabbar__item').allTextContents()).toEqual(['首页', '发现', '我的']);
     await shot(page, 'home-employer');
 
     await row.click();
     await expect.poll(() => topPage(page)).toBe('pagesQ/pages/index/post_detail');
-    await top(page).locator('.post__pay').filter({ hasText: /^\d+\.\d{2}元\/时$/ }).waitFor();
+    // The post page names the wage in the unit of its row.
+    const unit = rowPrice.slice(-1);
+    await top(page).locator('.post__pay').filter({ hasText: new RegExp(`^\\d+\\.\\d{2}元/${unit}$`) }).waitFor();
     expect(await top(page).locator('.post__bottom').count()).toBe(0);
     await shot(page, 'post-employer');
     expect(errors).toEqual([]);

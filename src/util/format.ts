@@ -10,7 +10,7 @@ export const sameCode = (v: unknown, code: number): boolean =>
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** The wage unit of a list row: "月" for monthly posts, "时" otherwise. */
+/** The wage unit of a list row and of a post page's "厂发薪资": "月" for monthly posts, "时" otherwise. */
 export const rowUnit = (salaryType: unknown): string => (sameCode(salaryType, 1) ? '月' : '时');
 
 /** The wage unit of the seeker's sign-up buttons: "月" for monthly posts, "小时" otherwise. */

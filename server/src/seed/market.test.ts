@@ -82,6 +82,15 @@ describe('market seed', () => {
     }
   });
 
+  it("shows each store contact with the picture of the contact's own first letter", () => {
+    const db = seeded();
+    // What each contact picture shows: a letter on a disc.
+    const LETTER: Record<string, string> = { 'contact-1.png': '孙', 'contact-2.png': '吴', 'contact-3.png': '赵', 'contact-4.png': '周' };
+    const rows = db.prepare('SELECT contacts_name AS name, contacts_avatar AS avatar FROM stores').all() as { name: string; avatar: string }[];
+    const wrong = rows.filter((r) => LETTER[r.avatar.split('/').pop() ?? ''] !== r.name[0]);
+    expect(wrong).toEqual([]);
+  });
+
   it('refers only to pictures of its own that exist and are small', () => {
     const db = seeded();
     const paths = new Set<string>();

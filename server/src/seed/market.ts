@@ -207,6 +207,7 @@ interface SeedStore {
   name: string;
   logo: string;
   place: Place;
+  /** Name, mobile and picture of the contact person; the picture shows the first letter of that name. */
   contact: [string, string, string];
   /** Mobiles of the agents who work for the store. */
   agents?: string[];
@@ -220,7 +221,7 @@ export const SEED_STORES: readonly SeedStore[] = [
     name: '岚途优聘昆山门店',
     logo: LANTU,
     place: { ...SU, district: 320583, lat: 31.3822, lng: 120.9601, address: '江苏省苏州市昆山市人民南路168号', detail: '昆山人力资源市场1楼' },
-    contact: ['赵志强', '13800000004', 'contact-1.png'],
+    contact: ['赵志强', '13800000004', 'contact-3.png'],
     agents: ['13800000002', '13800000004'],
   },
   {
@@ -228,7 +229,7 @@ export const SEED_STORES: readonly SeedStore[] = [
     name: '岚途优聘无锡门店',
     logo: LANTU,
     place: { ...WX, district: 320214, lat: 31.5489, lng: 120.3612, address: '江苏省无锡市新吴区旺庄路156号', detail: '宝龙广场2号门' },
-    contact: ['周海燕', '13800000005', 'contact-2.png'],
+    contact: ['周海燕', '13800000005', 'contact-4.png'],
     agents: ['13800000005'],
   },
   {

@@ -124,13 +124,30 @@ describe('loading', () => {
 
 describe('prices', () => {
   it.each([
-    ['seeker', POST, '20.00元/时'],
-    ['agent', { ...POST, min_salary: '15.00' }, '18.5元/时'],
-    ['agent', { ...POST, min_salary: 18.8, agent_salary: 1.1 }, '19.9元/时'],
-    ['employer', { ...POST, salary_type: 1 }, '20.00元/时'],
-  ] as const)('"厂发薪资" on the %s page', async (variant, post, shown) => {
+    ['seeker', 'an hourly post', POST, '20.00元/时'],
+    ['seeker', 'a monthly post', { ...POST, salary_type: 1, max_salary: '6500.00' }, '6500.00元/月'],
+    ['seeker', 'a monthly post whose type is text', { ...POST, salary_type: '1' }, '20.00元/月'],
+    ['seeker', 'a post without salary_type', { ...POST, salary_type: undefined }, '20.00元/时'],
+    ['agent', 'an hourly post', { ...POST, min_salary: '15.00' }, '18.5元/时'],
+    ['agent', 'an hourly post', { ...POST, min_salary: 18.8, agent_salary: 1.1 }, '19.9元/时'],
+    ['agent', 'a monthly post', { ...POST, salary_type: 1, min_salary: '6000.00', agent_salary: '500.00' }, '6500元/月'],
+    ['employer', 'an hourly post', POST, '20.00元/时'],
+    ['employer', 'a monthly post', { ...POST, salary_type: 1 }, '20.00元/月'],
+  ] as const)('"厂发薪资" on the %s page of %s', async (variant, _case, post, shown) => {
     const p = await open(variant, '?id=5', market(undefined, AGENT, post));
     expect(p.top().find('.post__pay').text()).toBe(shown);
+  });
+
+  it.each([
+    ['employer', 'another company’s post, which carries no employer wage', { ...POST, company_salary: undefined }],
+    ['employer', 'a post whose wage is empty', { ...POST, company_salary: '' }],
+    ['seeker', 'a post without max_salary', { ...POST, max_salary: undefined }],
+    ['agent', 'a post without agent_salary', { ...POST, agent_salary: undefined }],
+  ] as const)('the %s page of %s shows no price line', async (variant, _case, post) => {
+    const p = await open(variant, '?id=5', market(undefined, AGENT, post));
+    expect(p.text()).toContain(variant === 'agent' ? '职位标签' : '发薪日期');
+    expect(p.text()).not.toContain('厂发薪资');
+    expect(p.text()).not.toContain('元/时');
   });
 
   it.each([
