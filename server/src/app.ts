@@ -1,14 +1,20 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
-import type { AppContext } from './context';
+import type { AppContext, RouteModule } from './context';
 import type { Database } from './db/index';
 import { fail } from './envelope';
-import { routeModules } from './routes/index';
+import { installRequestHandling } from './http/index';
+import { requireAuthDeclared } from './http/auth';
+import account from './account/routes';
+import common from './common/routes';
+import market from './market/routes';
+import messaging from './messaging/routes';
+import recruiting from './recruiting/routes';
 import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
 
 export interface BuildOptions {
@@ -17,20 +23,11 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-const CLIENT_ERRORS: Readonly<Record<number, string>> = {
-  413: '请求内容过大',
-  415: '不支持的请求格式',
-};
+/** Every subsystem's routes, each a plugin in its own encapsulated scope. */
+const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, recruiting, messaging];
 
 /** Paths that belong to the server itself; the app's page paths are everything else. */
 const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;
-
-function onError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-  if (status === 500) req.log.error({ err }, 'request failed');
-  else req.log.info({ err: err.message }, 'bad request');
-  reply.code(status).send(fail(status === 500 ? '服务器错误' : (CLIENT_ERRORS[status] ?? '请求无效')));
-}
 
 /**
  * The whole HTTP server: API routes of every module, uploaded files, the agreement pages and, when it has been
@@ -45,7 +42,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreDuplicateSlashes: true },
   });
 
-  app.setErrorHandler(onError);
+  installRequestHandling(app, ctx);
   await app.register(formbody);
   const largest = Math.max(config.uploadLimits.pictureBytes, config.uploadLimits.videoBytes);
   await app.register(multipart, { limits: { fileSize: largest, files: 4, fields: 16, parts: 24, fieldSize: 64 * 1024 } });
@@ -62,7 +59,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     redirect: false,
   });
 
-  for (const mod of routeModules) await app.register(async (scope) => mod(scope, ctx));
+  await app.register(async (api) => {
+    requireAuthDeclared(api);
+    for (const subsystem of SUBSYSTEMS) await api.register(async (scope) => subsystem(scope, ctx));
+  });
 
   const relay = attachImRelay(app.server, {
     db,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Database } from './db/index';
 
-/** What every route module is given. */
+/** What every subsystem is given. */
 export interface AppContext {
   db: Database;
   config: ServerConfig;
@@ -10,5 +10,8 @@ export interface AppContext {
   dataDir: string;
 }
 
-/** A subsystem's routes; registered in its own encapsulated scope. */
+/**
+ * A subsystem's routes (`<subsystem>/routes.ts`), registered by `buildApp` in its own encapsulated scope. Every route
+ * declares who may call it (`config: { auth }`).
+ */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;

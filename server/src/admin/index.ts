@@ -1,5 +1,5 @@
 import type { Database } from '../db/index';
-import { smsCodeCommand } from '../sms/admin';
+import { smsCodeCommand } from '../account/admin';
 import { approvePositionCommand, positionsCommand } from './market';
 
 export interface AdminEnv {

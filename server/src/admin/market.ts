@@ -1,3 +1,4 @@
+import { now } from '../clock';
 import type { AdminCommand } from './index';
 
 const STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'review', 1: 'recruiting', 2: 'stopped' };
@@ -44,7 +45,7 @@ export const approvePositionCommand: AdminCommand = {
       out(`job post ${id} is not under review (${STATUS_NAMES[row.status] ?? row.status})`);
       return 1;
     }
-    db.prepare('UPDATE positions SET status = 1, updated_at = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), Number(id));
+    db.prepare('UPDATE positions SET status = 1, updated_at = ? WHERE id = ?').run(now(), Number(id));
     out(`job post ${id} approved: recruiting`);
     return 0;
   },

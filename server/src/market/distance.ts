@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { header } from '../fields';
+import { header } from '../http/request';
 
 export interface LatLng {
   lat: number;

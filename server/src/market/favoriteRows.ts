@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR } from '../routes/user';
+import { DEFAULT_AVATAR } from '../account/profile';
 import { companyPublic, countedCompaniesByIds } from './companies';
 import type { FavoriteMark, ListedType } from './favorites';
 import { formatPositions, positionsByIds } from './positions';

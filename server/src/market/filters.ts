@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { text } from '../fields';
+import { text } from '../http/fields';
 import { POSITION_OPTIONS } from './options';
-import { idList, optionalChoice, optionalWhole, optionalYuan } from './input';
+import { idList, optionalChoice, optionalWhole, optionalYuan } from '../http/input';
 import type { PositionFilter } from './positions';
 
 const indexes = (list: readonly string[]): number[] => list.map((_, i) => i);

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { AuthUser } from '../auth';
+import type { AuthUser } from '../account/tokens';
 import type { AppContext } from '../context';
 import type { Database } from '../db/index';
 import { urlsFor, type UrlOf } from '../urls';

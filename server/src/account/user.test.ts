@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../admin/index';
-import { hashToken } from '../auth';
+import { hashToken } from './tokens';
 import { makeTestApp, type TestApp } from '../testing';
 
 interface Reply<T = unknown> {

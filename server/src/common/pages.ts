@@ -1,5 +1,5 @@
-import type { FastifyReply } from 'fastify';
-import type { RouteModule } from '../context';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
 import { escapeHtml, sanitizeHtml } from '../html/sanitize';
 
 /** The page may show its own text, its own styles and pictures from anywhere, and do nothing else. */
@@ -35,9 +35,10 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 /** The agreements and the about text as plain web pages, for links opened outside the app. */
-const h5: RouteModule = (app, ctx) => {
+export function articleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const article = ctx.db.prepare('SELECT title, content FROM articles WHERE id = ?');
-  app.get<{ Querystring: { id?: string | string[] } }>('/h5/agreement.html', async (req, reply) => {
+  const route = { config: { auth: 'none' } } as const;
+  app.get<{ Querystring: { id?: string | string[] } }>('/h5/agreement.html', route, async (req, reply) => {
     const id = req.query.id;
     const row =
       typeof id === 'string' && /^[1-9]\d{0,8}$/.test(id)
@@ -46,6 +47,4 @@ const h5: RouteModule = (app, ctx) => {
     if (!row) return sendPage(reply, 404, page('页面不存在', '<p>您访问的内容不存在或已删除。</p>'));
     return sendPage(reply, 200, page(row.title, `<article>${sanitizeHtml(row.content)}</article>`));
   });
-};
-
-export default h5;
+}

@@ -33,9 +33,3 @@ export function paging(req: FastifyRequest, defaultSize = 10): { page: number; s
 export function likeAnywhere(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
-
-/** A request header as text ("" when absent). */
-export function header(req: FastifyRequest, name: string): string {
-  const v = req.headers[name.toLowerCase()];
-  return (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
-}

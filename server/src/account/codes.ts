@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { now } from '../clock';
 import type { Database } from '../db/index';
 
 /** What a code is for; the app asks only for sign-in codes. */
@@ -21,8 +22,6 @@ const KEEP_SECONDS = 86400;
 const CODE_DIGITS = 4;
 
 export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; msg: string };
-
-const now = (): number => Math.floor(Date.now() / 1000);
 
 function digest(salt: string, mobile: string, event: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}\0${mobile}\0${event}\0${code}`, 'utf8').digest();

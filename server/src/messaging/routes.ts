@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fail, ok } from '../envelope';
 import { isIdentity } from '../identity';
 import { identityProfiles, imAccountId } from '../im/profiles';
 import { loadOrCreateImSecret, signImAccount } from '../im/signature';
+import { fullUrl } from '../urls';
 
 /** The IM signature of the signed-in user for one of its identities. */
 export interface ImSignatureReply {
@@ -14,19 +14,13 @@ export interface ImSignatureReply {
   avatar: string;
 }
 
-function fullAddress(path: string, ctx: AppContext, req: FastifyRequest): string {
-  if (!path || /^https?:\/\//i.test(path)) return path;
-  const base = ctx.config.publicBase ?? `${req.protocol}://${req.host}`;
-  return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
-}
-
+/** The chat service's sign-in: the IM signature of the signed-in user for one of its identities. */
 export default async function messageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const secret = loadOrCreateImSecret(ctx.dataDir);
   const profileOf = identityProfiles(ctx.db);
 
-  app.post('/api/commons.message/getUserImSign', async (req, reply) => {
-    const u = await requireUser(ctx, req, reply);
-    if (!u) return reply;
+  app.post('/api/commons.message/getUserImSign', { config: { auth: 'user' } }, async (req) => {
+    const u = req.user;
     const type = (req.body as Record<string, unknown> | undefined)?.user_type;
     if (!isIdentity(type)) return fail('身份类型无效');
     const profile = u.identities.has(type) ? profileOf(u.id, type) : null;
@@ -36,10 +30,10 @@ export default async function messageRoutes(app: FastifyInstance, ctx: AppContex
       user_alias: alias,
       sign: signImAccount(secret, alias),
       name: profile.name,
-      avatar: fullAddress(profile.avatar, ctx, req),
+      avatar: fullUrl(ctx, req, profile.avatar),
     });
   });
 
   // The second chat service is not part of this build: there is no token to give.
-  app.post('/api/commons.Message/getRongCloudToken', async () => fail('该服务未开通'));
+  app.post('/api/commons.Message/getRongCloudToken', { config: { auth: 'none' } }, async () => fail('该服务未开通'));
 }

@@ -12,7 +12,8 @@ import { accountProfiles } from '../im/profiles';
 import { attachImRelay } from '../im/relay';
 import { loadOrCreateImSecret, verifyImSignature } from '../im/signature';
 import { makeTestApp } from '../testing';
-import messageRoutes from './message';
+import { installRequestHandling } from '../http/index';
+import messageRoutes from './routes';
 
 let app: FastifyInstance;
 let ctx: AppContext;
@@ -25,6 +26,7 @@ beforeEach(async () => {
   signIn = t.signIn;
   // The routes on an app of their own, so this file does not depend on how the server wires its modules.
   app = Fastify();
+  installRequestHandling(app, ctx);
   await app.register(formbody);
   await app.register(async (scope) => messageRoutes(scope, ctx));
   closeAll = async () => {

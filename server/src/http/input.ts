@@ -1,24 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../envelope';
-import { paging, text } from '../fields';
-import { parseYuan } from './money';
-
-/** A request field that cannot be read; answered as code 0 with its message. */
-export class BadInput extends Error {}
-
-type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-
-/** A route handler whose `BadInput` becomes a code-0 reply; any other error goes on to the server's handler. */
-export function guarded(handler: Handler): Handler {
-  return async (req, reply) => {
-    try {
-      return await handler(req, reply);
-    } catch (err) {
-      if (err instanceof BadInput) return fail(err.message);
-      throw err;
-    }
-  };
-}
+import type { FastifyRequest } from 'fastify';
+import { parseYuan } from '../market/money';
+import { BadInput } from './errors';
+import { paging, text } from './fields';
 
 const WHOLE = /^\d{1,15}$/;
 

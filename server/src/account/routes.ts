@@ -1,16 +1,17 @@
 import type { FastifyRequest } from 'fastify';
-import { issueToken, requireIdentity, requireUser, revokeToken } from '../auth';
+import { now } from '../clock';
 import type { RouteModule } from '../context';
 import type { Database } from '../db/index';
 import { fail, ok } from '../envelope';
-import { header, text } from '../fields';
+import { text } from '../http/fields';
+import { header } from '../http/request';
 import type { PartnerIdentity } from '../identity';
 import { isMobile } from '../mobile';
-import { checkCode } from '../sms/codes';
 import { fullUrl } from '../urls';
-
-/** The picture of a user who has not chosen one; served with the app's own pictures. */
-export const DEFAULT_AVATAR = '/static/image/avatar.png';
+import { checkCode, isSmsEvent, issueCode } from './codes';
+import { createDemoOutbox } from './outbox';
+import { DEFAULT_AVATAR } from './profile';
+import { issueToken, revokeToken } from './tokens';
 
 /** The signed-in user record of the sign-in reply, kept whole by the app. */
 export interface UserInfo {
@@ -67,8 +68,6 @@ interface UserRow {
   vip_due_date: number;
 }
 
-const now = (): number => Math.floor(Date.now() / 1000);
-
 /** A unix time as the date in China ("2019-07-01"), whatever the server's own time zone. */
 function chinaDate(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
@@ -104,8 +103,12 @@ function followQueries(db: Database): () => FollowQueries | null {
 const USER_COLUMNS =
   'id, mobile, nickname, avatar, bio, gender, birthday, start_work_time, email, self_evaluate, vip_due_date';
 
-/** Sign-in by SMS code, sign-out, the user's profile and identities, and the sign-ins a browser cannot offer. */
-const user: RouteModule = (app, ctx) => {
+/**
+ * Sign-in by SMS code, sign-out, the user's profile and identities, and the sign-ins a browser cannot offer.
+ * There is no SMS provider: in demo mode a code goes to the demo outbox (a console line and `GET /dev/sms?mobile=`);
+ * in production, where that route does not exist, no code is sent at all.
+ */
+const account: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
   const userByMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`);
@@ -139,7 +142,31 @@ const user: RouteModule = (app, ctx) => {
     };
   }
 
-  app.post('/api/user/mobilelogin', async (req) => {
+  const outbox = ctx.config.production ? null : createDemoOutbox();
+
+  app.post('/api/sms/send', { config: { auth: 'none' } }, async (req) => {
+    const mobile = text(req, 'mobile');
+    if (!mobile) return fail('请输入手机号');
+    if (!isMobile(mobile)) return fail('手机号格式不正确');
+    const event = text(req, 'event');
+    if (!isSmsEvent(event)) return fail('短信类型无效');
+    if (!outbox) return fail('短信服务未开通');
+    const issued = issueCode(ctx.db, mobile, event);
+    if (!issued.ok) return fail(issued.msg);
+    outbox.deliver(mobile, event, issued.code);
+    return ok(null, '发送成功');
+  });
+
+  if (outbox) {
+    app.get<{ Querystring: { mobile?: string | string[] } }>('/dev/sms', { config: { auth: 'none' } }, async (req, reply) => {
+      const mobile = req.query.mobile;
+      const entry = typeof mobile === 'string' ? outbox.latest(mobile) : undefined;
+      if (!entry) return reply.code(404).send({ error: 'no code was sent to this number' });
+      return entry;
+    });
+  }
+
+  app.post('/api/user/mobilelogin', { config: { auth: 'none' } }, async (req) => {
     const mobile = text(req, 'mobile');
     if (!mobile) return fail('请输入手机号');
     if (!isMobile(mobile)) return fail('手机号格式不正确');
@@ -161,16 +188,14 @@ const user: RouteModule = (app, ctx) => {
     return ok({ userinfo }, '登录成功');
   });
 
-  app.post('/api/user/logout', async (req, reply) => {
-    if (!(await requireUser(ctx, req, reply))) return reply;
+  app.post('/api/user/logout', { config: { auth: 'user' } }, async (req) => {
     revokeToken(db, header(req, 'token'));
     return ok(null, '退出成功');
   });
 
   // The hubs ask for it as the identity in force, so the claim is checked; the record is the person's own.
-  app.post('/api/User/getUserInfo', async (req, reply) => {
-    const me = await requireIdentity(ctx, req, reply);
-    if (!me) return reply;
+  app.post('/api/User/getUserInfo', { config: { auth: 'identity' } }, async (req) => {
+    const me = req.user;
     const asked = text(req, 'user_id');
     if (asked === '' || asked === String(me.id)) return ok(ownProfile(userById.get(me.id) as UserRow, req));
     const row = /^[1-9]\d{0,15}$/.test(asked) ? (userById.get(Number(asked)) as UserRow | undefined) : undefined;
@@ -181,9 +206,8 @@ const user: RouteModule = (app, ctx) => {
 
   // Always the token's account, whatever `user_id` the app sends; answered under any claimed identity, since this is
   // how the app learns which identities it may claim.
-  app.post('/api/user/getUserIdentity', async (req, reply) => {
-    const me = await requireUser(ctx, req, reply);
-    if (!me) return reply;
+  app.post('/api/user/getUserIdentity', { config: { auth: 'user' } }, async (req) => {
+    const me = req.user;
     const identity: IdentityFlags = {
       agent: me.identities.has('agent'),
       company: me.identities.has('company'),
@@ -195,9 +219,9 @@ const user: RouteModule = (app, ctx) => {
 
   // A browser has no platform account or phone-number grant; sign-in is by SMS code only.
   const smsOnly = async () => fail('请使用手机号和验证码登录');
-  app.post('/api/user/wxAppMobileLogin', smsOnly);
-  app.post('/api/user/getOpenId', smsOnly);
-  app.post('/api/user/login', smsOnly);
+  for (const path of ['/api/user/wxAppMobileLogin', '/api/user/getOpenId', '/api/user/login']) {
+    app.post(path, { config: { auth: 'none' } }, smsOnly);
+  }
 };
 
-export default user;
+export default account;

@@ -1,6 +1,6 @@
 import type { Database } from '../db/index';
-import { centsShort } from './money';
-import { POSITION_STATUS } from './positions';
+import { centsShort } from '../market/money';
+import { POSITION_STATUS } from '../market/positions';
 
 export const SIGN_TYPE = { NORMAL: 1, VIP: 2 } as const;
 export type SignType = (typeof SIGN_TYPE)[keyof typeof SIGN_TYPE];

@@ -1,3 +1,5 @@
+import { now } from '../clock';
+
 export interface OutboxEntry {
   mobile: string;
   event: string;
@@ -20,7 +22,7 @@ export function createDemoOutbox(print: (line: string) => void = (line) => conso
   return {
     deliver(mobile, event, code) {
       entries.delete(mobile);
-      entries.set(mobile, { mobile, event, code, sent_at: Math.floor(Date.now() / 1000) });
+      entries.set(mobile, { mobile, event, code, sent_at: now() });
       if (entries.size > MAX_NUMBERS) entries.delete(entries.keys().next().value as string);
       print(`[demo SMS] ${mobile} (${event}): ${code}`);
     },

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { RouteModule } from '../context';
+import { fail, ok, type Envelope } from '../envelope';
+import { int } from '../http/fields';
+import { articleRoutes } from './pages';
+import { dayFolder, receive } from './upload';
+
+/** One article of the agreements and the about text, as HTML. */
+export interface Article {
+  id: number;
+  title: string;
+  content: string;
+}
+
+/**
+ * The version service, the upload of pictures and videos, and the agreement and about articles (open to everyone:
+ * the login page links to them), in the app and as plain web pages.
+ */
+const common: RouteModule = async (app, ctx) => {
+  const uploadsDir = join(ctx.dataDir, 'uploads');
+  // Files being received; whatever an interrupted run left there is of no use.
+  const partialDir = join(ctx.dataDir, 'uploads-partial');
+  await rm(partialDir, { recursive: true, force: true });
+  await mkdir(partialDir, { recursive: true });
+  const record = ctx.db.prepare('INSERT INTO uploads (name, kind, user_id, size, created_at) VALUES (?, ?, ?, ?, ?)');
+
+  app.post('/api/common/version', { config: { auth: 'none' } }, async () => ok(ctx.config.versionInfo));
+
+  app.post('/api/common/upload', { config: { auth: 'user' } }, async (req) => {
+    const u = req.user;
+    if (!req.isMultipart()) return fail('请选择要上传的文件');
+    const limits = ctx.config.uploadLimits;
+    let outcome: Envelope<{ url: string; fullurl: string } | null> | null = null;
+    try {
+      for await (const part of req.files({ throwFileSizeLimit: false })) {
+        if (part.fieldname !== 'file' || outcome) {
+          part.file.resume();
+          continue;
+        }
+        const id = randomBytes(16).toString('hex');
+        const partial = join(partialDir, id);
+        try {
+          const got = await receive(part.file, partial, limits);
+          if (!got.ok) {
+            outcome = fail(got.msg);
+            continue;
+          }
+          const now = new Date();
+          const name = `${dayFolder(now)}/${id}.${got.type.ext}`;
+          await mkdir(join(uploadsDir, dayFolder(now)), { recursive: true });
+          await rename(partial, join(uploadsDir, name));
+          record.run(name, got.type.kind, u.id, got.size, Math.floor(now.getTime() / 1000));
+          const url = `/uploads/${name}`;
+          const base = ctx.config.publicBase ?? `${req.protocol}://${req.host}`;
+          outcome = ok({ url, fullurl: base + url });
+        } finally {
+          await rm(partial, { force: true });
+        }
+      }
+    } catch (err) {
+      req.log.warn({ err }, 'upload failed');
+      return fail('上传失败');
+    }
+    return outcome ?? fail('请选择要上传的文件');
+  });
+
+  const articleById = ctx.db.prepare('SELECT id, title, content FROM articles WHERE id = ?');
+  app.post('/api/article/details', { config: { auth: 'none' } }, async (req) => {
+    const id = int(req, 'id');
+    const row = id !== null && id > 0 ? (articleById.get(id) as Article | undefined) : undefined;
+    return row ? ok(row) : fail('文章不存在');
+  });
+
+  articleRoutes(app, ctx);
+};
+
+export default common;
