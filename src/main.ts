@@ -1,6 +1,9 @@
 import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+// Vant's variables first, then ours on top of them, then the page's base.
+import 'vant/es/style/base.css';
+import './styles/tokens.css';
 import './styles/base.css';
 import { ensureConsent } from '@/platform/consent';
 import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
