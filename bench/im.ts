@@ -24,7 +24,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export async function benchIm(): Promise<BenchRow[]> {
-  const lb = await startLoopbackRelay();
+  // It measures how fast the relay carries messages, so each account may send as fast as it can.
+  const lb = await startLoopbackRelay({ sendLimit: { perSecond: 1e6, burst: 1e6 } });
   const clients: ImClient[] = [];
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => `${i + 1}_user`);

@@ -16,6 +16,8 @@ import market from './market/routes';
 import messaging from './messaging/routes';
 import recruiting from './recruiting/routes';
 import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
+import { sessionEnds } from './account/tokens';
+import { SessionEvents } from './sessions';
 
 export interface BuildOptions {
   db: Database;
@@ -35,7 +37,7 @@ const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;
  */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { db, config } = opts;
-  const ctx: AppContext = { db, config, dataDir: config.dataDir };
+  const ctx: AppContext = { db, config, dataDir: config.dataDir, sessions: new SessionEvents() };
   const app = Fastify({
     logger: opts.logger ?? false,
     // The app puts "/uploads/…" behind a base address that ends in "/".
@@ -67,11 +69,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const relay = attachImRelay(app.server, {
     db,
     secret: loadOrCreateImSecret(config.dataDir),
+    sessionEnd: sessionEnds(db, config.tokenTtlSeconds),
     profileFor: accountProfiles(db),
     filesDir: join(uploadsDir, 'im'),
     filesUrl: '/uploads/im',
   });
-  app.addHook('onClose', async () => relay.close());
+  ctx.sessions.onEnded((session) => relay.endSession(session));
+  // Relay sockets would hold the HTTP server open: they are told to go before it stops, and awaited after.
+  let relayClosed: Promise<void> | undefined;
+  app.addHook('preClose', (done) => {
+    relayClosed = relay.close();
+    done();
+  });
+  app.addHook('onClose', async () => relayClosed ?? relay.close());
 
   const hasDist = existsSync(join(config.distDir, 'index.html'));
   if (hasDist) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Database } from './db/index';
+import type { SessionEvents } from './sessions';
 
 /** What every subsystem is given. */
 export interface AppContext {
@@ -8,6 +9,8 @@ export interface AppContext {
   config: ServerConfig;
   /** Same as `config.dataDir`: the folder of uploads and the server's own files. */
   dataDir: string;
+  /** Sign-outs, told to the IM relay. */
+  sessions: SessionEvents;
 }
 
 /**

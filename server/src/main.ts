@@ -1,9 +1,12 @@
+import type { AddressInfo } from 'node:net';
 import { ConfigError } from './config';
-import { startServer } from './server';
+import { DataDirInUseError } from './dataLock';
+import { startServer, STOP_LIMIT_MS } from './server';
 
 async function main(): Promise<void> {
   const server = await startServer({ logger: true });
-  console.log(`岚途优聘 running at http://localhost:${server.config.port}`);
+  const { port } = server.app.server.address() as AddressInfo;
+  console.log(`岚途优聘 running at http://localhost:${port}`);
 
   let closing = false;
   const shutdown = (signal: string): void => {
@@ -11,6 +14,11 @@ async function main(): Promise<void> {
     if (closing) process.exit(1);
     closing = true;
     server.app.log.info(`${signal}: closing`);
+    // The stop has limits of its own; this one holds even if something in it hangs.
+    setTimeout(() => {
+      console.error(`did not stop within ${STOP_LIMIT_MS} ms; exiting`);
+      process.exit(1);
+    }, STOP_LIMIT_MS).unref();
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -24,6 +32,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError ? `Setting error: ${err.message}` : err);
+  if (err instanceof ConfigError) console.error(`Setting error: ${err.message}`);
+  else if (err instanceof DataDirInUseError) console.error(`Cannot start: ${err.message}`);
+  else console.error(err);
   process.exit(1);
 });

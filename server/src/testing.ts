@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { openDatabase, migrate, type Database } from './db/index';
 import { allMigrations } from './db/registry';
 import { seedAll } from './seed/index';
+import { SessionEvents } from './sessions';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -33,7 +34,7 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promis
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const ctx: AppContext = { db, config, dataDir: config.dataDir };
+  const ctx: AppContext = { db, config, dataDir: config.dataDir, sessions: new SessionEvents() };
   return {
     app,
     db,

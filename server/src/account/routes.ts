@@ -190,6 +190,7 @@ const account: RouteModule = (app, ctx) => {
 
   app.post('/api/user/logout', { config: { auth: 'user' } }, async (req) => {
     revokeToken(db, header(req, 'token'));
+    ctx.sessions.ended(req.user.session);
     return ok(null, '退出成功');
   });
 

@@ -7,6 +7,8 @@ import type { Identity, PartnerIdentity } from '../identity';
 export interface AuthUser {
   id: number;
   mobile: string;
+  /** The sign-in session of the request's token. */
+  session: string;
   identities: Set<Identity>;
 }
 
@@ -18,8 +20,22 @@ export function hashToken(token: string): string {
 /** A new random sign-in token for the user; the caller hands it to the client, the database keeps its hash. */
 export function issueToken(db: Database, userId: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now());
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, session_id) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now(),
+    randomBytes(16).toString('hex'),
+  );
   return token;
+}
+
+/** When a sign-in session ends (unix seconds): its token's age limit; null once revoked, or for no such session. */
+export function sessionEnds(db: Database, ttlSeconds: number): (session: string) => number | null {
+  const q = db.prepare('SELECT created_at FROM tokens WHERE session_id = ? AND revoked_at IS NULL').pluck();
+  return (session) => {
+    const created = q.get(session) as number | undefined;
+    return created === undefined ? null : created + ttlSeconds;
+  };
 }
 
 /** Ends the token's sign-in; answers whether a live token was revoked. */
@@ -34,11 +50,11 @@ export function revokeToken(db: Database, token: string): boolean {
 export function signedInBy(db: Database, token: string, ttlSeconds: number): AuthUser | null {
   const row = db
     .prepare(
-      `SELECT u.id, u.mobile FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.id, u.mobile, t.session_id AS session FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
     )
-    .get(hashToken(token), now() - ttlSeconds) as { id: number; mobile: string } | undefined;
+    .get(hashToken(token), now() - ttlSeconds) as { id: number; mobile: string; session: string } | undefined;
   if (!row) return null;
   const partner = db.prepare('SELECT type FROM identities WHERE user_id = ?').pluck().all(row.id) as PartnerIdentity[];
-  return { id: row.id, mobile: row.mobile, identities: new Set<Identity>(['user', ...partner]) };
+  return { id: row.id, mobile: row.mobile, session: row.session, identities: new Set<Identity>(['user', ...partner]) };
 }

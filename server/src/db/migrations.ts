@@ -68,4 +68,13 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX uploads_user ON uploads (user_id);
     `,
   },
+  {
+    // What is signed on a token's behalf (the IM signature) names it by this id, never by its hash.
+    id: 'core-004-token-sessions',
+    up: `
+      ALTER TABLE tokens ADD COLUMN session_id TEXT;
+      UPDATE tokens SET session_id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX tokens_session ON tokens (session_id);
+    `,
+  },
 ];

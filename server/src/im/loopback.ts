@@ -8,6 +8,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { imMigrations } from './migrations';
 import { attachImRelay, type ImRelay } from './relay';
+import type { RateLimit } from './sendLimit';
 import { signImAccount } from './signature';
 import type { ProfileLookup } from './store';
 
@@ -18,13 +19,20 @@ export interface LoopbackRelay {
   db: Database;
   secret: Buffer;
   filesDir: string;
-  /** A good signature for an account. */
-  sign(accountId: string, ttlSeconds?: number): string;
+  /** Sign-in sessions and when each ends (unix seconds); a session not here has ended. */
+  sessions: Map<string, number>;
+  /** A good signature for an account, under the given session or, by default, a new one that lasts a day. */
+  sign(accountId: string, ttlSeconds?: number, session?: string): string;
   close(): Promise<void>;
 }
 
+export interface LoopbackOptions {
+  profileFor?: ProfileLookup;
+  sendLimit?: RateLimit;
+}
+
 /** A relay on 127.0.0.1 at a free port, on a fresh in-memory database, for tests and the bench. */
-export async function startLoopbackRelay(profileFor?: ProfileLookup): Promise<LoopbackRelay> {
+export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<LoopbackRelay> {
   const db = new BetterSqlite3(':memory:');
   for (const m of imMigrations) {
     if (typeof m.up === 'string') db.exec(m.up);
@@ -33,10 +41,14 @@ export async function startLoopbackRelay(profileFor?: ProfileLookup): Promise<Lo
   const secret = randomBytes(32);
   const filesDir = mkdtempSync(join(tmpdir(), 'im-files-'));
   const server = createServer((_req, res) => res.writeHead(404).end());
+  const sessions = new Map<string, number>();
+  let sessionCount = 0;
   const relay = attachImRelay(server, {
     db,
     secret,
-    profileFor: profileFor ?? ((id) => ({ nick: `nick ${id}`, avatar: '' })),
+    sessionEnd: (session) => sessions.get(session) ?? null,
+    sendLimit: opts.sendLimit,
+    profileFor: opts.profileFor ?? ((id) => ({ nick: `nick ${id}`, avatar: '' })),
     filesDir,
     filesUrl: '/uploads/im',
   });
@@ -48,7 +60,15 @@ export async function startLoopbackRelay(profileFor?: ProfileLookup): Promise<Lo
     db,
     secret,
     filesDir,
-    sign: (id, ttl) => signImAccount(secret, id, ttl),
+    sessions,
+    sign(id, ttl, session) {
+      let sid = session;
+      if (sid === undefined) {
+        sid = `session-${++sessionCount}`;
+        sessions.set(sid, Math.floor(Date.now() / 1000) + 86400);
+      }
+      return signImAccount(secret, id, sid, ttl);
+    },
     async close() {
       await relay.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));

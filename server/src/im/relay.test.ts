@@ -7,11 +7,16 @@ import type { Message } from '../../../src/platform/im';
 import { startLoopbackRelay, type LoopbackRelay } from './loopback';
 import { signImAccount } from './signature';
 
+const UNLIMITED = { perSecond: 1e6, burst: 1e6 };
 let lb: LoopbackRelay;
 let clients: ImClient[] = [];
 
 beforeEach(async () => {
-  lb = await startLoopbackRelay((id) => (id.startsWith('ghost') ? null : { nick: `nick ${id}`, avatar: '/uploads/a.png' }));
+  lb = await startLoopbackRelay({
+    profileFor: (id) => (id.startsWith('ghost') ? null : { nick: `nick ${id}`, avatar: '/uploads/a.png' }),
+    // These tests send faster than a person; the send limit has tests of its own.
+    sendLimit: UNLIMITED,
+  });
 });
 
 afterEach(async () => {
@@ -63,10 +68,19 @@ async function unreadOf(c: ImClient, peer: string): Promise<number | undefined> 
 describe('sign-in', () => {
   it.each([
     ['forged', () => `${lb.sign('1_user').split('.')[0]}.${Buffer.alloc(32).toString('base64url')}`, 'SIGNATURE_FORGED'],
-    ['made with another key', () => signImAccount(Buffer.alloc(32, 7), '1_user'), 'SIGNATURE_FORGED'],
+    ['made with another key', () => signImAccount(Buffer.alloc(32, 7), '1_user', 'session-1'), 'SIGNATURE_FORGED'],
     ['expired', () => lb.sign('1_user', -1), 'SIGNATURE_EXPIRED'],
     ["another account's", () => lb.sign('2_user'), 'SIGNATURE_FOREIGN'],
     ['not a signature', () => 'hello', 'SIGNATURE_MALFORMED'],
+    ['of a session that was ended', () => lb.sign('1_user', undefined, 'signed-out'), 'SIGNATURE_SESSION_ENDED'],
+    [
+      'of a session past its end',
+      () => {
+        lb.sessions.set('old', Math.floor(Date.now() / 1000) - 1);
+        return lb.sign('1_user', undefined, 'old');
+      },
+      'SIGNATURE_SESSION_ENDED',
+    ],
   ])('refuses a signature that is %s', async (_what, sig, code) => {
     const c = newClient();
     await expect(c.login({ userID: '1_user', userSig: sig() })).rejects.toMatchObject({ code });
@@ -97,6 +111,85 @@ describe('sign-in', () => {
     await sendText(b, '1_user', 'still here?');
     await until(() => got.length === 1, 'delivery to the second client');
     expect(first.isReady()).toBe(false);
+  });
+});
+
+describe('sessions', () => {
+  it('sends the clients of a session away when it ends, and leaves other sessions be', async () => {
+    const ending = newClient();
+    lb.sessions.set('phone', Math.floor(Date.now() / 1000) + 3600);
+    await ending.login({ userID: '1_user', userSig: lb.sign('1_user', undefined, 'phone') });
+    const other = await signedIn('2_agent');
+    const kicked = record(ending, EVENT.KICKED_OUT);
+    lb.sessions.delete('phone');
+    lb.relay.endSession('phone');
+    await until(() => kicked.length === 1, 'the send-away');
+    expect(kicked[0]).toEqual({ type: 'userSigExpired' });
+    expect(ending.isReady()).toBe(false);
+    await expect(ending.getConversationList()).rejects.toMatchObject({ code: 'NOT_LOGGED_IN' });
+    expect(other.isReady()).toBe(true);
+    await expect(other.getConversationList()).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('sends a client away when its session runs out', async () => {
+    const c = newClient();
+    lb.sessions.set('short', Math.floor(Date.now() / 1000) + 1);
+    await c.login({ userID: '1_user', userSig: lb.sign('1_user', undefined, 'short') });
+    const kicked = record(c, EVENT.KICKED_OUT);
+    await until(() => kicked.length === 1, 'the end of the session');
+    expect(kicked[0]).toEqual({ type: 'userSigExpired' });
+    expect(c.isReady()).toBe(false);
+  });
+});
+
+describe('the send limit', () => {
+  beforeEach(async () => {
+    await lb.close();
+    // Refilled so slowly that none comes back while the test runs.
+    lb = await startLoopbackRelay({ sendLimit: { perSecond: 0.001, burst: 3 } });
+  });
+
+  it('refuses the sends past a burst, keeps none of them, and the client marks them failed', async () => {
+    const a = await signedIn('1_user');
+    await signedIn('2_agent');
+    const ms = Array.from({ length: 5 }, (_, i) => a.createTextMessage({ to: '2_agent', conversationType: 'C2C', payload: { text: `m${i}` } }));
+    const outcomes = await Promise.allSettled(ms.map((m) => a.sendMessage(m)));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected']);
+    expect(outcomes[3]).toMatchObject({ reason: { code: 'RATE_LIMITED', data: { message: ms[3] } } });
+    expect(ms.map((m) => m.status)).toEqual(['success', 'success', 'success', 'fail', 'fail']);
+    const kept = lb.db.prepare('SELECT id FROM im_messages ORDER BY seq').pluck().all();
+    expect(kept).toEqual(ms.slice(0, 3).map((m) => m.ID));
+
+    // A message kept already costs nothing when it comes again, as after a lost answer.
+    await expect(a.sendMessage(ms[0]!)).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('counts per account, not per connection', async () => {
+    const a = await signedIn('1_user');
+    const b = await signedIn('2_agent');
+    for (let i = 0; i < 3; i++) await sendText(a, '2_agent', `a${i}`);
+    await expect(sendText(b, '1_user', 'b0')).resolves.toMatchObject({ status: 'success' });
+    const again = await signedIn('1_user');
+    await expect(sendText(again, '2_agent', 'a3')).rejects.toMatchObject({ code: 'RATE_LIMITED' });
+  });
+});
+
+describe('stopping', () => {
+  it('tells signed-in clients to come back later, and they keep their session and wait', async () => {
+    const a = await signedIn('1_user');
+    const states = record(a, EVENT.NET_STATE_CHANGE);
+    const raw = new WebSocket(lb.url);
+    const code = new Promise<number>((r) => raw.once('close', (c) => r(c)));
+    await new Promise((r) => raw.once('open', r));
+    raw.send(JSON.stringify({ t: 'login', userID: '3_user', userSig: lb.sign('3_user'), SDKAppID: 1, lastSeq: null }));
+    await new Promise((r) => raw.once('message', r));
+
+    await lb.relay.close();
+    expect(await code).toBe(1012);
+    await until(() => states.length === 1, 'the lost connection');
+    expect(states[0]).toEqual({ state: 'connecting' });
+    // Not sent away: it still holds its sign-in and will try again.
+    expect(a.getLoginUser()).toBe('1_user');
   });
 });
 

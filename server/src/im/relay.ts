@@ -6,7 +6,10 @@ import {
   CLOSE_KICKED,
   CLOSE_LOGIN_TIMEOUT,
   CLOSE_REFUSED,
+  CLOSE_RESTART,
+  CLOSE_SESSION_ENDED,
   MAX_FRAME_BYTES,
+  RATE_LIMITED,
   type ClientFrame,
   type RequestArgs,
   type RequestOp,
@@ -14,15 +17,23 @@ import {
   type ServerFrame,
   type WireContent,
 } from '../../../src/platform/im/protocol';
-import { verifyImSignature } from './signature';
+import { DEFAULT_SEND_LIMIT, TokenBuckets, type RateLimit } from './sendLimit';
+import { verifyImSignature, type SignatureRefusal } from './signature';
 import { ImStore, type ImProfile, type ProfileLookup } from './store';
 import { PictureUploads } from './uploads';
 import { c2cPeer, FrameError, parseFrame, RequestError } from './validate';
+
+/** When the sign-in session a signature was made under ends (unix seconds); null when it has ended or never was. */
+export type SessionLookup = (session: string) => number | null;
 
 export interface ImRelayOptions {
   db: Database;
   /** The key IM signatures are made with (`loadOrCreateImSecret`). */
   secret: Buffer;
+  /** A signature is good only while its session lasts; the relay asks at sign-in and again when it is due to end. */
+  sessionEnd: SessionLookup;
+  /** Messages each account may send; `DEFAULT_SEND_LIMIT` unless told. */
+  sendLimit?: RateLimit;
   /** Default name and picture of an account, from the owner's records; null when there is no such account. */
   profileFor: ProfileLookup;
   /** Folder that chat pictures are written to, and the address path that serves that folder. */
@@ -36,20 +47,32 @@ export interface ImRelayOptions {
 
 export interface ImRelay {
   readonly wss: WebSocketServer;
+  /** Sends away every client signed in under the session (its sign-in token was revoked). */
+  endSession(session: string): void;
+  /** Tells every client to come back later (close code 1012) and stops; a client slow to answer is cut off. */
   close(): Promise<void>;
 }
 
 interface Peer {
   ws: WebSocket;
   account: string | null;
+  session: string | null;
   alive: boolean;
   loginTimer: NodeJS.Timeout | undefined;
+  /** Fires when the session is due to end. */
+  sessionTimer: NodeJS.Timeout | undefined;
 }
 
 const LOGIN_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
+/** How long clients get to answer the closing handshake of a stop. */
+const CLOSE_GRACE_MS = 1000;
+/** setTimeout's longest wait; a later end is checked again at that point. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 const REPLAY_LIMIT = 5000;
 const REPLAY_BATCH = 200;
+
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 function send(peer: Peer, frame: ServerFrame): void {
   if (peer.ws.readyState === WebSocket.OPEN) peer.ws.send(JSON.stringify(frame));
@@ -68,6 +91,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const online = new Map<string, Set<Peer>>();
   const peers = new Set<Peer>();
+  const sends = new TokenBuckets(opts.sendLimit ?? DEFAULT_SEND_LIMIT);
 
   const pushTo = (account: string, frame: ServerFrame, except?: Peer): void => {
     for (const p of online.get(account) ?? []) if (p !== except) send(p, frame);
@@ -87,6 +111,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
 
   function leave(peer: Peer): void {
     clearTimeout(peer.loginTimer);
+    clearTimeout(peer.sessionTimer);
     peers.delete(peer);
     if (peer.account) {
       const set = online.get(peer.account);
@@ -95,25 +120,38 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     }
   }
 
+  type Admission = { ok: true; session: string; ends: number } | { ok: false; refusal: SignatureRefusal | 'session_ended' };
+
+  /** A sign-in holds when its signature does, for this application, and the session it was made under lasts. */
+  function admit(f: Extract<ClientFrame, { t: 'login' }>): Admission {
+    if (opts.appId !== undefined && f.SDKAppID !== opts.appId) return { ok: false, refusal: 'foreign' };
+    const check = verifyImSignature(opts.secret, f.userSig, f.userID);
+    if (!check.ok) return check;
+    const ends = opts.sessionEnd(check.session);
+    if (ends === null || ends <= nowSeconds()) return { ok: false, refusal: 'session_ended' };
+    return { ok: true, session: check.session, ends };
+  }
+
   function login(peer: Peer, f: Extract<ClientFrame, { t: 'login' }>): void {
     if (peer.account) {
       send(peer, { t: 'error', code: 'ALREADY_LOGGED_IN', message: 'this connection is signed in already' });
       return;
     }
-    const foreignApp = opts.appId !== undefined && f.SDKAppID !== opts.appId;
-    const refusal = foreignApp ? 'foreign' : verifyImSignature(opts.secret, f.userSig, f.userID);
-    if (refusal) {
-      send(peer, { t: 'login_fail', code: `SIGNATURE_${refusal.toUpperCase()}`, message: 'signature refused' });
+    const admitted = admit(f);
+    if (!admitted.ok) {
+      send(peer, { t: 'login_fail', code: `SIGNATURE_${admitted.refusal.toUpperCase()}`, message: 'signature refused' });
       peer.ws.close(CLOSE_REFUSED, 'signature refused');
       return;
     }
     clearTimeout(peer.loginTimer);
     const account = f.userID;
     for (const old of online.get(account) ?? []) {
-      send(old, { t: 'kicked' });
+      send(old, { t: 'kicked', reason: 'elsewhere' });
       old.ws.close(CLOSE_KICKED, 'signed in elsewhere');
       leave(old);
     }
+    peer.session = admitted.session;
+    watchSession(peer, admitted.ends);
     const profile = store.enrol(account);
     // Everything below runs in one turn: the missed messages go out before any live one can.
     send(peer, { t: 'login_ok', userID: account, seq: store.maxSeq(), profile });
@@ -128,6 +166,24 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     let set = online.get(account);
     if (!set) online.set(account, (set = new Set()));
     set.add(peer);
+  }
+
+  function sendAway(peer: Peer): void {
+    send(peer, { t: 'kicked', reason: 'session_ended' });
+    peer.ws.close(CLOSE_SESSION_ENDED, 'session ended');
+    leave(peer);
+  }
+
+  /** Sends the peer away once its session ends; a session may be ended early or lengthened, so it asks again then. */
+  function watchSession(peer: Peer, ends: number): void {
+    clearTimeout(peer.sessionTimer);
+    const wait = Math.min(MAX_TIMER_MS, Math.max(0, ends * 1000 - Date.now()));
+    peer.sessionTimer = setTimeout(() => {
+      const now = opts.sessionEnd(peer.session ?? '');
+      if (now === null || now <= nowSeconds()) sendAway(peer);
+      else watchSession(peer, now);
+    }, wait);
+    peer.sessionTimer.unref();
   }
 
   /** What a request handler is given: who asks, and a way to push to others once the answer has gone out. */
@@ -151,6 +207,10 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     } else {
       content = { type: 'text', payload: { text: a.payload.text } };
     }
+    // A message sent again after a lost answer is kept already: it costs nothing.
+    if (!store.isResend(me, a.ID) && !sends.take(me)) {
+      throw new FrameError(RATE_LIMITED, 'too many messages at once; wait a moment and send again');
+    }
     const stored = store.send(me, a.to, a.ID, content);
     if (!stored) throw new FrameError('DUPLICATE_ID', 'message id is taken');
     if (stored.fresh) {
@@ -165,7 +225,9 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     return { message: store.wireMessage(stored.row, me) };
   }
 
-  const handlers: { [K in RequestOp]: (c: Call, a: RequestArgs[K]) => RequestResults[K] } = {
+  // Most answers are made in the turn the request came in; a picture's last piece waits for its decoding.
+  type Answer<K extends RequestOp> = RequestResults[K] | Promise<RequestResults[K]>;
+  const handlers: { [K in RequestOp]: (c: Call, a: RequestArgs[K]) => Answer<K> } = {
     getConversationList: ({ me }) => ({ conversationList: store.conversations(me) }),
     getConversationProfile: ({ me }, a) => {
       const peer = c2cPeer(a.conversationID);
@@ -209,16 +271,23 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       return;
     }
     const pushes: (() => void)[] = [];
-    try {
-      const handler = handlers[f.op] as (c: Call, a: unknown) => RequestResults[RequestOp];
-      const data = handler({ peer, me, after: (push) => pushes.push(push) }, f.args);
-      // The answer goes out first and in the same turn as the change, so each connection sees sequence numbers rise.
-      send(peer, { t: 'res', rid: f.rid, ok: true, data });
-      for (const push of pushes) push();
-    } catch (e) {
+    const failed = (e: unknown): void => {
       if (!(e instanceof FrameError)) console.error('IM relay: request failed', f.op, e);
       const err = e instanceof FrameError ? e : new FrameError('INTERNAL', 'the relay could not do this');
       send(peer, { t: 'res', rid: f.rid, ok: false, code: err.code, message: err.message });
+    };
+    const answer = (data: RequestResults[RequestOp]): void => {
+      // The answer goes out first and in the same turn as the change, so each connection sees sequence numbers rise.
+      send(peer, { t: 'res', rid: f.rid, ok: true, data });
+      for (const push of pushes) push();
+    };
+    try {
+      const handler = handlers[f.op] as (c: Call, a: unknown) => Answer<RequestOp>;
+      const data = handler({ peer, me, after: (push) => pushes.push(push) }, f.args);
+      if (data instanceof Promise) data.then(answer, failed);
+      else answer(data);
+    } catch (e) {
+      failed(e);
     }
   }
 
@@ -252,7 +321,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   }
 
   wss.on('connection', (ws: WebSocket) => {
-    const peer: Peer = { ws, account: null, alive: true, loginTimer: undefined };
+    const peer: Peer = { ws, account: null, session: null, alive: true, loginTimer: undefined, sessionTimer: undefined };
     peer.loginTimer = setTimeout(() => ws.close(CLOSE_LOGIN_TIMEOUT, 'no sign-in'), LOGIN_TIMEOUT_MS);
     peers.add(peer);
     ws.on('message', (data, isBinary) => onFrame(peer, data, isBinary));
@@ -271,22 +340,34 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       p.alive = false;
       p.ws.ping();
     }
+    sends.sweep();
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
   server.on('upgrade', onUpgrade);
 
+  let closing: Promise<void> | undefined;
   return {
     wss,
+    endSession(session) {
+      for (const p of peers) if (p.session === session) sendAway(p);
+    },
     close: () =>
-      new Promise<void>((resolve) => {
+      (closing ??= new Promise<void>((resolve) => {
         clearInterval(heartbeat);
         server.off('upgrade', onUpgrade);
         for (const p of peers) {
-          p.ws.terminate();
           leave(p);
+          p.ws.close(CLOSE_RESTART, 'server stopping');
         }
-        wss.close(() => resolve());
-      }),
+        const cut = setTimeout(() => {
+          for (const ws of wss.clients) ws.terminate();
+        }, CLOSE_GRACE_MS);
+        // Called once every client has gone.
+        wss.close(() => {
+          clearTimeout(cut);
+          resolve();
+        });
+      })),
   };
 }

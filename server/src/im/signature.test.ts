@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,13 +38,19 @@ describe('IM signatures', () => {
   const key = Buffer.alloc(32, 1);
   const now = 1_700_000_000;
 
+  const sessionless = (() => {
+    const body = Buffer.from('{"id":"7_user","exp":9999999999}').toString('base64url');
+    return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
+  })();
+
   it.each([
-    ['a good one', signImAccount(key, '7_user', 60, now), '7_user', now + 59, null],
-    ['one past its expiry', signImAccount(key, '7_user', 60, now), '7_user', now + 60, 'expired'],
-    ["another account's", signImAccount(key, '8_user', 60, now), '7_user', now, 'foreign'],
-    ['one with a changed body', `${Buffer.from('{"id":"7_user","exp":9999999999}').toString('base64url')}.${signImAccount(key, '7_user', 60, now).split('.')[1]}`, '7_user', now, 'forged'],
-    ['a bare word', 'x', '7_user', now, 'malformed'],
+    ['a good one', signImAccount(key, '7_user', 's1', 60, now), '7_user', now + 59, { ok: true, session: 's1' }],
+    ['one past its expiry', signImAccount(key, '7_user', 's1', 60, now), '7_user', now + 60, { ok: false, refusal: 'expired' }],
+    ["another account's", signImAccount(key, '8_user', 's1', 60, now), '7_user', now, { ok: false, refusal: 'foreign' }],
+    ['one with a changed body', `${Buffer.from('{"id":"7_user","sid":"s1","exp":9999999999}').toString('base64url')}.${signImAccount(key, '7_user', 's1', 60, now).split('.')[1]}`, '7_user', now, { ok: false, refusal: 'forged' }],
+    ['a well-signed one that names no session', sessionless, '7_user', now, { ok: false, refusal: 'malformed' }],
+    ['a bare word', 'x', '7_user', now, { ok: false, refusal: 'malformed' }],
   ])('judges %s', (_what, sig, id, at, want) => {
-    expect(verifyImSignature(key, sig, id, at)).toBe(want);
+    expect(verifyImSignature(key, sig, id, at)).toEqual(want);
   });
 });

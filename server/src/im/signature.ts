@@ -10,6 +10,8 @@ const SECRET_BYTES = 32;
 
 interface SignedClaims {
   id: string;
+  /** The sign-in session the signature was asked under; it is good only while that session lasts. */
+  sid: string;
   exp: number;
 }
 
@@ -35,42 +37,54 @@ function mac(secret: Buffer, body: string): Buffer {
   return createHmac('sha256', secret).update(body).digest();
 }
 
-/** Signs an account id until `now + ttl` (unix seconds): base64url(JSON {id, exp}) "." base64url(HMAC-SHA256). */
+/**
+ * Signs an account id for one sign-in session until `now + ttl` (unix seconds):
+ * base64url(JSON {id, sid, exp}) "." base64url(HMAC-SHA256).
+ */
 export function signImAccount(
   secret: Buffer,
   accountId: string,
+  session: string,
   ttlSeconds = IM_SIGNATURE_TTL_SECONDS,
   now = Math.floor(Date.now() / 1000),
 ): string {
-  const claims: SignedClaims = { id: accountId, exp: now + ttlSeconds };
+  const claims: SignedClaims = { id: accountId, sid: session, exp: now + ttlSeconds };
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${body}.${mac(secret, body).toString('base64url')}`;
 }
 
 export type SignatureRefusal = 'malformed' | 'forged' | 'expired' | 'foreign';
 
-/** Checks a signature for the account that presents it; answers null when it holds, else why it does not. */
+export type SignatureCheck = { ok: true; session: string } | { ok: false; refusal: SignatureRefusal };
+
+/**
+ * Checks a signature for the account that presents it: when it holds, the session it was made for (whether that
+ * session still lasts is the caller's to ask); else why it does not hold.
+ */
 export function verifyImSignature(
   secret: Buffer,
   signature: string,
   accountId: string,
   now = Math.floor(Date.now() / 1000),
-): SignatureRefusal | null {
+): SignatureCheck {
+  const refuse = (refusal: SignatureRefusal): SignatureCheck => ({ ok: false, refusal });
   const parts = signature.split('.');
-  if (parts.length !== 2 || !parts[0] || !parts[1]) return 'malformed';
+  if (parts.length !== 2 || !parts[0] || !parts[1]) return refuse('malformed');
   const [body, given] = parts as [string, string];
   const want = mac(secret, body);
   const got = Buffer.from(given, 'base64url');
-  if (got.length !== want.length || !timingSafeEqual(got, want)) return 'forged';
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return refuse('forged');
   let claims: unknown;
   try {
     claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
   } catch {
-    return 'malformed';
+    return refuse('malformed');
   }
   const c = claims as Partial<SignedClaims> | null;
-  if (!c || typeof c.id !== 'string' || typeof c.exp !== 'number') return 'malformed';
-  if (c.id !== accountId) return 'foreign';
-  if (c.exp <= now) return 'expired';
-  return null;
+  if (!c || typeof c.id !== 'string' || typeof c.exp !== 'number' || typeof c.sid !== 'string' || !c.sid) {
+    return refuse('malformed');
+  }
+  if (c.id !== accountId) return refuse('foreign');
+  if (c.exp <= now) return refuse('expired');
+  return { ok: true, session: c.sid };
 }

@@ -134,6 +134,11 @@ export class ImStore {
     return (this.s.maxSeq.get() as { seq: number }).seq;
   }
 
+  /** Whether the sender has a message of this id kept already. */
+  isResend(sender: string, id: string): boolean {
+    return (this.s.messageById.get(id) as MessageRow | undefined)?.sender === sender;
+  }
+
   /** Stores a message once per id. Answers the stored row and whether it was new, or null for another sender's id. */
   send(sender: string, receiver: string, id: string, content: WireContent): { row: MessageRow; fresh: boolean } | null {
     const old = this.s.messageById.get(id) as MessageRow | undefined;

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createImClient, type SocketConstructor } from '../../../src/platform/im';
+import { sessionEnds } from '../account/tokens';
 import type { AppContext } from '../context';
 import { migrate } from '../db/index';
 import { imMigrations } from '../im/migrations';
@@ -64,8 +65,10 @@ describe('UserSig', () => {
     const alias = `${idOf(mobile)}_${type}`;
     expect(body).toMatchObject({ code: 1, data: { user_alias: alias, name } });
     const secret = loadOrCreateImSecret(ctx.dataDir);
-    expect(verifyImSignature(secret, body.data!.sign, alias)).toBeNull();
-    expect(verifyImSignature(secret, body.data!.sign, `${idOf(mobile)}_user`)).toBe(type === 'user' ? null : 'foreign');
+    expect(verifyImSignature(secret, body.data!.sign, alias)).toMatchObject({ ok: true });
+    expect(verifyImSignature(secret, body.data!.sign, `${idOf(mobile)}_user`)).toMatchObject(
+      type === 'user' ? { ok: true } : { ok: false, refusal: 'foreign' },
+    );
   });
 
   it.each([
@@ -96,6 +99,7 @@ it('the relay takes the signature this endpoint issues and names accounts from t
   const relay = attachImRelay(app.server, {
     db: ctx.db,
     secret: loadOrCreateImSecret(ctx.dataDir),
+    sessionEnd: sessionEnds(ctx.db, ctx.config.tokenTtlSeconds),
     profileFor: accountProfiles(ctx.db),
     filesDir: join(ctx.dataDir, 'uploads', 'im'),
     filesUrl: '/uploads/im',

@@ -28,7 +28,7 @@ export default async function messageRoutes(app: FastifyInstance, ctx: AppContex
     const alias = imAccountId(u.id, type);
     return ok<ImSignatureReply>({
       user_alias: alias,
-      sign: signImAccount(secret, alias),
+      sign: signImAccount(secret, alias, u.session),
       name: profile.name,
       avatar: fullUrl(ctx, req, profile.avatar),
     });

@@ -1,6 +1,7 @@
 import { EVENT, ImError, TYPES, type ImEventHandler, type ImEventName } from './constants';
 import { ImEmitter } from './emitter';
 import {
+  CLOSE_RESTART,
   MAX_PICTURE_BYTES,
   UPLOAD_CHUNK_BYTES,
   type ClientFrame,
@@ -79,6 +80,11 @@ interface Session {
 const HEARTBEAT_MS = 25_000;
 const SILENCE_LIMIT_MS = 60_000;
 const UPLOAD_WINDOW = 4;
+/**
+ * A relay that stops for a restart is not back at once, and every client it had comes back together: the first try
+ * waits as long as the third try after a failure would (1–2 s by default), each client at its own random moment.
+ */
+const RESTART_ATTEMPTS = 2;
 
 function randomId(): string {
   const bytes = new Uint8Array(12);
@@ -240,11 +246,12 @@ export function createImClient(options: ImClientOptions): ImClient {
     }, delay);
   }
 
-  function lost(s: Session): void {
+  function lost(s: Session, restart = false): void {
     const wasSignedIn = signedIn;
     stopSocket();
     if (session !== s) return;
     if (wasSignedIn) emitter.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTING });
+    if (restart) s.attempts = Math.max(s.attempts, RESTART_ATTEMPTS);
     scheduleReconnect(s);
   }
 
@@ -276,8 +283,8 @@ export function createImClient(options: ImClientOptions): ImClient {
       }
       onFrame(s, frame);
     };
-    ws.onclose = () => {
-      if (socket === ws) lost(s);
+    ws.onclose = (ev) => {
+      if (socket === ws) lost(s, ev.code === CLOSE_RESTART);
     };
     ws.onerror = () => undefined;
   }
@@ -359,8 +366,14 @@ export function createImClient(options: ImClientOptions): ImClient {
         emitter.emit(EVENT.CONVERSATION_LIST_UPDATED, listCopy());
         return;
       case 'kicked':
-        emitter.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT });
-        endSession(new ImError('KICKED_OUT', 'signed in elsewhere'));
+        // Either way the signature is of no further use here: coming back would only be refused.
+        if (f.reason === 'session_ended') {
+          emitter.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_USERSIG_EXPIRED });
+          endSession(new ImError('SESSION_ENDED', 'the sign-in of this signature has ended'));
+        } else {
+          emitter.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT });
+          endSession(new ImError('KICKED_OUT', 'signed in elsewhere'));
+        }
         return;
       case 'error':
         emitter.emit(EVENT.ERROR, { code: f.code, message: f.message });

@@ -38,6 +38,7 @@ export const TYPES = {
   NET_STATE_CONNECTING: 'connecting',
   NET_STATE_DISCONNECTED: 'disconnected',
   KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
+  KICKED_OUT_USERSIG_EXPIRED: 'userSigExpired',
 } as const;
 
 /** The payload each event hands its handlers as `data`. */
@@ -45,7 +46,8 @@ export interface ImEventData {
   SdkReady: Record<string, never>;
   SdkNotReady: Record<string, never>;
   SdkReload: Record<string, never>;
-  KickedOut: { type: typeof TYPES.KICKED_OUT_MULT_ACCOUNT };
+  /** Signed in on another client, or the sign-in that the signature belongs to has ended. */
+  KickedOut: { type: typeof TYPES.KICKED_OUT_MULT_ACCOUNT | typeof TYPES.KICKED_OUT_USERSIG_EXPIRED };
   Error: { code: string; message: string };
   NetStateChange: { state: NetState };
   /** The messages that arrived from others, oldest first. */

@@ -76,7 +76,8 @@ export type ServerFrame =
   | { t: 'msg'; messages: WireMessage[] }
   | { t: 'conv'; conversation: Conversation }
   | { t: 'conv_deleted'; conversationID: string }
-  | { t: 'kicked' }
+  /** The connection is sent away for good: signed in on another client, or its sign-in session ended. */
+  | { t: 'kicked'; reason?: 'elsewhere' | 'session_ended' }
   | { t: 'pong' }
   | { t: 'error'; code: string; message: string };
 
@@ -88,4 +89,9 @@ export const MAX_FRAME_BYTES = 128 * 1024;
 /** Close codes the relay uses. */
 export const CLOSE_KICKED = 4001;
 export const CLOSE_REFUSED = 4003;
+export const CLOSE_SESSION_ENDED = 4004;
 export const CLOSE_LOGIN_TIMEOUT = 4008;
+/** The relay is stopping (the standard "service restart"): come back after a pause, not at once. */
+export const CLOSE_RESTART = 1012;
+/** Answer to a send beyond the account's share of messages a second; the message is not kept. */
+export const RATE_LIMITED = 'RATE_LIMITED';
