@@ -1,0 +1,161 @@
+import type { PartnerRepo, OrderRow } from './repo';
+import {
+  IDENTITY_OF,
+  newOrderSn,
+  nextStatus,
+  statesFor,
+  type Application,
+  type OrderEvent,
+  type OrderStatus,
+  type PartnerType,
+} from './orders';
+
+export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string };
+
+const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
+const refused = (msg: string): Outcome<never> => ({ ok: false, msg });
+
+const now = (): number => Math.floor(Date.now() / 1000);
+
+export const ALREADY_UPGRADED = '已升级 不可重复升级';
+export const NO_ORDER = '订单不存在';
+
+/** Why an applicant cannot apply again or pay an order in this state. */
+const CLOSED: Readonly<Record<OrderStatus, string>> = {
+  unpaid: '订单待支付',
+  offline_pending: '订单已提交线下付款，请等待审核',
+  paid: '订单已支付，请等待审核',
+  approved: '订单已完成',
+  refused: '订单已关闭',
+};
+
+/**
+ * Takes an application for the user's one open order of its type: a new order, or the unpaid one refilled with
+ * these fields under the same number. The price is always the price list's. One immediate transaction, so two
+ * applications sent at once end in one order.
+ */
+export function apply(repo: PartnerRepo, userId: number, type: PartnerType, app: Application): Outcome<{ order_sn: string; cents: number }> {
+  return repo.transaction(() => {
+    if (repo.holds(userId, IDENTITY_OF[type])) return refused(ALREADY_UPGRADED);
+    const price = repo.price(type);
+    if (!price) return refused('暂不支持该升级');
+    const fields = JSON.stringify(app);
+    const t = now();
+    const open = repo.openOrder(userId, type);
+    if (open) {
+      if (nextStatus(open.status, 'apply') === null) return refused(CLOSED[open.status]);
+      repo.refillOrder(open.id, fields, price.cents, t);
+      return done({ order_sn: open.order_sn, cents: price.cents });
+    }
+    const order_sn = newOrderSn();
+    repo.insertOrder({ order_sn, user_id: userId, type, fields, cents: price.cents, status: 'unpaid', created_at: t, updated_at: t });
+    return done({ order_sn, cents: price.cents });
+  });
+}
+
+/** The order if it is the user's own; another's order reads as no order at all. */
+function ownOrder(repo: PartnerRepo, userId: number, sn: string): OrderRow | undefined {
+  const order = repo.orderBySn(sn);
+  return order && order.user_id === userId ? order : undefined;
+}
+
+/** The applicant says the fee will be paid offline: unpaid becomes offline pending; asking twice changes nothing. */
+export function payOffline(repo: PartnerRepo, userId: number, sn: string, remark: string): Outcome {
+  const order = ownOrder(repo, userId, sn);
+  if (!order) return refused(NO_ORDER);
+  if (order.status === 'offline_pending') return done(null);
+  const to = nextStatus(order.status, 'pay_offline');
+  if (to === null || !repo.moveOrder(order.id, order.status, to, now(), remark)) {
+    // Moved by someone else since it was read: answer from the state it is in now.
+    const current = repo.orderBySn(sn)?.status ?? order.status;
+    return current === 'offline_pending' ? done(null) : refused(CLOSED[current]);
+  }
+  return done(null);
+}
+
+/** Checks an order can answer the operator's `event`; the message names the states it may be taken from. */
+function operatorOrder(repo: PartnerRepo, sn: string, event: OrderEvent): Outcome<{ order: OrderRow; to: OrderStatus }> {
+  const order = repo.orderBySn(sn);
+  if (!order) return refused(`no upgrade order ${sn}`);
+  const to = nextStatus(order.status, event);
+  if (to === null) return refused(`order ${sn} is ${order.status}; ${event.replace('_', ' ')} needs ${statesFor(event).join(' or ')}`);
+  return done({ order, to });
+}
+
+/** Operator moves that change only the order's state: the money confirmed, or the application refused. */
+export function operatorMove(repo: PartnerRepo, sn: string, event: 'mark_paid' | 'refuse'): Outcome<OrderStatus> {
+  return repo.transaction(() => {
+    const checked = operatorOrder(repo, sn, event);
+    if (!checked.ok) return checked;
+    const { order, to } = checked.value;
+    repo.moveOrder(order.id, order.status, to, now());
+    return done(to);
+  });
+}
+
+/** The region text of an application, province to district ("江苏省苏州市苏州工业园区"). */
+function regionText(repo: PartnerRepo, app: Application): string {
+  return [app.province_id, app.city_id, app.district_id].map((id) => repo.area(id)?.name ?? '').join('');
+}
+
+/**
+ * Approves a paid order and grants its identity in the same transaction: an agent with the applicant's name and
+ * avatar, a store with its own store record, a city franchisee with the region it covers.
+ */
+export function approve(repo: PartnerRepo, sn: string): Outcome<OrderStatus> {
+  return repo.transaction(() => {
+    const checked = operatorOrder(repo, sn, 'approve');
+    if (!checked.ok) return checked;
+    const { order, to } = checked.value;
+    const identity = IDENTITY_OF[order.type];
+    if (repo.holds(order.user_id, identity)) return refused(`the applicant already holds ${identity}; refuse the order instead`);
+    const app = JSON.parse(order.fields) as Application;
+    const t = now();
+    const region = { province_id: app.province_id, city_id: app.city_id, district_id: app.district_id };
+    if (order.type === 2) {
+      repo.saveStore({
+        user_id: order.user_id,
+        name: app.short_name ?? '',
+        logo: app.store_img ?? '',
+        address: regionText(repo, app) + (app.address ?? ''),
+        ...region,
+        contacts_name: app.name,
+        contacts_mobile: app.mobile,
+        created_at: t,
+      });
+    }
+    repo.grant({
+      user_id: order.user_id,
+      type: identity,
+      name: order.type === 2 ? (app.short_name ?? '') : app.name,
+      avatar: order.type === 2 ? (app.store_img ?? '') : (app.avatar ?? ''),
+      // Only a city franchisee covers a region; the store's place is in its store record.
+      ...(order.type === 3 ? region : { province_id: null, city_id: null, district_id: null }),
+      created_at: t,
+    });
+    repo.moveOrder(order.id, order.status, to, t);
+    return done(to);
+  });
+}
+
+/**
+ * Records who invited a user, once: never the user itself, and never someone the user invited, directly or further
+ * down, so the invitation tree stays a tree.
+ */
+export function setInviter(repo: PartnerRepo, mobile: string, inviterMobile: string): Outcome<{ id: number; inviter: number }> {
+  return repo.transaction(() => {
+    const u = repo.userByMobile(mobile);
+    if (!u) return refused(`no account with mobile ${mobile}`);
+    const inviter = repo.userByMobile(inviterMobile);
+    if (!inviter) return refused(`no account with mobile ${inviterMobile}`);
+    if (u.id === inviter.id) return refused('a user cannot invite itself');
+    if (u.inviter_id !== null) return refused(`${mobile} already has an inviter`);
+    const seen = new Set<number>();
+    for (let up: number | null = inviter.inviter_id; up !== null && !seen.has(up); up = repo.user(up)?.inviter_id ?? null) {
+      if (up === u.id) return refused(`${inviterMobile} was invited by ${mobile}, directly or further down`);
+      seen.add(up);
+    }
+    repo.setInviter(u.id, inviter.id);
+    return done({ id: u.id, inviter: inviter.id });
+  });
+}
