@@ -14,6 +14,7 @@ import account from './account/routes';
 import common from './common/routes';
 import market from './market/routes';
 import messaging from './messaging/routes';
+import partner from './partner/routes';
 import recruiting from './recruiting/routes';
 import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
 import { sessionEnds } from './account/tokens';
@@ -26,7 +27,7 @@ export interface BuildOptions {
 }
 
 /** Every subsystem's routes, each a plugin in its own encapsulated scope. */
-const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, recruiting, messaging];
+const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, recruiting, messaging, partner];
 
 /** Paths that belong to the server itself; the app's page paths are everything else. */
 const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;

@@ -56,11 +56,12 @@ describe('startServer', () => {
     const r = await fetch(`http://127.0.0.1:${port}/api/common/version`, { method: 'POST' });
     expect(await r.json()).toMatchObject({ code: 1 });
     first.db.prepare("UPDATE users SET nickname = '留下' WHERE mobile = '13800000001'").run();
+    const users = first.db.prepare('SELECT count(*) FROM users').pluck().get();
     await first.close();
 
     const second = await startServer({ env, port: 0 });
     expect(second.db.prepare("SELECT nickname FROM users WHERE mobile = '13800000001'").pluck().get()).toBe('留下');
-    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(6);
+    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users);
     await second.close();
   });
 

@@ -17,7 +17,7 @@ describe('admin commands', () => {
   it('lists the accounts with identities and bound agent', async () => {
     const { code, lines } = await run('users');
     expect(code).toBe(0);
-    expect(lines).toHaveLength(7);
+    expect(lines.filter((l) => /\s1380000000\d\s/.test(l))).toHaveLength(6);
     expect(lines[0]).toMatch(/^id\s+mobile\s+nickname\s+identities\s+agent$/);
     expect(lines[1]).toMatch(/^1\s+13800000001\s+李晓明\s+13800000002$/);
     expect(lines[5]).toMatch(/13800000005\s+周海燕\s+agent,city_agency,company,store$/);

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index';
 import { smsCodeCommand } from '../account/admin';
 import { approvePositionCommand, positionsCommand } from './market';
+import { partnerCommands } from '../partner/admin';
 
 export interface AdminEnv {
   db: Database;
@@ -52,7 +53,7 @@ const users: AdminCommand = {
 };
 
 /** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
-export const adminCommands: AdminCommand[] = [users, smsCodeCommand, positionsCommand, approvePositionCommand];
+export const adminCommands: AdminCommand[] = [users, smsCodeCommand, positionsCommand, approvePositionCommand, ...partnerCommands];
 
 function help(out: (line: string) => void): void {
   out('usage: npm run admin -- <command> [arguments]');

@@ -55,7 +55,7 @@ describe('seed', () => {
       .prepare(
         `SELECT u.mobile, a.mobile AS agent,
            (SELECT group_concat(type) FROM (SELECT type FROM identities WHERE user_id = u.id ORDER BY type)) AS ids
-         FROM users u LEFT JOIN users a ON a.id = u.agent_id ORDER BY u.mobile`,
+         FROM users u LEFT JOIN users a ON a.id = u.agent_id WHERE u.mobile LIKE '1380000000_' ORDER BY u.mobile`,
       )
       .all();
     expect(rows).toEqual([
@@ -79,8 +79,9 @@ describe('seed', () => {
     db.prepare("UPDATE users SET nickname = '改名了', agent_id = NULL WHERE mobile = '13800000001'").run();
     db.prepare("UPDATE articles SET title = '新标题' WHERE id = 4").run();
     seedAll(db);
-    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(SEED_ACCOUNTS.length);
-    expect(db.prepare('SELECT count(*) FROM identities').pluck().get()).toBe(8);
+    const demo = "JOIN users u ON u.id = i.user_id WHERE u.mobile LIKE '1380000000_'";
+    expect(db.prepare("SELECT count(*) FROM users WHERE mobile LIKE '1380000000_'").pluck().get()).toBe(SEED_ACCOUNTS.length);
+    expect(db.prepare(`SELECT count(*) FROM identities i ${demo}`).pluck().get()).toBe(8);
     expect(db.prepare("SELECT nickname, agent_id FROM users WHERE mobile = '13800000001'").get()).toEqual({
       nickname: '改名了',
       agent_id: null,

@@ -4,6 +4,7 @@ import { imMigrations } from '../im/index';
 import { accountMigrations } from './account';
 import { marketMigrations } from './market';
 import { catalogMigrations } from './catalog';
+import { partnerMigrations } from '../partner/migrations';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -14,6 +15,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   accountMigrations,
   marketMigrations,
   catalogMigrations,
+  partnerMigrations,
 ];
 
 export function allMigrations(): Migration[] {

@@ -27,6 +27,8 @@ export interface ActingUser extends AuthUser {
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthKind;
+    /** Where the token is read: the `token` header (the default), or the query for a picture an <img> loads. */
+    tokenIn?: 'header' | 'query';
   }
   interface FastifyRequest {
     /** The signed-in caller, on routes whose `auth` needs a sign-in; reading it elsewhere is a programming error. */
@@ -34,6 +36,13 @@ declare module 'fastify' {
     /** The caller if signed in, else null, on `optional` and `guest` routes. */
     readonly viewer: AuthUser | null;
   }
+}
+
+/** The `token` query parameter as text ("" when absent); a repeated one gives its first value. */
+function queryToken(req: FastifyRequest): string {
+  const q = req.query as Record<string, unknown> | undefined;
+  const v = q?.token;
+  return (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '').trim();
 }
 
 type Resolved = { user: ActingUser } | { viewer: AuthUser | null };
@@ -67,7 +76,7 @@ export function installAuth(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preValidation', async (req, reply) => {
     const kind: AuthKind = req.routeOptions.config?.auth ?? 'none';
     if (kind === 'none') return;
-    const token = header(req, 'token');
+    const token = req.routeOptions.config?.tokenIn === 'query' ? queryToken(req) : header(req, 'token');
     const user = token ? signedInBy(ctx.db, token, ctx.config.tokenTtlSeconds) : null;
     if (kind === 'optional' || (kind === 'guest' && !token)) {
       resolved.set(req, { viewer: user });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, migrate, type Database } from '../db/index';
 import { allMigrations } from '../db/registry';
 import { seedAll } from '../seed/index';
-import { partnerMigrations } from './migrations';
 import { seedPartner } from '../seed/partner';
 import { partnerCommands } from './admin';
 import { partnerRepo, type PartnerRepo } from './repo';
@@ -15,9 +14,8 @@ let lines: string[];
 
 beforeEach(() => {
   db = openDatabase(':memory:');
-  migrate(db, [...allMigrations(), ...partnerMigrations]);
+  migrate(db, allMigrations());
   seedAll(db);
-  seedPartner(db);
   repo = partnerRepo(db);
   lines = [];
 });

@@ -1,3 +1,4 @@
+import { now } from '../clock';
 import type { PartnerRepo, OrderRow } from './repo';
 import {
   IDENTITY_OF,
@@ -14,8 +15,6 @@ export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: strin
 
 const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 const refused = (msg: string): Outcome<never> => ({ ok: false, msg });
-
-const now = (): number => Math.floor(Date.now() / 1000);
 
 export const ALREADY_UPGRADED = '已升级 不可重复升级';
 export const NO_ORDER = '订单不存在';

@@ -3,12 +3,13 @@ import { seedAccounts } from './accounts';
 import { seedArticles } from './articles';
 import { seedMarket } from './market';
 import { seedCatalog } from './catalog';
+import { seedPartner } from './partner';
 
 /**
  * The demo content, in order. Each function adds only what is missing, so running them at every start is safe.
  * Modules with demo records of their own add their function here, after those whose records they refer to.
  */
-const seeds: readonly ((db: Database) => void)[] = [seedArticles, seedAccounts, seedCatalog, seedMarket];
+const seeds: readonly ((db: Database) => void)[] = [seedArticles, seedAccounts, seedCatalog, seedMarket, seedPartner];
 
 export function seedAll(db: Database): void {
   db.transaction(() => {

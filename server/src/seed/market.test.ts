@@ -43,7 +43,8 @@ describe('market seed', () => {
       .prepare(
         `SELECT u.mobile, c.name AS company, s.name AS store, w.name AS works_at
          FROM users u LEFT JOIN companies c ON c.user_id = u.id LEFT JOIN stores s ON s.user_id = u.id
-         LEFT JOIN agent_stores g ON g.agent_id = u.id LEFT JOIN stores w ON w.id = g.store_id ORDER BY u.id`,
+         LEFT JOIN agent_stores g ON g.agent_id = u.id LEFT JOIN stores w ON w.id = g.store_id
+         WHERE u.mobile LIKE '1380000000_' ORDER BY u.id`,
       )
       .all();
     expect(rows).toEqual([

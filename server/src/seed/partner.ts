@@ -1,3 +1,4 @@
+import { now } from '../clock';
 import type { Database } from '../db/index';
 import { newOrderSn, type Application, type OrderStatus, type PartnerType } from '../partner/orders';
 import { partnerRepo } from '../partner/repo';
@@ -67,17 +68,17 @@ function demoApplication(s: SeedInvitee, type: PartnerType): Application {
 export function seedPartner(db: Database): void {
   const repo = partnerRepo(db);
   for (const p of SEED_PRICES) repo.seedPrice(p);
-  const now = Math.floor(Date.now() / 1000);
+  const t = now();
   const insertUser = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)');
   const insertAgent = db.prepare<[number, string, number]>(
     "INSERT OR IGNORE INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', ?, ?)",
   );
   const created: SeedInvitee[] = [];
   for (const s of SEED_INVITEES) {
-    if (insertUser.run(s.mobile, s.nickname, now).changes === 0) continue;
+    if (insertUser.run(s.mobile, s.nickname, t).changes === 0) continue;
     created.push(s);
     const id = repo.userByMobile(s.mobile)!.id;
-    if (s.agent) insertAgent.run(id, s.nickname, now);
+    if (s.agent) insertAgent.run(id, s.nickname, t);
   }
   // After all exist, since an invitee may invite another of the list.
   for (const s of created) {
@@ -93,8 +94,8 @@ export function seedPartner(db: Database): void {
       fields: JSON.stringify(demoApplication(s, s.order.type)),
       cents: price.cents,
       status: s.order.status,
-      created_at: now,
-      updated_at: now,
+      created_at: t,
+      updated_at: t,
     });
   }
 }

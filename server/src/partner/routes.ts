@@ -1,0 +1,97 @@
+import { DEFAULT_AVATAR } from '../account/profile';
+import type { RouteModule } from '../context';
+import { fail, ok } from '../envelope';
+import { BadInput } from '../http/errors';
+import { text } from '../http/fields';
+import { centsText } from '../market/money';
+import { publicBase, urlsFor } from '../urls';
+import { IDENTITY_OF, ORDER_SN_RULE } from './orders';
+import { inviteLink, invitePictures } from './qrcode';
+import { partnerRepo } from './repo';
+import { readApplication, UPGRADE_FORMS } from './schemas';
+import { apply, NO_ORDER, payOffline } from './upgrades';
+
+/** The online providers: there is none here, so the applicant is sent to the offline payment. */
+const ONLINE = new Set(['wechat', 'alipay']);
+export const NO_ONLINE_PAYMENT = '当前环境不支持在线支付，请选择线下付款';
+
+const OFFLINE_PAGE_SIZE = 10;
+
+/** A whole number field from 1 up, `fallback` when empty. */
+function wholeFrom1(value: string, fallback: number, label: string): number {
+  if (value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new BadInput(`${label}无效`);
+  return Number(value);
+}
+
+/** Upgrades with their prices and offline payment, the invitation-code picture and the invited downline. */
+const partner: RouteModule = async (app, ctx) => {
+  const repo = partnerRepo(ctx.db);
+  const picture = invitePictures();
+
+  // Open to all, so the menu shows the offers before sign-in; `is_up` says which the caller already holds.
+  app.post('/api/user.user/upgradeCost', { config: { auth: 'optional' } }, async (req) => {
+    const held = req.viewer?.identities;
+    return ok(
+      repo.prices().map((p) => ({ type: p.type, money: centsText(p.cents), img: p.picture, is_up: held?.has(IDENTITY_OF[p.type]) ? 1 : 0 })),
+    );
+  });
+
+  for (const form of UPGRADE_FORMS) {
+    app.post(form.path, { config: { auth: 'user' } }, async (req) => {
+      const application = readApplication(req, form, req.user.id, repo);
+      const made = apply(repo, req.user.id, form.type, application);
+      if (!made.ok) return fail(made.msg);
+      return ok({ order_sn: made.value.order_sn, order_price: centsText(made.value.cents) });
+    });
+  }
+
+  app.post('/api/commons.pay/paySubmit', { config: { auth: 'user' } }, async (req) => {
+    const sn = text(req, 'order_sn');
+    const order = ORDER_SN_RULE.test(sn) ? repo.orderBySn(sn) : undefined;
+    if (!order || order.user_id !== req.user.id) return fail(NO_ORDER);
+    const payType = text(req, 'pay_type');
+    if (ONLINE.has(payType)) return fail(NO_ONLINE_PAYMENT);
+    if (payType !== '2') return fail('支付方式无效');
+    const remark = text(req, 'remark').slice(0, 100);
+    const paid = payOffline(repo, req.user.id, sn, remark);
+    return paid.ok ? ok(null, '支付成功') : fail(paid.msg);
+  });
+
+  // An <img> cannot send headers, so the token comes in the query; the auth check reads it from there.
+  for (const method of ['GET', 'POST'] as const) {
+    app.route({
+      method,
+      url: '/api/user/getInviteQrCode',
+      config: { auth: 'user', tokenIn: 'query' },
+      handler: async (req, reply) => {
+        const png = await picture(inviteLink(publicBase(ctx, req), req.user.id));
+        // The picture is the caller's own: never kept by a shared cache.
+        return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
+      },
+    });
+  }
+
+  app.post('/api/user.commission/getOfflineList', { config: { auth: 'user' } }, async (req) => {
+    const type = wholeFrom1(text(req, 'type'), 1, '类型');
+    if (type !== 1 && type !== 2) throw new BadInput('类型无效');
+    const page = wholeFrom1(text(req, 'page'), 1, '页码');
+    const asked = text(req, 'agent_id');
+    let whose = req.user.id;
+    if (asked !== '') {
+      // One level further only: the member must be the caller's own invitee.
+      const member = /^\d{1,15}$/.test(asked) ? repo.user(Number(asked)) : undefined;
+      if (!member || member.inviter_id !== req.user.id) return fail('无权查看该用户的下线');
+      whose = member.id;
+    }
+    const url = urlsFor(ctx, req);
+    const rows = repo.invitees(whose, type, OFFLINE_PAGE_SIZE, (page - 1) * OFFLINE_PAGE_SIZE).map((m) => ({
+      id: m.id,
+      nickname: m.nickname,
+      avatar_url: url(m.avatar || DEFAULT_AVATAR),
+    }));
+    return ok({ data: rows, total: repo.inviteeCount(whose, type) });
+  });
+};
+
+export default partner;
