@@ -18,12 +18,14 @@ import partner from './partner/routes';
 import recruiting from './recruiting/routes';
 import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
 import { sessionEnds } from './account/tokens';
+import { loggerSettings, type LogDestination } from './log';
 import { SessionEvents } from './sessions';
 
 export interface BuildOptions {
   db: Database;
   config: ServerConfig;
-  logger?: boolean;
+  /** Log at `config.logLevel`: true to the console, or to the destination given; nothing when absent. */
+  logger?: boolean | LogDestination;
 }
 
 /** Every subsystem's routes, each a plugin in its own encapsulated scope. */
@@ -39,8 +41,9 @@ const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { db, config } = opts;
   const ctx: AppContext = { db, config, dataDir: config.dataDir, sessions: new SessionEvents() };
+  const logTo = opts.logger === true ? process.stdout : opts.logger || null;
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...(logTo ? loggerSettings(config.logLevel, logTo) : { logger: false }),
     // The app puts "/uploads/…" behind a base address that ends in "/".
     routerOptions: { ignoreDuplicateSlashes: true },
   });

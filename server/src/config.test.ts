@@ -9,14 +9,24 @@ describe('loadConfig', () => {
     const c = loadConfig({});
     expect(c).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dataDir: resolve('data'),
       distDir: resolve('dist'),
       production: false,
       publicBase: null,
       versionInfo: NO_UPDATE,
       uploadLimits: { pictureBytes: 10 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 },
+      logLevel: 'info',
     });
+  });
+
+  it.each([
+    ['demo mode listens on this machine only', {}, '127.0.0.1'],
+    ['production listens on every interface', { NODE_ENV: 'production' }, '0.0.0.0'],
+    ['HOST decides in demo mode', { HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['HOST decides in production', { NODE_ENV: 'production', HOST: '10.0.0.5' }, '10.0.0.5'],
+  ])('%s', (_what, env, host) => {
+    expect(loadConfig(env).host).toBe(host);
   });
 
   it('reads the settings', () => {
@@ -27,8 +37,9 @@ describe('loadConfig', () => {
       PUBLIC_BASE: 'https://jobs.example.com/',
       VERSION_INFO: '{"check":true,"data":{"type":"1","downloadurl":"https://d.example.com/a.apk"},"app":{"android_status":1,"ios_status":0}}',
       TOKEN_TTL_DAYS: '2',
+      LOG_LEVEL: 'Debug',
     });
-    expect(c).toMatchObject({ port: 9001, dataDir: '/tmp/x', production: true, publicBase: 'https://jobs.example.com', tokenTtlSeconds: 172800 });
+    expect(c).toMatchObject({ port: 9001, dataDir: '/tmp/x', production: true, publicBase: 'https://jobs.example.com', tokenTtlSeconds: 172800, logLevel: 'debug' });
     expect(c.versionInfo.check).toBe(true);
   });
 
@@ -47,6 +58,7 @@ describe('loadConfig', () => {
     ['VERSION_INFO', { VERSION_INFO: '[1]' }],
     ['VERSION_INFO_FILE', { VERSION_INFO_FILE: '/no/such/file.json' }],
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '0' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
   ])('refuses a malformed %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { isLogLevel, LOG_LEVELS, type LogLevel } from './log';
 
 const MiB = 1024 * 1024;
 
@@ -30,6 +31,8 @@ export interface ServerConfig {
   uploadLimits: UploadLimits;
   /** A sign-in token older than this is refused like a revoked one. */
   tokenTtlSeconds: number;
+  /** The least important log records written. */
+  logLevel: LogLevel;
 }
 
 export const NO_UPDATE: VersionInfo = { check: false, data: {}, app: { android_status: 0, ios_status: 0 } };
@@ -82,12 +85,19 @@ function versionInfo(env: Env): VersionInfo {
   return parseVersionInfo(text, `VERSION_INFO_FILE "${file}"`);
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  const v = raw?.trim().toLowerCase();
+  if (!v) return 'info';
+  if (!isLogLevel(v)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return v;
+}
+
 /** The server's settings from the environment; a malformed setting throws a ConfigError naming it. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     port: positiveInt(env, 'PORT', 8080, 65535),
-    // All interfaces, so that a phone on the same network can open the app.
-    host: env.HOST?.trim() || '0.0.0.0',
+    // Demo mode shows every SMS code to whoever asks `/dev/sms`: only this machine may reach it unless HOST says so.
+    host: env.HOST?.trim() || (env.NODE_ENV === 'production' ? '0.0.0.0' : '127.0.0.1'),
     dataDir: resolve(env.DATA_DIR?.trim() || 'data'),
     distDir: resolve(env.DIST_DIR?.trim() || 'dist'),
     production: env.NODE_ENV === 'production',
@@ -95,5 +105,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     versionInfo: versionInfo(env),
     uploadLimits: { pictureBytes: 10 * MiB, videoBytes: 100 * MiB },
     tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_DAYS', 30) * 86400,
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import { issueToken } from './account/tokens';
 import { loadConfig, type ServerConfig } from './config';
 import type { AppContext } from './context';
@@ -23,13 +23,13 @@ export interface TestApp {
  * The server on a fresh in-memory database with every migration and the demo content, and a data folder of its
  * own. `app.close()` removes the folder and closes the database. Routes may still be added before the first inject.
  */
-export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function makeTestApp(overrides: Partial<ServerConfig> = {}, build: Pick<BuildOptions, 'logger'> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-test-'));
   const db = openDatabase(':memory:');
   migrate(db, allMigrations());
   seedAll(db);
   const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'dist'), ...overrides };
-  const app = await buildApp({ db, config });
+  const app = await buildApp({ db, config, ...build });
   app.addHook('onClose', async () => {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });

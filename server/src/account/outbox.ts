@@ -1,4 +1,5 @@
 import { now } from '../clock';
+import { standOut } from '../log';
 
 export interface OutboxEntry {
   mobile: string;
@@ -24,7 +25,7 @@ export function createDemoOutbox(print: (line: string) => void = (line) => conso
       entries.delete(mobile);
       entries.set(mobile, { mobile, event, code, sent_at: now() });
       if (entries.size > MAX_NUMBERS) entries.delete(entries.keys().next().value as string);
-      print(`[demo SMS] ${mobile} (${event}): ${code}`);
+      print(standOut(`[demo SMS] ${mobile} (${event}): ${code}`));
     },
     latest: (mobile) => entries.get(mobile),
   };

@@ -40,7 +40,7 @@ describe('sendSms in demo mode', () => {
     const { status, body } = await outbox(t.app, '13800000001');
     expect(status).toBe(200);
     expect(body).toMatchObject({ mobile: '13800000001', event: 'mobilelogin', code: expect.stringMatching(/^\d{4}$/) });
-    expect(printed).toEqual([`[demo SMS] 13800000001 (mobilelogin): ${body.code}`]);
+    expect(printed).toEqual([`*** [demo SMS] 13800000001 (mobilelogin): ${body.code} ***`]);
     const stored = JSON.stringify(t.db.prepare('SELECT * FROM sms_codes').all());
     expect(stored).not.toContain(`"${body.code}"`);
   });
