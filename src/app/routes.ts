@@ -24,6 +24,7 @@ function shareButton(showBackArrow: boolean): TitleButton {
     fontSize: 22,
     float: 'right',
     showBackArrow,
+    label: '分享',
   };
 }
 

@@ -8,6 +8,8 @@ export interface TitleButton {
   float: 'left' | 'right';
   /** Whether the back arrow is shown beside the button. */
   showBackArrow: boolean;
+  /** What the button does, in words, for a glyph that says nothing to a screen reader. */
+  label?: string;
 }
 
 /** The options of one page of the page table. */
