@@ -3,14 +3,14 @@ import { now } from '../clock';
 import type { RouteModule } from '../context';
 import type { Database } from '../db/index';
 import { fail, ok } from '../envelope';
-import { text } from '../http/fields';
+import type { FormTypeProvider } from '../http/form';
 import { header } from '../http/request';
 import type { PartnerIdentity } from '../identity';
-import { isMobile } from '../mobile';
 import { fullUrl } from '../urls';
-import { checkCode, isSmsEvent, issueCode } from './codes';
+import { checkCode, issueCode } from './codes';
 import { createDemoOutbox } from './outbox';
 import { DEFAULT_AVATAR } from './profile';
+import { mobileLoginForm, smsSendForm, userInfoForm } from './schemas';
 import { issueToken, revokeToken } from './tokens';
 
 /** The signed-in user record of the sign-in reply, kept whole by the app. */
@@ -108,7 +108,8 @@ const USER_COLUMNS =
  * There is no SMS provider: in demo mode a code goes to the demo outbox (a console line and `GET /dev/sms?mobile=`);
  * in production, where that route does not exist, no code is sent at all.
  */
-const account: RouteModule = (app, ctx) => {
+const account: RouteModule = (scope, ctx) => {
+  const app = scope.withTypeProvider<FormTypeProvider>();
   const { db } = ctx;
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
   const userByMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`);
@@ -144,12 +145,8 @@ const account: RouteModule = (app, ctx) => {
 
   const outbox = ctx.config.production ? null : createDemoOutbox();
 
-  app.post('/api/sms/send', { config: { auth: 'none' } }, async (req) => {
-    const mobile = text(req, 'mobile');
-    if (!mobile) return fail('请输入手机号');
-    if (!isMobile(mobile)) return fail('手机号格式不正确');
-    const event = text(req, 'event');
-    if (!isSmsEvent(event)) return fail('短信类型无效');
+  app.post('/api/sms/send', { config: { auth: 'none' }, schema: { body: smsSendForm } }, async (req) => {
+    const { mobile, event } = req.body;
     if (!outbox) return fail('短信服务未开通');
     const issued = issueCode(ctx.db, mobile, event);
     if (!issued.ok) return fail(issued.msg);
@@ -166,12 +163,8 @@ const account: RouteModule = (app, ctx) => {
     });
   }
 
-  app.post('/api/user/mobilelogin', { config: { auth: 'none' } }, async (req) => {
-    const mobile = text(req, 'mobile');
-    if (!mobile) return fail('请输入手机号');
-    if (!isMobile(mobile)) return fail('手机号格式不正确');
-    const captcha = text(req, 'captcha');
-    if (!captcha) return fail('请输入验证码');
+  app.post('/api/user/mobilelogin', { config: { auth: 'none' }, schema: { body: mobileLoginForm } }, async (req) => {
+    const { mobile, captcha } = req.body;
     const checked = checkCode(db, mobile, 'mobilelogin', captcha);
     if (!checked.ok) return fail(checked.msg);
     // The account is made at the first sign-in of its number.
@@ -195,11 +188,11 @@ const account: RouteModule = (app, ctx) => {
   });
 
   // The hubs ask for it as the identity in force, so the claim is checked; the record is the person's own.
-  app.post('/api/User/getUserInfo', { config: { auth: 'identity' } }, async (req) => {
+  app.post('/api/User/getUserInfo', { config: { auth: 'identity' }, schema: { body: userInfoForm } }, async (req) => {
     const me = req.user;
-    const asked = text(req, 'user_id');
-    if (asked === '' || asked === String(me.id)) return ok(ownProfile(userById.get(me.id) as UserRow, req));
-    const row = /^[1-9]\d{0,15}$/.test(asked) ? (userById.get(Number(asked)) as UserRow | undefined) : undefined;
+    const asked = req.body.user_id;
+    if (asked === undefined || asked === me.id) return ok(ownProfile(userById.get(me.id) as UserRow, req));
+    const row = userById.get(asked) as UserRow | undefined;
     if (!row) return fail('用户不存在');
     const profile: OtherProfile = { ...publicProfile(row, req), check_collect_count: follows()?.follows(me.id, row.id) ? 1 : 0 };
     return ok(profile);

@@ -3,8 +3,9 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
-import { int } from '../http/fields';
+import type { FormTypeProvider } from '../http/form';
 import { articleRoutes } from './pages';
+import { articleForm } from './schemas';
 import { dayFolder, receive } from './upload';
 
 /** One article of the agreements and the about text, as HTML. */
@@ -18,7 +19,8 @@ export interface Article {
  * The version service, the upload of pictures and videos, and the agreement and about articles (open to everyone:
  * the login page links to them), in the app and as plain web pages.
  */
-const common: RouteModule = async (app, ctx) => {
+const common: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<FormTypeProvider>();
   const uploadsDir = join(ctx.dataDir, 'uploads');
   // Files being received; whatever an interrupted run left there is of no use.
   const partialDir = join(ctx.dataDir, 'uploads-partial');
@@ -67,9 +69,8 @@ const common: RouteModule = async (app, ctx) => {
   });
 
   const articleById = ctx.db.prepare('SELECT id, title, content FROM articles WHERE id = ?');
-  app.post('/api/article/details', { config: { auth: 'none' } }, async (req) => {
-    const id = int(req, 'id');
-    const row = id !== null && id > 0 ? (articleById.get(id) as Article | undefined) : undefined;
+  app.post('/api/article/details', { config: { auth: 'none' }, schema: { body: articleForm } }, async (req) => {
+    const row = articleById.get(req.body.id) as Article | undefined;
     return row ? ok(row) : fail('文章不存在');
   });
 

@@ -1,8 +1,10 @@
+import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken, issueToken, revokeToken } from '../account/tokens';
 import { ok } from '../envelope';
 import type { Identity } from '../identity';
 import { makeTestApp, type TestApp } from '../testing';
+import { requireAuthDeclared } from './auth';
 
 let t: TestApp;
 
@@ -203,5 +205,15 @@ describe('the sign-in check of each kind of route', () => {
       outcome = body.code === 1 ? (k.showsCaller?.(body.data) ? 'ok signed in' : 'ok') : body.msg;
     }
     expect(outcome).toBe(expected);
+  });
+});
+
+describe('routes of the API', () => {
+  it('must say who may call them', async () => {
+    const app = Fastify();
+    requireAuthDeclared(app);
+    expect(() => app.post('/api/test/forgot', async () => ok())).toThrow('POST /api/test/forgot declares no auth');
+    expect(() => app.post('/api/test/open', { config: { auth: 'none' } }, async () => ok())).not.toThrow();
+    await app.close();
   });
 });

@@ -1,40 +1,34 @@
-import type { FastifyRequest } from 'fastify';
-import { text } from '../http/fields';
-import { POSITION_OPTIONS } from './options';
-import { idList, optionalChoice, optionalWhole, optionalYuan } from '../http/input';
+import { idsOf, type FormBody } from '../http/form';
+import { parseYuan } from './money';
 import type { PositionFilter } from './positions';
+import type { recruitingPositionsForm } from './schemas';
 
-const indexes = (list: readonly string[]): number[] => list.map((_, i) => i);
+type FilterBody = FormBody<typeof recruitingPositionsForm>;
+
+const cents = (yuan: string | undefined): number | null => (yuan === undefined ? null : parseYuan(yuan));
 
 /**
- * The narrowing fields a post list may be sent; an empty field is no filter, a malformed one is refused.
- * `statuses` is the caller's: it depends on who may see which posts.
+ * The narrowing fields of a post list, checked by the list's schema. `statuses` is the caller's: it depends on who
+ * may see which posts.
  */
-export function positionFilterOf(req: FastifyRequest): Omit<PositionFilter, 'statuses'> {
-  const o = POSITION_OPTIONS;
+export function positionFilterOf(body: FilterBody): Omit<PositionFilter, 'statuses'> {
   return {
-    companyId: optionalWhole(req, 'company_id', '企业'),
-    cityId: optionalWhole(req, 'city_id', '城市'),
-    jobTypeId: optionalWhole(req, 'position_id', '岗位类型'),
-    welfareIds: idList(req, 'welfare_ids', '福利待遇'),
-    sex: optionalChoice(req, 'sex', '性别要求', indexes(o.sexList)),
-    education: optionalChoice(req, 'education', '学历要求', indexes(o.EducationList)),
-    experience: optionalChoice(req, 'experience', '经验要求', indexes(o.ExperienceList)),
-    keyword: text(req, 'keyword').slice(0, 50),
-    salaryType: optionalChoice(req, 'salary_type', '薪资类型', [1, 2]),
-    minSalaryCents: optionalYuan(req, 'min_salary', '薪资范围'),
-    maxSalaryCents: optionalYuan(req, 'max_salary', '薪资范围'),
+    companyId: body.company_id ?? null,
+    cityId: body.city_id ?? null,
+    jobTypeId: body.position_id ?? null,
+    welfareIds: idsOf(body.welfare_ids),
+    sex: body.sex ?? null,
+    education: body.education ?? null,
+    experience: body.experience ?? null,
+    keyword: (body.keyword ?? '').slice(0, 50),
+    salaryType: body.salary_type ?? null,
+    minSalaryCents: cents(body.min_salary),
+    maxSalaryCents: cents(body.max_salary),
   };
 }
 
-/** `status` of the public list: recruiting or stopped posts; posts under review are never listed publicly. */
-export function publicStatuses(req: FastifyRequest): number[] {
-  const s = optionalChoice(req, 'status', '岗位状态', [1, 2]);
-  return s === null ? [1, 2] : [s];
-}
+/** `status` of the public list: recruiting or stopped posts, both when empty. */
+export const publicStatuses = (status: number | undefined): number[] => (status === undefined ? [1, 2] : [status]);
 
 /** `status` of an employer's own list: any state, all of them when empty. */
-export function ownStatuses(req: FastifyRequest): number[] {
-  const s = optionalChoice(req, 'status', '岗位状态', [0, 1, 2]);
-  return s === null ? [] : [s];
-}
+export const ownStatuses = (status: number | undefined): number[] => (status === undefined ? [] : [status]);

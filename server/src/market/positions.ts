@@ -1,5 +1,5 @@
 import type { Database } from '../db/index';
-import { likeAnywhere } from '../http/fields';
+import { likeAnywhere } from '../db/sql';
 import { areaName, areaText } from './areas';
 import { companiesByIds, companyBrief, type CompanyRow } from './companies';
 import { centsShort, centsText } from './money';

@@ -1,69 +1,75 @@
-import type { FastifyRequest } from 'fastify';
 import { now } from '../clock';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
-import { BadInput } from '../http/errors';
-import { text } from '../http/fields';
-import { listReply, optionalWhole, pageOf, requiredId } from '../http/input';
+import { listReply, pageOf, type FormTypeProvider } from '../http/form';
 import { urlsFor } from '../urls';
-import { areaTree, categoryTree, isCategoryType } from './catalog';
+import { areaTree, categoryTree } from './catalog';
 import { companyOwn, companyPublic, COUNTED_COMPANIES, type CountedCompanyRow } from './companies';
 import { favoriteRows, markedPosts } from './favoriteRows';
-import {
-  addFavorite, favoriteMarks, isFavorite, isListedType, isTargetType, removeFavorite, targetExists, type TargetType,
-} from './favorites';
+import { addFavorite, favoriteMarks, isFavorite, removeFavorite, targetExists } from './favorites';
 import { ownStatuses, positionFilterOf, publicStatuses } from './filters';
 import { POSITION_OPTIONS } from './options';
 import { formatPositions, POSITION_STATUS, positionById, queryPositions } from './positions';
+import {
+  categoryTreeForm, cityPageForm, companyDetailForm, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
+  ownPositionsForm, positionDetailForm, publicPositionsForm, recruitingPositionsForm, storeDetailForm,
+} from './schemas';
 import { formatStore, queryStores, storeById } from './stores';
 import { ownsCompany, viewOf } from './view';
-
-function targetOf(req: FastifyRequest): { type: TargetType; id: number } {
-  const type = text(req, 'target_type');
-  if (!isTargetType(type)) throw new BadInput('收藏类型无效');
-  return { type, id: requiredId(req, 'target_id', '收藏对象不存在') };
-}
 
 /**
  * The job market: posts, companies, stores, the option lists and trees of their fields, banners, and favourites.
  * Lists and pages are open to everyone; a signed-in caller sees the prices and marks that are theirs to see.
  */
-const market: RouteModule = async (app, ctx) => {
+const market: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<FormTypeProvider>();
   const ownerOf = ctx.db.prepare('SELECT user_id FROM companies WHERE id = ?').pluck();
 
   // Posts: one post, the public list, the agents' list, the employer's own list and the option lists of a post.
-  app.post('/api/commons.position/detail', { config: { auth: 'optional' } }, async (req) => {
-    const id = requiredId(req, 'id', '岗位不存在');
-    const user = req.viewer;
-    const view = viewOf(ctx, req, user);
-    const row = positionById(ctx.db, id);
-    // A post under review is its employer's alone until it is approved.
-    if (!row || (row.status === POSITION_STATUS.UNDER_REVIEW && !ownsCompany(view, ownerOf.get(row.company_id) as number | null)))
-      return fail('岗位不存在');
-    const [post] = formatPositions(view, [row], { texts: true });
-    return ok({ ...post, check_collect_count: user && isFavorite(ctx.db, user.id, 'position', id) ? 1 : 0 });
-  });
+  app.post(
+    '/api/commons.position/detail',
+    { config: { auth: 'optional' }, schema: { body: positionDetailForm } },
+    async (req) => {
+      const { id } = req.body;
+      const user = req.viewer;
+      const view = viewOf(ctx, req, user);
+      const row = positionById(ctx.db, id);
+      // A post under review is its employer's alone until it is approved.
+      if (!row || (row.status === POSITION_STATUS.UNDER_REVIEW && !ownsCompany(view, ownerOf.get(row.company_id) as number | null)))
+        return fail('岗位不存在');
+      const [post] = formatPositions(view, [row], { texts: true });
+      return ok({ ...post, check_collect_count: user && isFavorite(ctx.db, user.id, 'position', id) ? 1 : 0 });
+    },
+  );
 
-  app.post('/api/commons.position/lists', { config: { auth: 'optional' } }, async (req) => {
-    const filter = { ...positionFilterOf(req), statuses: publicStatuses(req) };
-    const page = pageOf(req);
-    const view = viewOf(ctx, req, req.viewer);
-    const { rows, total } = queryPositions(ctx.db, filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
-    return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
-  });
+  app.post(
+    '/api/commons.position/lists',
+    { config: { auth: 'optional' }, schema: { body: publicPositionsForm } },
+    async (req) => {
+      const filter = { ...positionFilterOf(req.body), statuses: publicStatuses(req.body.status) };
+      const page = pageOf(req.body);
+      const view = viewOf(ctx, req, req.viewer);
+      const { rows, total } = queryPositions(ctx.db, filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
+      return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
+    },
+  );
 
   // Also the job seeker's search: the list is open to all, the commission only to agents.
-  app.post('/api/agent/position/lists', { config: { auth: 'optional' } }, async (req) => {
-    const filter = { ...positionFilterOf(req), statuses: [POSITION_STATUS.RECRUITING] };
-    const page = pageOf(req);
-    const view = viewOf(ctx, req, req.viewer);
-    const { rows, total } = queryPositions(ctx.db, filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
-    return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
-  });
+  app.post(
+    '/api/agent/position/lists',
+    { config: { auth: 'optional' }, schema: { body: recruitingPositionsForm } },
+    async (req) => {
+      const filter = { ...positionFilterOf(req.body), statuses: [POSITION_STATUS.RECRUITING] };
+      const page = pageOf(req.body);
+      const view = viewOf(ctx, req, req.viewer);
+      const { rows, total } = queryPositions(ctx.db, filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
+      return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
+    },
+  );
 
-  app.post('/api/company/position/lists', { config: { auth: 'company' } }, async (req) => {
-    const filter = { ...positionFilterOf(req), statuses: ownStatuses(req) };
-    const page = pageOf(req);
+  app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm } }, async (req) => {
+    const filter = { ...positionFilterOf(req.body), statuses: ownStatuses(req.body.status) };
+    const page = pageOf(req.body);
     const { rows, total } = queryPositions(
       ctx.db,
       { ...filter, ownerId: req.user.id },
@@ -75,9 +81,9 @@ const market: RouteModule = async (app, ctx) => {
   app.post('/api/company/position/init', { config: { auth: 'none' } }, async () => ok(POSITION_OPTIONS));
 
   // Companies: the public list and page of approved companies, and the signed-in employer's own company.
-  app.post('/api/commons/company/lists', { config: { auth: 'optional' } }, async (req) => {
-    const cityId = optionalWhole(req, 'city_id', '城市');
-    const page = pageOf(req);
+  app.post('/api/commons/company/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm } }, async (req) => {
+    const cityId = req.body.city_id ?? null;
+    const page = pageOf(req.body);
     const where = `WHERE c.status = 1${cityId === null ? '' : ' AND c.city_id = ?'}`;
     const params = cityId === null ? [] : [cityId];
     const total = ctx.db.prepare(`SELECT COUNT(*) FROM companies c ${where}`).pluck().get(...params) as number;
@@ -89,8 +95,8 @@ const market: RouteModule = async (app, ctx) => {
   });
 
   // The public page: no account, contact or licence of the company; the caller's favourite mark when signed in.
-  app.post('/api/commons/company/detail', { config: { auth: 'optional' } }, async (req) => {
-    const id = requiredId(req, 'id', '企业不存在');
+  app.post('/api/commons/company/detail', { config: { auth: 'optional' }, schema: { body: companyDetailForm } }, async (req) => {
+    const { id } = req.body;
     const row = ctx.db.prepare(`${COUNTED_COMPANIES} WHERE c.id = ? AND c.status = 1`).get(id) as CountedCompanyRow | undefined;
     if (!row) return fail('企业不存在');
     const user = req.viewer;
@@ -109,33 +115,30 @@ const market: RouteModule = async (app, ctx) => {
   });
 
   // Stores: the list of a city's stores, nearest first when the phone's position is known, and one store.
-  app.post('/api/commons.store/lists', { config: { auth: 'optional' } }, async (req) => {
-    const cityId = optionalWhole(req, 'city_id', '城市');
-    const page = pageOf(req);
+  app.post('/api/commons.store/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm } }, async (req) => {
+    const cityId = req.body.city_id ?? null;
+    const page = pageOf(req.body);
     const view = viewOf(ctx, req, req.viewer);
     const { rows, total } = queryStores(ctx.db, { cityId, origin: view.origin, limit: page?.size ?? null, offset: page?.offset ?? 0 });
     return ok(listReply(rows.map((r) => formatStore(r, view)), total, page));
   });
 
-  app.post('/api/commons.store/detail', { config: { auth: 'optional' } }, async (req) => {
-    const id = requiredId(req, 'id', '门店不存在');
-    const row = storeById(ctx.db, id);
+  app.post('/api/commons.store/detail', { config: { auth: 'optional' }, schema: { body: storeDetailForm } }, async (req) => {
+    const row = storeById(ctx.db, req.body.id);
     if (!row) return fail('门店不存在');
     return ok(formatStore(row, viewOf(ctx, req, req.viewer)));
   });
 
   // The option trees of posts, the area tree of every city and region picker, and the banners of the homes.
-  app.post('/api/common/categoryTree', { config: { auth: 'none' } }, async (req) => {
-    const type = text(req, 'type');
-    if (!isCategoryType(type)) return fail('分类类型无效');
-    return ok(categoryTree(ctx.db, type));
+  app.post('/api/common/categoryTree', { config: { auth: 'none' }, schema: { body: categoryTreeForm } }, async (req) => {
+    return ok(categoryTree(ctx.db, req.body.type));
   });
 
   app.post('/api/common/area', { config: { auth: 'none' } }, async () => ok(areaTree(ctx.db)));
 
   // Banner entries by their place (`nav_type` 2: the carousel of the homes); all of them when none is given.
-  app.post('/api/common/getNavList', { config: { auth: 'none' } }, async (req) => {
-    const type = optionalWhole(req, 'nav_type', '位置');
+  app.post('/api/common/getNavList', { config: { auth: 'none' }, schema: { body: navListForm } }, async (req) => {
+    const type = req.body.nav_type ?? null;
     const rows = ctx.db
       .prepare(`SELECT id, nav_type, title, image FROM navs ${type === null ? '' : 'WHERE nav_type = ?'} ORDER BY sort, id`)
       .all(...(type === null ? [] : [type])) as { id: number; nav_type: number; title: string; image: string }[];
@@ -149,38 +152,40 @@ const market: RouteModule = async (app, ctx) => {
    * caller's own marks, newest first, leaving out targets that can no longer be shown (a post back under review, a
    * company that lost its approval).
    */
-  app.post('/api/user.favorite/toggle', { config: { auth: 'user' } }, async (req) => {
+  app.post('/api/user.favorite/toggle', { config: { auth: 'user' }, schema: { body: favoriteTargetForm } }, async (req) => {
     const u = req.user;
-    const target = targetOf(req);
+    const target = { type: req.body.target_type, id: req.body.target_id };
     if (target.type === 'follow' && target.id === u.id) return fail('不能关注自己');
     if (!targetExists(ctx.db, target.type, target.id)) return fail('收藏对象不存在');
     addFavorite(ctx.db, u.id, target.type, target.id, now());
     return ok(null, target.type === 'follow' ? '关注成功' : '收藏成功');
   });
 
-  app.post('/api/user.favorite/cancel', { config: { auth: 'user' } }, async (req) => {
-    const target = targetOf(req);
+  app.post('/api/user.favorite/cancel', { config: { auth: 'user' }, schema: { body: favoriteTargetForm } }, async (req) => {
+    const target = { type: req.body.target_type, id: req.body.target_id };
     removeFavorite(ctx.db, req.user.id, target.type, target.id);
     return ok(null, target.type === 'follow' ? '取消关注成功' : '取消收藏成功');
   });
 
   // Rows with the marked record as `target`; `{data, total}` for a page.
-  app.post('/api/user.favorite/lists', { config: { auth: 'user' } }, async (req) => {
+  app.post('/api/user.favorite/lists', { config: { auth: 'user' }, schema: { body: favoriteListForm } }, async (req) => {
     const u = req.user;
-    const type = text(req, 'target_type');
-    if (!isListedType(type)) return fail('收藏类型无效');
-    const page = pageOf(req);
+    const type = req.body.target_type;
+    const page = pageOf(req.body);
     const { marks, total } = favoriteMarks(ctx.db, u.id, type, page);
     return ok(listReply(favoriteRows(viewOf(ctx, req, u), type, marks), total, page));
   });
 
   // The marked posts themselves, as a bare list even when a page is asked for.
-  app.post('/api/user.favorite/getTargetLists', { config: { auth: 'user' } }, async (req) => {
-    const u = req.user;
-    if (text(req, 'target_type') !== 'position') return fail('收藏类型无效');
-    const { marks } = favoriteMarks(ctx.db, u.id, 'position', pageOf(req));
-    return ok(markedPosts(viewOf(ctx, req, u), marks));
-  });
+  app.post(
+    '/api/user.favorite/getTargetLists',
+    { config: { auth: 'user' }, schema: { body: favoritePostsForm } },
+    async (req) => {
+      const u = req.user;
+      const { marks } = favoriteMarks(ctx.db, u.id, 'position', pageOf(req.body));
+      return ok(markedPosts(viewOf(ctx, req, u), marks));
+    },
+  );
 };
 
 export default market;

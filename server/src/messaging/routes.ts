@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fail, ok } from '../envelope';
-import { isIdentity } from '../identity';
+import type { FormTypeProvider } from '../http/form';
 import { identityProfiles, imAccountId } from '../im/profiles';
 import { loadOrCreateImSecret, signImAccount } from '../im/signature';
 import { fullUrl } from '../urls';
+import { imSignForm } from './schemas';
 
 /** The IM signature of the signed-in user for one of its identities. */
 export interface ImSignatureReply {
@@ -15,14 +16,14 @@ export interface ImSignatureReply {
 }
 
 /** The chat service's sign-in: the IM signature of the signed-in user for one of its identities. */
-export default async function messageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function messageRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<FormTypeProvider>();
   const secret = loadOrCreateImSecret(ctx.dataDir);
   const profileOf = identityProfiles(ctx.db);
 
-  app.post('/api/commons.message/getUserImSign', { config: { auth: 'user' } }, async (req) => {
+  app.post('/api/commons.message/getUserImSign', { config: { auth: 'user' }, schema: { body: imSignForm } }, async (req) => {
     const u = req.user;
-    const type = (req.body as Record<string, unknown> | undefined)?.user_type;
-    if (!isIdentity(type)) return fail('身份类型无效');
+    const type = req.body.user_type;
     const profile = u.identities.has(type) ? profileOf(u.id, type) : null;
     if (!profile) return fail('当前账号没有该身份');
     const alias = imAccountId(u.id, type);

@@ -2,17 +2,19 @@ import { DEFAULT_AVATAR } from '../account/profile';
 import { now } from '../clock';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
-import { optionalChoice, requiredId } from '../http/input';
+import type { FormTypeProvider } from '../http/form';
 import { identityProfiles } from '../im/profiles';
 import { formatStore, storeOfAgent } from '../market/stores';
 import { viewOf } from '../market/view';
-import { pendingSignUpCount, SIGN_TYPE, signUp, type SignType } from './signups';
+import { signUpForm } from './schemas';
+import { pendingSignUpCount, SIGN_TYPE, signUp } from './signups';
 
 /**
  * Sign-ups: the job seeker signing up for a post, the agent the job seeker is bound to, and the count of sign-ups
  * waiting for an agent.
  */
-const recruiting: RouteModule = async (app, ctx) => {
+const recruiting: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<FormTypeProvider>();
   const profileOf = identityProfiles(ctx.db);
   const agentOf = ctx.db.prepare(
     `SELECT i.id, u.id AS user_id, u.mobile FROM users s
@@ -21,10 +23,8 @@ const recruiting: RouteModule = async (app, ctx) => {
      WHERE s.id = ? AND u.id <> s.id`,
   );
 
-  app.post('/api/job/position_job/signUp', { config: { auth: 'user' } }, async (req) => {
-    const positionId = requiredId(req, 'position_id', '岗位不存在');
-    const signType: SignType = optionalChoice(req, 'sign_type', '报名类型', [SIGN_TYPE.NORMAL, SIGN_TYPE.VIP]) ?? SIGN_TYPE.NORMAL;
-    const r = signUp(ctx.db, req.user.id, positionId, signType, now());
+  app.post('/api/job/position_job/signUp', { config: { auth: 'user' }, schema: { body: signUpForm } }, async (req) => {
+    const r = signUp(ctx.db, req.user.id, req.body.position_id, req.body.sign_type ?? SIGN_TYPE.NORMAL, now());
     if (!r.ok) return fail(r.msg);
     return ok({ type: r.type, msg: r.msg, id: r.id, sign_type: r.signType }, r.msg);
   });

@@ -1,0 +1,178 @@
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
+import { BadInput } from './errors';
+
+/**
+ * Request schemas. A route's form is written with the builders below, which give both its JSON Schema and the type
+ * its handler reads (`FormBody<typeof schema>`), each field with the message the user is told when it is missing
+ * or does not fit. Form fields arrive as text: before the check each is trimmed, a repeated field gives its first
+ * value, and an empty field counts as not sent (no filter); numbers are then coerced from the text.
+ */
+
+/** Annotations of a field's schema: what the user is told. */
+const MISSING = 'x-missing';
+const INVALID = 'x-invalid';
+
+type JsonSchema = Record<string, unknown>;
+
+/** One field: its schema, whether it must be sent, and (by type only) the value a handler reads. */
+export interface Field<T, Required extends boolean = boolean> {
+  readonly schema: JsonSchema;
+  readonly required: Required;
+  /** Never set: carries the field's type. */
+  readonly value?: T;
+}
+
+type Fields = Record<string, Field<unknown>>;
+
+/** A form's body schema, carrying its fields' types. */
+export interface FormSchema<F extends Fields> {
+  type: 'object';
+  properties: Record<string, JsonSchema>;
+  required: string[];
+  /** Never set: carries the fields. */
+  readonly fields?: F;
+}
+
+type ValueOf<T> = T extends Field<infer V> ? V : never;
+type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F];
+
+/** What a handler reads of a form's body: required fields always there, optional ones possibly absent. */
+export type FormBody<S> =
+  S extends FormSchema<infer F>
+    ? { [K in RequiredKeys<F>]: ValueOf<F[K]> } & { [K in Exclude<keyof F, RequiredKeys<F>>]?: ValueOf<F[K]> }
+    : never;
+
+/** The body schema of a form whose fields are checked in the order written, the first failing one answered. */
+export function form<F extends Fields>(fields: F): FormSchema<F> {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(fields).map(([name, f]) => [name, f.schema])),
+    required: Object.entries(fields).filter(([, f]) => f.required).map(([name]) => name),
+  };
+}
+
+/** The largest id or count a form may carry: fifteen digits, as every stored id fits. */
+const MAX_WHOLE = 999_999_999_999_999;
+
+const optional = <T>(schema: JsonSchema, invalid: string): Field<T, false> => ({ schema: { ...schema, [INVALID]: invalid }, required: false });
+const required = <T>(schema: JsonSchema, missing: string, invalid = missing): Field<T, true> => ({
+  schema: { ...schema, [MISSING]: missing, [INVALID]: invalid },
+  required: true,
+});
+
+export const field = {
+  /** A required id (a whole number from 1); one message whether it is missing or not an id. */
+  id: (message: string) => required<number>({ type: 'integer', minimum: 1, maximum: MAX_WHOLE }, message),
+  /** An optional id that, when sent, must be one. */
+  optionalId: (invalid: string) => optional<number>({ type: 'integer', minimum: 1, maximum: MAX_WHOLE }, invalid),
+  /** An optional whole number from 0; "…无效" after its label when it is not one. */
+  whole: (label: string) => optional<number>({ type: 'integer', minimum: 0, maximum: MAX_WHOLE }, `${label}无效`),
+  /** An optional number from a fixed set. */
+  choice: <T extends number>(label: string, values: readonly T[]) =>
+    optional<T>({ type: 'integer', enum: [...values] }, `${label}无效`),
+  /** A required text from a fixed set; one message whether it is missing or not one of them. */
+  oneOf: <T extends string>(values: readonly T[], message: string) => required<T>({ type: 'string', enum: [...values] }, message),
+  /** A required text matching a pattern, with a message for each of missing and not matching. */
+  matching: (pattern: RegExp, missing: string, invalid: string) =>
+    required<string>({ type: 'string', pattern: pattern.source }, missing, invalid),
+  /** A required text of any content. */
+  text: (missing: string) => required<string>({ type: 'string' }, missing),
+  /** An optional text of any content. */
+  optionalText: () => optional<string>({ type: 'string' }, '请求无效'),
+  /** Whole numbers joined with ","; empty parts are skipped. */
+  idList: (label: string) =>
+    optional<string>({ type: 'string', pattern: '^\\s*\\d{0,15}\\s*(,\\s*\\d{0,15}\\s*)*$' }, `${label}无效`),
+  /** An amount in yuan as a form sends it ("18", "18.5", "18.50"). */
+  yuan: (label: string) => optional<string>({ type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' }, `${label}无效`),
+};
+
+/** `page` from 1 and `page_size`: every paged list takes these last. */
+export const pageFields = {
+  page: field.whole('页码'),
+  page_size: field.whole('每页条数'),
+};
+
+/** The ids of an `idList` field, each once. */
+export function idsOf(text: string | undefined): number[] {
+  const parts = (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return [...new Set(parts.map(Number))];
+}
+
+export interface Page {
+  page: number;
+  size: number;
+  offset: number;
+}
+
+/** The page asked for (`page` from 1, `page_size` 10 unless given, at most 50), or null when no `page` was sent. */
+export function pageOf(body: { page?: number; page_size?: number }, defaultSize = 10): Page | null {
+  if (body.page === undefined) return null;
+  const page = Math.max(1, body.page);
+  const size = Math.min(50, Math.max(1, body.page_size ?? defaultSize));
+  return { page, size, offset: (page - 1) * size };
+}
+
+/** A paged request answers `{data, total}`; an unpaged one the bare list. */
+export function listReply<T>(rows: T[], total: number, page: Page | null): T[] | { data: T[]; total: number } {
+  return page ? { data: rows, total } : rows;
+}
+
+/** A form's fields as text: trimmed, a repeated field's first value (unless the field is a list), empty ones left out. */
+function asFormText(data: unknown, schema: JsonSchema): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return out;
+  const properties = (schema.properties ?? {}) as Record<string, JsonSchema>;
+  const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+  for (const [name, raw] of Object.entries(data)) {
+    if (properties[name]?.type === 'array') {
+      const items = (Array.isArray(raw) ? raw : [raw]).map(textOf).filter((v) => v !== '');
+      if (items.length > 0) out[name] = items;
+      continue;
+    }
+    const v = textOf(Array.isArray(raw) ? raw[0] : raw);
+    if (v !== '') out[name] = v;
+  }
+  return out;
+}
+
+/** The message of the first field, in the form's order, that failed; a generic one when no field is to blame. */
+function messageOf(schema: JsonSchema, errors: readonly ErrorObject[]): string {
+  const properties = (schema.properties ?? {}) as Record<string, JsonSchema>;
+  const order = Object.keys(properties);
+  let first: { at: number; message: string } | null = null;
+  for (const e of errors) {
+    const missing = e.keyword === 'required';
+    const name = missing ? String((e.params as { missingProperty?: unknown }).missingProperty) : e.instancePath.split('/')[1];
+    const at = order.indexOf(name ?? '');
+    const message = at < 0 ? undefined : properties[name as string][missing ? MISSING : INVALID];
+    if (at >= 0 && typeof message === 'string' && (first === null || at < first.at)) first = { at, message };
+  }
+  return first?.message ?? '请求无效';
+}
+
+/**
+ * Checks request parts against their schemas with our messages: a body that does not fit is a `BadInput`, which the
+ * error handler answers as code 0 with the field's message.
+ */
+export function installFormValidation(app: FastifyInstance): void {
+  const ajv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: true, keywords: [MISSING, INVALID] });
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    const validate: ValidateFunction = ajv.compile(schema as JsonSchema);
+    if (httpPart !== 'body') return validate;
+    return (data: unknown) => {
+      const value = asFormText(data, schema as JsonSchema);
+      if (validate(value)) return { value };
+      return { error: new BadInput(messageOf(schema as JsonSchema, validate.errors ?? [])) };
+    };
+  });
+}
+
+/**
+ * Types a route's `req.body` from its form schema: register routes on `app.withTypeProvider<FormTypeProvider>()`
+ * and `schema: { body: someForm }` gives the handler `FormBody<typeof someForm>`.
+ */
+export interface FormTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends FormSchema<infer F> ? FormBody<FormSchema<F>> : unknown;
+  serializer: this['schema'];
+}
