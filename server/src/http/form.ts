@@ -69,10 +69,10 @@ export const field = {
   /** An optional whole number from 0; "…无效" after its label when it is not one. */
   whole: (label: string) => optional<number>({ type: 'integer', minimum: 0, maximum: MAX_WHOLE }, `${label}无效`),
   /** An optional number from a fixed set. */
-  choice: <T extends number>(label: string, values: readonly T[]) =>
+  choice: <const T extends number>(label: string, values: readonly T[]) =>
     optional<T>({ type: 'integer', enum: [...values] }, `${label}无效`),
   /** A required text from a fixed set; one message whether it is missing or not one of them. */
-  oneOf: <T extends string>(values: readonly T[], message: string) => required<T>({ type: 'string', enum: [...values] }, message),
+  oneOf: <const T extends string>(values: readonly T[], message: string) => required<T>({ type: 'string', enum: [...values] }, message),
   /** A required text matching a pattern, with a message for each of missing and not matching. */
   matching: (pattern: RegExp, missing: string, invalid: string) =>
     required<string>({ type: 'string', pattern: pattern.source }, missing, invalid),

@@ -41,4 +41,4 @@ export const favoriteTargetForm = form({
   target_id: field.id('收藏对象不存在'),
 });
 export const favoriteListForm = form({ target_type: field.oneOf(LISTED_TYPES, '收藏类型无效'), ...pageFields });
-export const favoritePostsForm = form({ target_type: field.oneOf(['position'] as const, '收藏类型无效'), ...pageFields });
+export const favoritePostsForm = form({ target_type: field.oneOf(['position'], '收藏类型无效'), ...pageFields });

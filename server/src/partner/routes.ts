@@ -1,14 +1,13 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
-import { BadInput } from '../http/errors';
-import { text } from '../http/fields';
+import type { FormTypeProvider } from '../http/form';
 import { centsText } from '../market/money';
 import { publicBase, urlsFor } from '../urls';
 import { IDENTITY_OF, ORDER_SN_RULE } from './orders';
 import { inviteLink, invitePictures } from './qrcode';
 import { partnerRepo } from './repo';
-import { readApplication, UPGRADE_FORMS } from './schemas';
+import { applicationForm, offlineListForm, paySubmitForm, readApplication, UPGRADE_FORMS } from './schemas';
 import { apply, NO_ORDER, payOffline } from './upgrades';
 
 /** The online providers: there is none here, so the applicant is sent to the offline payment. */
@@ -17,15 +16,9 @@ export const NO_ONLINE_PAYMENT = '当前环境不支持在线支付，请选择�
 
 const OFFLINE_PAGE_SIZE = 10;
 
-/** A whole number field from 1 up, `fallback` when empty. */
-function wholeFrom1(value: string, fallback: number, label: string): number {
-  if (value === '') return fallback;
-  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new BadInput(`${label}无效`);
-  return Number(value);
-}
-
 /** Upgrades with their prices and offline payment, the invitation-code picture and the invited downline. */
-const partner: RouteModule = async (app, ctx) => {
+const partner: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = partnerRepo(ctx.db);
   const picture = invitePictures();
 
@@ -38,22 +31,22 @@ const partner: RouteModule = async (app, ctx) => {
   });
 
   for (const form of UPGRADE_FORMS) {
-    app.post(form.path, { config: { auth: 'user' } }, async (req) => {
-      const application = readApplication(req, form, req.user.id, repo);
+    app.post(form.path, { config: { auth: 'user' }, schema: { body: applicationForm(form) } }, async (req) => {
+      const application = readApplication(req.body, form, req.user.id, repo);
       const made = apply(repo, req.user.id, form.type, application);
       if (!made.ok) return fail(made.msg);
       return ok({ order_sn: made.value.order_sn, order_price: centsText(made.value.cents) });
     });
   }
 
-  app.post('/api/commons.pay/paySubmit', { config: { auth: 'user' } }, async (req) => {
-    const sn = text(req, 'order_sn');
+  app.post('/api/commons.pay/paySubmit', { config: { auth: 'user' }, schema: { body: paySubmitForm } }, async (req) => {
+    const sn = req.body.order_sn ?? '';
     const order = ORDER_SN_RULE.test(sn) ? repo.orderBySn(sn) : undefined;
     if (!order || order.user_id !== req.user.id) return fail(NO_ORDER);
-    const payType = text(req, 'pay_type');
+    const payType = req.body.pay_type ?? '';
     if (ONLINE.has(payType)) return fail(NO_ONLINE_PAYMENT);
     if (payType !== '2') return fail('支付方式无效');
-    const remark = text(req, 'remark').slice(0, 100);
+    const remark = (req.body.remark ?? '').slice(0, 100);
     const paid = payOffline(repo, req.user.id, sn, remark);
     return paid.ok ? ok(null, '支付成功') : fail(paid.msg);
   });
@@ -72,15 +65,14 @@ const partner: RouteModule = async (app, ctx) => {
     });
   }
 
-  app.post('/api/user.commission/getOfflineList', { config: { auth: 'user' } }, async (req) => {
-    const type = wholeFrom1(text(req, 'type'), 1, '类型');
-    if (type !== 1 && type !== 2) throw new BadInput('类型无效');
-    const page = wholeFrom1(text(req, 'page'), 1, '页码');
-    const asked = text(req, 'agent_id');
+  app.post('/api/user.commission/getOfflineList', { config: { auth: 'user' }, schema: { body: offlineListForm } }, async (req) => {
+    const type = req.body.type ?? 1;
+    const page = req.body.page ?? 1;
+    const asked = req.body.agent_id;
     let whose = req.user.id;
-    if (asked !== '') {
+    if (asked !== undefined) {
       // One level further only: the member must be the caller's own invitee.
-      const member = /^\d{1,15}$/.test(asked) ? repo.user(Number(asked)) : undefined;
+      const member = repo.user(asked);
       if (!member || member.inviter_id !== req.user.id) return fail('无权查看该用户的下线');
       whose = member.id;
     }

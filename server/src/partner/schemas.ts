@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import { BadInput } from '../http/errors';
-import { text } from '../http/fields';
+import { field, form, type FormBody } from '../http/form';
 import { isMobile } from '../mobile';
 import { normalizeIdCard } from './idcard';
 import type { Application, PartnerType } from './orders';
@@ -48,6 +47,32 @@ export const UPGRADE_FORMS: readonly UpgradeForm[] = [
   },
 ];
 
+/**
+ * An application form's body: every field as text. Its rules depend on one another and on the records (the id
+ * card's check digit, the region's branch, the picture's uploader) and are answered in the order the form shows its
+ * fields, so `readApplication` checks them.
+ */
+export function applicationForm(f: UpgradeForm) {
+  const names = [...f.texts, f.mobile, 'province_id', 'city_id', 'district_id', ...f.required, ...f.optional];
+  return form(Object.fromEntries(names.map((name) => [name, field.optionalText()])));
+}
+
+type ApplicationBody = FormBody<ReturnType<typeof applicationForm>>;
+
+/** The offline payment of an order: a wrong or foreign order number is answered before the payment method. */
+export const paySubmitForm = form({
+  order_sn: field.optionalText(),
+  pay_type: field.optionalText(),
+  remark: field.optionalText(),
+});
+
+/** The invited downline: `type` 1 or 2, `page` from 1, and `agent_id` for one level further. */
+export const offlineListForm = form({
+  type: field.choice('类型', [1, 2]),
+  page: field.optionalId('页码无效'),
+  agent_id: field.optionalId('无权查看该用户的下线'),
+});
+
 const LABEL: Readonly<Record<TextField | PictureField, string>> = {
   short_name: '门店名称',
   name: '真实姓名',
@@ -65,16 +90,16 @@ const MAX_LENGTH: Readonly<Record<TextField, number>> = { short_name: 50, name: 
 /** Where an uploaded picture is served; the rest of its path is its name in the uploads table. */
 const UPLOAD_PATH = /^\/uploads\/([0-9A-Za-z/_.-]{1,200})$/;
 
-function required(req: FastifyRequest, name: TextField): string {
-  const v = text(req, name);
+function required(body: ApplicationBody, name: TextField): string {
+  const v = body[name] ?? '';
   if (v === '') throw new BadInput(`请填写${LABEL[name]}`);
   if ([...v].length > MAX_LENGTH[name]) throw new BadInput(`${LABEL[name]}过长`);
   return v;
 }
 
 /** A picture field: the path of a picture the caller uploaded, or "" where it may be left out. */
-function picture(req: FastifyRequest, name: PictureField, userId: number, repo: PartnerRepo, optional: boolean): string {
-  const v = text(req, name);
+function picture(body: ApplicationBody, name: PictureField, userId: number, repo: PartnerRepo, optional: boolean): string {
+  const v = body[name] ?? '';
   if (v === '') {
     if (optional) return '';
     throw new BadInput(`请上传${LABEL[name]}`);
@@ -86,8 +111,8 @@ function picture(req: FastifyRequest, name: PictureField, userId: number, repo: 
 }
 
 /** Province, city and district ids that form one branch of the area tree. */
-function region(req: FastifyRequest, repo: PartnerRepo): Pick<Application, 'province_id' | 'city_id' | 'district_id'> {
-  const raw = [text(req, 'province_id'), text(req, 'city_id'), text(req, 'district_id')];
+function region(body: ApplicationBody, repo: PartnerRepo): Pick<Application, 'province_id' | 'city_id' | 'district_id'> {
+  const raw = [body.province_id ?? '', body.city_id ?? '', body.district_id ?? ''];
   if (raw.some((v) => v === '')) throw new BadInput('请选择所在城市');
   if (raw.some((v) => !/^\d{1,9}$/.test(v))) throw new BadInput('所在城市无效');
   const [p, c, d] = raw.map((v) => repo.area(Number(v)));
@@ -100,25 +125,25 @@ function region(req: FastifyRequest, repo: PartnerRepo): Pick<Application, 'prov
  * The application of one form, checked field by field in the order the form shows them; the first field that is
  * missing or wrong is refused with its message. The acting user is the caller, whatever `user_id` the body holds.
  */
-export function readApplication(req: FastifyRequest, form: UpgradeForm, userId: number, repo: PartnerRepo): Application {
+export function readApplication(body: ApplicationBody, form: UpgradeForm, userId: number, repo: PartnerRepo): Application {
   const texts: Partial<Record<TextField, string>> = {};
-  for (const name of form.texts) if (name !== 'address') texts[name] = required(req, name);
+  for (const name of form.texts) if (name !== 'address') texts[name] = required(body, name);
   const idCard = normalizeIdCard(texts.id_card ?? '');
   if (!idCard) throw new BadInput('身份证号码不正确');
-  const mobile = text(req, form.mobile);
+  const mobile = body[form.mobile] ?? '';
   if (mobile === '') throw new BadInput('请填写手机号码');
   if (!isMobile(mobile)) throw new BadInput('手机号码格式不正确');
   const app: Application = {
     name: texts.name ?? '',
     id_card: idCard,
     mobile,
-    ...region(req, repo),
+    ...region(body, repo),
     id_card_z: '',
     id_card_f: '',
   };
   if (texts.short_name !== undefined) app.short_name = texts.short_name;
-  if (form.texts.includes('address')) app.address = required(req, 'address');
-  for (const name of form.required) app[name] = picture(req, name, userId, repo, false);
-  for (const name of form.optional) app[name] = picture(req, name, userId, repo, true);
+  if (form.texts.includes('address')) app.address = required(body, 'address');
+  for (const name of form.required) app[name] = picture(body, name, userId, repo, false);
+  for (const name of form.optional) app[name] = picture(body, name, userId, repo, true);
   return app;
 }
