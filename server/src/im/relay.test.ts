@@ -292,6 +292,20 @@ describe('one-to-one messages', () => {
     expect(m.status).toBe('fail');
   });
 
+  it('refuses an empty text as failed and keeps nothing of it, while blanks go through', async () => {
+    const a = await signedIn('1_user');
+    const b = await signedIn('2_agent');
+    const got = record(b, EVENT.MESSAGE_RECEIVED);
+    const empty = a.createTextMessage({ to: '2_agent', conversationType: 'C2C', payload: { text: '' } });
+    await expect(a.sendMessage(empty)).rejects.toMatchObject({ code: 'EMPTY_TEXT', data: { message: empty } });
+    expect(empty.status).toBe('fail');
+    await sendText(a, '2_agent', '   ');
+    await until(() => got.length === 1, 'delivery');
+    expect(texts(got)).toEqual(['   ']);
+    const { data } = await b.getMessageList({ conversationID: 'C2C1_user' });
+    expect(texts([data.messageList])).toEqual(['   ']);
+  });
+
   it('uses the nick and picture an account set for itself, and refuses a script address', async () => {
     const a = await signedIn('1_user');
     const b = await signedIn('2_agent');
@@ -452,6 +466,11 @@ describe('frames', () => {
       'a text that is too long',
       JSON.stringify({ t: 'req', rid: 3, op: 'sendMessage', args: { ID: 'abcdefgh1', to: '2_user', type: 'text', payload: { text: 'x'.repeat(5001) } } }),
       { rid: 3, ok: false, code: 'BAD_ARGUMENT' },
+    ],
+    [
+      'an empty text',
+      JSON.stringify({ t: 'req', rid: 6, op: 'sendMessage', args: { ID: 'abcdefgh3', to: '2_user', type: 'text', payload: { text: '' } } }),
+      { rid: 6, ok: false, code: 'EMPTY_TEXT' },
     ],
     [
       'a picture it did not upload',

@@ -83,14 +83,14 @@ type Statements = ReturnType<typeof prepare>;
 /** The relay's records: every access goes through one prepared statement with bound values. */
 export class ImStore {
   private readonly s: Statements;
-  private readonly sendTx: (sender: string, receiver: string, id: string, content: WireContent) => MessageRow;
+  private readonly sendTx: (sender: string, receiver: string, id: string, content: WireContent, at: number) => MessageRow;
 
   constructor(
     db: Database,
     private readonly profileFor: ProfileLookup,
   ) {
     this.s = prepare(db);
-    this.sendTx = db.transaction((sender: string, receiver: string, id: string, content: WireContent) => {
+    this.sendTx = db.transaction((sender: string, receiver: string, id: string, content: WireContent, at: number) => {
       const info = this.s.messageInsert.run(
         id,
         sender,
@@ -98,7 +98,7 @@ export class ImStore {
         pairKey(sender, receiver),
         content.type,
         JSON.stringify(content.payload),
-        now(),
+        at,
       );
       const seq = Number(info.lastInsertRowid);
       this.s.convTouchOwn.run(sender, receiver, seq);
@@ -139,11 +139,20 @@ export class ImStore {
     return (this.s.messageById.get(id) as MessageRow | undefined)?.sender === sender;
   }
 
-  /** Stores a message once per id. Answers the stored row and whether it was new, or null for another sender's id. */
-  send(sender: string, receiver: string, id: string, content: WireContent): { row: MessageRow; fresh: boolean } | null {
+  /**
+   * Stores a message once per id. Answers the stored row and whether it was new, or null for another sender's id.
+   * `at` (unix seconds) is the send time; only the demo content gives one, to spread its history over past days.
+   */
+  send(
+    sender: string,
+    receiver: string,
+    id: string,
+    content: WireContent,
+    at: number = now(),
+  ): { row: MessageRow; fresh: boolean } | null {
     const old = this.s.messageById.get(id) as MessageRow | undefined;
     if (old) return old.sender === sender ? { row: old, fresh: false } : null;
-    return { row: this.sendTx(sender, receiver, id, content), fresh: true };
+    return { row: this.sendTx(sender, receiver, id, content, at), fresh: true };
   }
 
   /** The account's messages after `since`, oldest first. */

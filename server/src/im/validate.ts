@@ -69,7 +69,12 @@ function avatar(v: string): string {
 function content(a: Obj): WireContent {
   const p = a.payload;
   if (!isObj(p)) throw new FrameError('BAD_ARGUMENT', 'payload is missing');
-  if (a.type === 'text') return { type: 'text', payload: { text: str(p, 'text', MAX_TEXT_LENGTH) } };
+  if (a.type === 'text') {
+    const text = str(p, 'text', MAX_TEXT_LENGTH);
+    // An empty text says nothing: it is not kept, and the sender's client shows it failed. Blanks are text.
+    if (text === '') throw new FrameError('EMPTY_TEXT', 'a text message needs some text');
+    return { type: 'text', payload: { text } };
+  }
   if (a.type === 'image') return { type: 'image', payload: { url: str(p, 'url', 256), size: 0 } };
   throw new FrameError('UNSUPPORTED', 'message type is not supported');
 }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../db/index';
+import { allMigrations } from '../db/registry';
+import { accountProfiles } from '../im/profiles';
+import { ImStore } from '../im/store';
+import { seedAll } from './index';
+
+function seeded() {
+  const db = openDatabase(':memory:');
+  migrate(db, allMigrations());
+  seedAll(db);
+  const account = (mobile: string, identity: string): string =>
+    `${db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number}_${identity}`;
+  return { db, store: new ImStore(db, accountProfiles(db)), account };
+}
+
+describe('the demo conversations', () => {
+  it('give each account its conversations, newest first, with their unread counts', () => {
+    const { store, account } = seeded();
+    const agent = account('13800000002', 'agent');
+    const summary = (owner: string) =>
+      store.conversations(owner).map((c) => [c.conversationID, c.unreadCount, c.userProfile.nick]);
+    expect(summary(agent)).toEqual([
+      [`C2C${account('13800000006', 'user')}`, 3, '刘洋'],
+      [`C2C${account('13800000005', 'user')}`, 1, '周海燕'],
+    ]);
+    expect(summary(account('13800000006', 'user'))).toEqual([[`C2C${agent}`, 0, '王建国']]);
+    // The job seeker bound to the agent has not written to it yet: the journeys make that first contact.
+    expect(summary(account('13800000001', 'user'))).toEqual([[`C2C${account('13800000003', 'company')}`, 0, '苏州恒信电子科技有限公司']]);
+  });
+
+  it('hold forty lines between the agent and its seeker, a picture among them, paged by fifteen', () => {
+    const { store, account } = seeded();
+    const agent = account('13800000002', 'agent');
+    const seeker = account('13800000006', 'user');
+    const pages: { type: string }[][] = [];
+    let before: string | undefined;
+    for (;;) {
+      const page = store.page(agent, seeker, before)!;
+      pages.unshift(page.rows);
+      if (page.isCompleted) break;
+      before = page.rows[0]!.id;
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 15, 15]);
+    expect(pages.flat().filter((r) => r.type === 'image')).toHaveLength(1);
+    const times = pages.flat().map((r) => (r as unknown as { created_at: number }).created_at);
+    expect(times).toEqual([...times].sort((x, y) => x - y));
+    expect(store.conversation(agent, seeker).lastMessage.messageForShow).toBe('走路大概多久呀？');
+  });
+
+  it('are added once: a second start changes no count', () => {
+    const { db, store, account } = seeded();
+    const agent = account('13800000002', 'agent');
+    store.markRead(agent, account('13800000006', 'user'));
+    seedAll(db);
+    expect(db.prepare('SELECT count(*) FROM im_messages').pluck().get()).toBe(47);
+    expect(store.conversations(agent).map((c) => c.unreadCount)).toEqual([0, 1]);
+  });
+});
