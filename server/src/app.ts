@@ -63,6 +63,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     list: false,
     dotfiles: 'ignore',
     redirect: false,
+    // What users uploaded is shown as a picture or a video only: never sniffed into a page, never run as one.
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
   });
 
   await app.register(async (api) => {

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
 import { articleRoutes } from './pages';
 import { articleForm } from './schemas';
-import { dayFolder, receive } from './upload';
+import { check, dayFolder, receive } from './upload';
 
 /** One article of the agreements and the about text, as HTML. */
 export interface Article {
@@ -45,15 +45,17 @@ const common: RouteModule = async (scope, ctx) => {
         const partial = join(partialDir, id);
         try {
           const got = await receive(part.file, partial, limits);
-          if (!got.ok) {
-            outcome = fail(got.msg);
+          const kept = got.ok ? await check(partial, got.type, got.size) : got;
+          if (!kept.ok) {
+            outcome = fail(kept.msg);
             continue;
           }
           const now = new Date();
-          const name = `${dayFolder(now)}/${id}.${got.type.ext}`;
+          const name = `${dayFolder(now)}/${id}.${kept.ext}`;
           await mkdir(join(uploadsDir, dayFolder(now)), { recursive: true });
-          await rename(partial, join(uploadsDir, name));
-          record.run(name, got.type.kind, u.id, got.size, Math.floor(now.getTime() / 1000));
+          if (kept.data) await writeFile(join(uploadsDir, name), kept.data, { flag: 'wx' });
+          else await rename(partial, join(uploadsDir, name));
+          record.run(name, kept.kind, u.id, kept.size, Math.floor(now.getTime() / 1000));
           const url = `/uploads/${name}`;
           const base = ctx.config.publicBase ?? `${req.protocol}://${req.host}`;
           outcome = ok({ url, fullurl: base + url });

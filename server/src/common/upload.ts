@@ -2,7 +2,7 @@ import { createWriteStream } from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { UploadLimits } from '../config';
-import { sniffMedia, SNIFF_BYTES, type MediaType } from '../media';
+import { isWellFormedVideo, reencodePicture, sniffMedia, SNIFF_BYTES, type MediaType } from '../media/index';
 
 export type Received = { ok: true; type: MediaType; size: number } | { ok: false; msg: string };
 
@@ -46,6 +46,25 @@ export async function receive(file: Readable & { truncated?: boolean }, target: 
   if (!refusal && file.truncated) refusal = '文件过大';
   if (refusal || !type) return { ok: false, msg: refusal ?? '不支持的文件类型' };
   return { ok: true, type, size };
+}
+
+/** What to keep of a received file: a picture's re-encoded copy (`data`), or the video file itself (`data` null). */
+export type Checked =
+  | { ok: true; kind: MediaType['kind']; ext: MediaType['ext']; data: Buffer | null; size: number }
+  | { ok: false; msg: string };
+
+/**
+ * Checks a received file past its first bytes: a picture must decode and is kept as a fresh copy without its
+ * metadata; a video's container must hold together.
+ */
+export async function check(path: string, type: MediaType, size: number): Promise<Checked> {
+  if (type.kind === 'image') {
+    const picture = await reencodePicture(path);
+    if (!picture) return { ok: false, msg: '图片已损坏或格式不支持' };
+    return { ok: true, kind: 'image', ext: picture.ext, data: picture.data, size: picture.data.length };
+  }
+  if (!(await isWellFormedVideo(path, type.ext))) return { ok: false, msg: '视频已损坏或格式不支持' };
+  return { ok: true, kind: 'video', ext: type.ext, data: null, size };
 }
 
 export function dayFolder(d: Date): string {

@@ -1,9 +1,12 @@
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createImClient, EVENT, type ImClient, type ImEventData, type SocketConstructor } from '../../../src/platform/im';
 import type { Message } from '../../../src/platform/im';
+import { UPLOAD_CHUNK_BYTES } from '../../../src/platform/im/protocol';
 import { startLoopbackRelay, type LoopbackRelay } from './loopback';
 import { signImAccount } from './signature';
 
@@ -319,7 +322,12 @@ describe('one-to-one messages', () => {
 });
 
 describe('pictures', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(120_000).fill(7)]);
+  let png: Buffer;
+  beforeAll(async () => {
+    // Noise does not compress: a picture of several upload pieces.
+    png = await sharp(randomBytes(160 * 160 * 3), { raw: { width: 160, height: 160, channels: 3 } }).png().toBuffer();
+    expect(png.length).toBeGreaterThan(UPLOAD_CHUNK_BYTES);
+  });
 
   it('uploads the picture while sending, reports progress and delivers its address', async () => {
     const a = await signedIn('1_user');
@@ -329,7 +337,7 @@ describe('pictures', () => {
     const m = a.createImageMessage({
       to: '2_agent',
       conversationType: 'C2C',
-      payload: { file: { file: new Blob([png]) } },
+      payload: { file: { file: new Blob([new Uint8Array(png)]) } },
       onProgress: (p) => progress.push(p),
     });
     await a.sendMessage(m);
@@ -341,15 +349,21 @@ describe('pictures', () => {
     expect(recv.type).toBe('image');
     const url = recv.type === 'image' ? recv.payload.url : '';
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/im\/[0-9a-f]{32}\.png$/);
-    expect(existsSync(join(lb.filesDir, url.split('/').pop()!))).toBe(true);
+    const kept = readFileSync(join(lb.filesDir, url.split('/').pop()!));
+    expect((await sharp(kept).metadata()).format).toBe('png');
+    expect(recv.type === 'image' && recv.payload.size).toBe(kept.length);
     expect((await b.getConversationList()).data.conversationList[0]?.lastMessage.messageForShow).toBe('[图片]');
   });
 
-  it('refuses a file that is not a picture', async () => {
+  it.each([
+    ['a page', () => Buffer.from('<html><script>alert(1)</script></html>')],
+    ['a page behind the first bytes of a PNG', () => Buffer.concat([png.subarray(0, 16), Buffer.from('<html><script>alert(1)</script></html>')])],
+  ])('refuses %s, which is not a picture', async (_what, bytes) => {
     const a = await signedIn('1_user');
-    const m = a.createImageMessage({ to: '2_agent', conversationType: 'C2C', payload: { file: new Blob(['<html>']) } });
+    const m = a.createImageMessage({ to: '2_agent', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(bytes())]) } });
     await expect(a.sendMessage(m)).rejects.toMatchObject({ code: 'UNSUPPORTED' });
     expect(m.status).toBe('fail');
+    expect(readdirSync(lb.filesDir)).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_PICTURE_BYTES, UPLOAD_CHUNK_BYTES } from '../../../src/platform/im/protocol';
 import type { RequestArgs, RequestResults } from '../../../src/platform/im/protocol';
-import { sniffMedia } from '../media';
+import { reencodePicture, sniffMedia } from '../media/index';
 import type { ImStore } from './store';
 import { FrameError } from './validate';
 
@@ -17,13 +17,15 @@ interface Upload {
   received: number;
   bytes: number;
   touched: number;
-  result?: { url: string; size: number };
+  /** Set once every piece has come: the picture being checked and kept, then kept. */
+  result?: Promise<{ url: string; size: number }>;
 }
 
 /**
  * Chat pictures arrive over the socket in pieces. Each piece is kept until all have come; the picture is then
- * checked, written under a random name and recorded as its sender's. Sending a piece again (after a reconnect) is
- * harmless, and once finished every piece answers the finished picture.
+ * decoded, and a fresh copy of it (without the photo's metadata) written under a random name and recorded as its
+ * sender's. Sending a piece again (after a reconnect) is harmless, and once finished every piece answers the
+ * finished picture.
  */
 export class PictureUploads {
   private readonly open = new Map<string, Upload>();
@@ -42,7 +44,7 @@ export class PictureUploads {
     return PICTURE_NAME_RE.test(name) ? name : null;
   }
 
-  piece(owner: string, a: RequestArgs['upload']): RequestResults['upload'] {
+  piece(owner: string, a: RequestArgs['upload']): RequestResults['upload'] | Promise<RequestResults['upload']> {
     const now = Date.now();
     for (const [k, u] of this.open) if (now - u.touched > UPLOAD_TTL_MS) this.open.delete(k);
     if (a.total > Math.ceil(MAX_PICTURE_BYTES / UPLOAD_CHUNK_BYTES) || a.index >= a.total) {
@@ -50,7 +52,7 @@ export class PictureUploads {
     }
     const key = `${owner}|${a.uploadId}`;
     let u = this.open.get(key);
-    if (u?.result) return { done: true, ...u.result };
+    if (u?.result) return u.result.then((r) => ({ done: true, ...r }));
     if (!u) {
       const busy = [...this.open.values()].filter((x) => x.owner === owner && !x.result).length;
       if (busy >= MAX_OPEN_UPLOADS) throw new FrameError('BUSY', 'too many pictures on their way');
@@ -73,17 +75,21 @@ export class PictureUploads {
     }
     if (u.received < a.total) return { done: false };
     const file = Buffer.concat(u.parts as Buffer[]);
-    const kind = sniffMedia(file);
-    if (kind?.kind !== 'image') {
-      this.open.delete(key);
-      throw new FrameError('UNSUPPORTED', 'not a picture');
-    }
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    mkdirSync(this.filesDir, { recursive: true });
-    writeFileSync(join(this.filesDir, name), file, { flag: 'wx' });
-    this.store.addFile(name, owner, file.length);
-    u.result = { url: `${this.filesUrl}/${name}`, size: file.length };
     u.parts = [];
-    return { done: true, ...u.result };
+    const finished = this.keep(owner, file);
+    u.result = finished;
+    // A refused picture is forgotten, so that its pieces can be sent again as a new try.
+    finished.catch(() => this.open.delete(key));
+    return finished.then((r) => ({ done: true, ...r }));
+  }
+
+  private async keep(owner: string, file: Buffer): Promise<{ url: string; size: number }> {
+    const picture = sniffMedia(file)?.kind === 'image' ? await reencodePicture(file) : null;
+    if (!picture) throw new FrameError('UNSUPPORTED', 'not a picture');
+    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+    mkdirSync(this.filesDir, { recursive: true });
+    writeFileSync(join(this.filesDir, name), picture.data, { flag: 'wx' });
+    this.store.addFile(name, owner, picture.data.length);
+    return { url: `${this.filesUrl}/${name}`, size: picture.data.length };
   }
 }

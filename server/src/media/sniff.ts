@@ -1,9 +1,8 @@
 export type MediaKind = 'image' | 'video';
+export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp';
+export type VideoExt = 'mp4' | 'mov' | 'webm';
 
-export interface MediaType {
-  kind: MediaKind;
-  ext: 'jpg' | 'png' | 'gif' | 'webp' | 'mp4' | 'mov' | 'webm';
-}
+export type MediaType = { kind: 'image'; ext: PictureExt } | { kind: 'video'; ext: VideoExt };
 
 /** Bytes from the start of a file that `sniffMedia` needs to tell every accepted type. */
 export const SNIFF_BYTES = 64;
@@ -15,9 +14,10 @@ const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp4
 const ascii = (b: Buffer, from: number, to: number): string => b.subarray(from, to).toString('latin1');
 
 /**
- * The type of an uploaded file by its first bytes (at least `SNIFF_BYTES` of them when the file is that long);
+ * The type an uploaded file claims by its first bytes (at least `SNIFF_BYTES` of them when the file is that long);
  * null for anything but the pictures and videos the app shows. What the sender names the file or claims as its
- * type plays no part.
+ * type plays no part. First bytes are easily put before anything else: a file is taken only once it also decodes
+ * (`reencodePicture`) or its container holds together (`isWellFormedVideo`).
  */
 export function sniffMedia(head: Buffer): MediaType | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'image', ext: 'jpg' };
