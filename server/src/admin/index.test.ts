@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db/index';
-import { allMigrations } from '../db/registry';
-import { seedAll } from '../seed/index';
-import { runAdmin } from './index';
+import { adminTestDb } from './testing';
 
 async function run(...argv: string[]): Promise<{ code: number; lines: string[] }> {
-  const db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
-  const lines: string[] = [];
-  const code = await runAdmin(argv, { db, out: (l) => lines.push(l) });
-  return { code, lines };
+  const t = adminTestDb();
+  const code = await t.run(...argv);
+  return { code, lines: t.lines };
 }
 
 describe('admin commands', () => {

@@ -2,6 +2,7 @@ import type { Database } from '../db/index';
 import { smsCodeCommand } from '../account/admin';
 import { approvePositionCommand, positionsCommand } from './market';
 import { partnerCommands } from '../partner/admin';
+import { payslipCommand, subsidyCommand, workHoursCommand } from './recruiting';
 
 export interface AdminEnv {
   db: Database;
@@ -53,7 +54,9 @@ const users: AdminCommand = {
 };
 
 /** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
-export const adminCommands: AdminCommand[] = [users, smsCodeCommand, positionsCommand, approvePositionCommand, ...partnerCommands];
+export const adminCommands: AdminCommand[] = [
+  users, smsCodeCommand, positionsCommand, approvePositionCommand, payslipCommand, workHoursCommand, subsidyCommand, ...partnerCommands,
+];
 
 function help(out: (line: string) => void): void {
   out('usage: npm run admin -- <command> [arguments]');

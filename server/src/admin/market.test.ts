@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db/index';
-import { allMigrations } from '../db/registry';
-import { seedAll } from '../seed/index';
-import { runAdmin } from './index';
-
-function setUp() {
-  const db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
-  const lines: string[] = [];
-  return { db, lines, run: (...argv: string[]) => runAdmin(argv, { db, out: (l) => lines.push(l) }) };
-}
+import { adminTestDb as setUp } from './testing';
 
 describe('job post commands', () => {
   it('lists the posts under review and approves one', async () => {

@@ -5,6 +5,7 @@ import { accountMigrations } from './account';
 import { marketMigrations } from './market';
 import { catalogMigrations } from './catalog';
 import { partnerMigrations } from '../partner/migrations';
+import { recruitingMigrations } from './recruiting';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -16,6 +17,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   marketMigrations,
   catalogMigrations,
   partnerMigrations,
+  recruitingMigrations,
 ];
 
 export function allMigrations(): Migration[] {

@@ -71,6 +71,11 @@ export const field = {
   /** An optional number from a fixed set. */
   choice: <const T extends number>(label: string, values: readonly T[]) =>
     optional<T>({ type: 'integer', enum: [...values] }, `${label}无效`),
+  /** A required number from a fixed set; "…无效" after its label whether it is missing or not one of them. */
+  requiredChoice: <const T extends number>(label: string, values: readonly T[]) =>
+    required<T>({ type: 'integer', enum: [...values] }, `${label}无效`),
+  /** An optional text of at most `max` characters; a longer one is refused rather than cut. */
+  boundedText: (label: string, max: number) => optional<string>({ type: 'string', maxLength: max }, `${label}不能超过${max}字`),
   /** A required text from a fixed set; one message whether it is missing or not one of them. */
   oneOf: <const T extends string>(values: readonly T[], message: string) => required<T>({ type: 'string', enum: [...values] }, message),
   /** A required text matching a pattern, with a message for each of missing and not matching. */

@@ -50,9 +50,10 @@ describe('stores', () => {
     expect(r.data.map((s) => s.name).sort()).toEqual(['岚途优聘余杭门店', '岚途优聘滨江门店']);
   });
 
+  // Its followers: the job seekers bound to its agents, the demo seeker and the 14 of the demo pipeline.
   it('answers one store with its contact, its picture addresses in full and its followers', async () => {
     const r = await t.call<Store & { contacts_name: string; contacts_avatar_url: string }>(DETAIL, { id: '1' }, KUNSHAN);
-    expect(r.data).toMatchObject({ name: '岚途优聘昆山门店', contacts_name: '赵志强', followNum: 1 });
+    expect(r.data).toMatchObject({ name: '岚途优聘昆山门店', contacts_name: '赵志强', followNum: 15 });
     expect(r.data.logo_url).toBe('http://localhost:80/static/image/seed/store-lantu.png');
     expect(r.data.distance_range).toBeDefined();
   });

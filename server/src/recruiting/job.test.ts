@@ -10,6 +10,8 @@ let post: number;
 beforeEach(async () => {
   t = await makeMarketTestApp();
   post = t.addPost(t.addCompany(), { salary_type: 2, min_salary_cents: 1880, max_salary_cents: 2000 });
+  // The demo pipeline's sign-ups stay out of these counts.
+  t.db.prepare('DELETE FROM position_job_maps').run();
 });
 afterEach(() => t.app.close());
 

@@ -2,16 +2,32 @@ import { DEFAULT_AVATAR } from '../account/profile';
 import { now } from '../clock';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
-import type { FormTypeProvider } from '../http/form';
+import { BadInput } from '../http/errors';
+import { listReply, pageOf, type FormTypeProvider, type Page } from '../http/form';
 import { identityProfiles } from '../im/profiles';
 import { formatStore, storeOfAgent } from '../market/stores';
 import { viewOf } from '../market/view';
-import { signUpForm } from './schemas';
+import { urlsFor } from '../urls';
+import { formatSalary, formatSignUps, formatVoucher } from './format';
+import type { SignUpEvent } from './lifecycle';
+import { moveSignUp, parseInterviewTime, type MoveOutcome } from './pipeline';
+import { recruitingRepo } from './repo';
+import {
+  addVoucherForm, agentEventForm, agentListForm, approvalForm, jobListForm, resignationApplyForm, salaryForm, seekerEventForm,
+  signUpDetailForm, signUpForm, signUpIdForm, voucherIdForm, voucherTypeForm,
+} from './schemas';
 import { pendingSignUpCount, SIGN_TYPE, signUp } from './signups';
 
+const DECISIONS = { 1: 'approveResignation', 2: 'refuseResignation' } as const satisfies Record<number, SignUpEvent>;
+const PAYSLIPS_PER_PAGE = 10;
+const UPLOADS = '/uploads/';
+
+const answer = (r: MoveOutcome) => (r.ok ? ok(null, '操作成功') : fail(r.msg));
+
 /**
- * Sign-ups: the job seeker signing up for a post, the agent the job seeker is bound to, and the count of sign-ups
- * waiting for an agent.
+ * Sign-ups and the employment records around them: the job seeker signing up, following the own sign-ups and
+ * resigning, the agent the job seeker is bound to, the agent's pipeline and decisions, payslips and proof pictures.
+ * Every move of a sign-up goes through the transition table; each side reaches only its own sign-ups.
  */
 const recruiting: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
@@ -50,6 +66,96 @@ const recruiting: RouteModule = async (scope, ctx) => {
   });
 
   app.post('/api/agent.agent/agentUserSignUpList', { config: { auth: 'agent' } }, async (req) => ok(pendingSignUpCount(ctx.db, req.user.id)));
+
+  const repo = recruitingRepo(ctx.db);
+  const clock = (text = '') => ({ text, now: now() });
+
+  // The job seeker's side of the pipeline: own sign-ups only, events on the open sign-up for the post named.
+  app.post('/api/job/position_job/getList', { config: { auth: 'user' }, schema: { body: jobListForm } }, async (req) =>
+    ok(formatSignUps(viewOf(ctx, req, req.user), repo.seekerSignUps(req.user.id, req.body.status), { texts: false })),
+  );
+
+  app.post('/api/job/position_job/jobOperatePosition', { config: { auth: 'user' }, schema: { body: seekerEventForm } }, async (req) => {
+    const { position_id, event } = req.body;
+    const seeker = req.user.id;
+    return answer(moveSignUp(ctx.db, repo, () => repo.openSignUpOfSeeker(seeker, position_id), event, 'user', clock()));
+  });
+
+  /** The sign-up by id, when it is the caller's own. */
+  const seekers = (id: number, seeker: number) => () => {
+    const row = repo.signUpById(id);
+    return row?.user_id === seeker ? row : undefined;
+  };
+
+  app.post('/api/job.position_job/resignationApply', { config: { auth: 'user' }, schema: { body: resignationApplyForm } }, async (req) => {
+    const find = seekers(req.body.position_job_map_id, req.user.id);
+    return answer(moveSignUp(ctx.db, repo, find, 'resignationApply', 'user', clock(req.body.resignation_apply ?? '')));
+  });
+
+  app.post('/api/job.position_job/noResignationApply', { config: { auth: 'user' }, schema: { body: signUpIdForm } }, async (req) =>
+    answer(moveSignUp(ctx.db, repo, seekers(req.body.position_job_map_id, req.user.id), 'noResignationApply', 'user', clock())),
+  );
+
+  // The agent's side: only the sign-ups of the agent's own job seekers.
+  app.post('/api/agent/position_job/getList', { config: { auth: 'agent' }, schema: { body: agentListForm } }, async (req) => {
+    const page = pageOf(req.body);
+    const { rows, total } = repo.agentSignUps(req.user.id, req.body.status ?? null, page?.size ?? -1, page?.offset ?? 0);
+    return ok(listReply(formatSignUps(viewOf(ctx, req, req.user), rows, { texts: false }), total, page));
+  });
+
+  app.post('/api/agent/position_job/jobOperate', { config: { auth: 'agent' }, schema: { body: agentEventForm } }, async (req) => {
+    const { position_id, user_id, event } = req.body;
+    let when = '';
+    if (event === 'interviewInvite') {
+      when = parseInterviewTime(req.body.interview_time ?? '') ?? '';
+      if (!when) throw new BadInput('面试时间无效');
+    }
+    const agent = req.user.id;
+    return answer(moveSignUp(ctx.db, repo, () => repo.openSignUpOfAgent(agent, user_id, position_id), event, 'agent', clock(when)));
+  });
+
+  app.post('/api/job.position_job/resignationApproval', { config: { auth: 'agent' }, schema: { body: approvalForm } }, async (req) => {
+    const { position_job_map_id: id, type } = req.body;
+    const agent = req.user.id;
+    const find = () => {
+      const row = repo.signUpById(id);
+      return row?.agent_id === agent ? row : undefined;
+    };
+    return answer(moveSignUp(ctx.db, repo, find, DECISIONS[type], 'agent', clock(req.body.resignation_remarks ?? '')));
+  });
+
+  // One sign-up, for its job seeker or for the agent who handles it.
+  app.post('/api/job/position_job/detail', { config: { auth: 'user' }, schema: { body: signUpDetailForm } }, async (req) => {
+    const u = req.user;
+    const row = repo.signUpById(req.body.id);
+    const mine = row && (row.user_id === u.id || (row.agent_id === u.id && u.identities.has('agent')));
+    if (!row || !mine) return fail('报名不存在');
+    return ok(formatSignUps(viewOf(ctx, req, u), [row], { texts: true })[0]);
+  });
+
+  // Payslips, ten a page unless asked otherwise, newest first; without a page, the first.
+  app.post('/api/user.user/salaryRecord', { config: { auth: 'user' }, schema: { body: salaryForm } }, async (req) => {
+    const page = pageOf({ page: req.body.page ?? 1, page_size: req.body.page_size }, PAYSLIPS_PER_PAGE) as Page;
+    const { rows, total } = repo.salaryRecords(req.user.id, page.size, page.offset);
+    return ok({ data: rows.map(formatSalary), total });
+  });
+
+  // Proof pictures: the owner's alone, and only pictures the owner uploaded.
+  app.post('/api/job/Voucher/getInfo', { config: { auth: 'user' }, schema: { body: voucherTypeForm } }, async (req) => {
+    const url = urlsFor(ctx, req);
+    return ok(repo.vouchers(req.user.id, req.body.type).map((v) => formatVoucher(v, url)));
+  });
+
+  app.post('/api/job/Voucher/add', { config: { auth: 'user' }, schema: { body: addVoucherForm } }, async (req) => {
+    const { type, image } = req.body;
+    const name = image.startsWith(UPLOADS) ? image.slice(UPLOADS.length) : '';
+    if (!name || !repo.ownsPicture(req.user.id, name)) return fail('请上传图片');
+    return ok({ id: repo.addVoucher(req.user.id, type, image, now()) }, '添加成功');
+  });
+
+  app.post('/api/job/Voucher/delete', { config: { auth: 'user' }, schema: { body: voucherIdForm } }, async (req) =>
+    repo.deleteVoucher(req.user.id, req.body.id) ? ok(null, '删除成功') : fail('凭证不存在'),
+  );
 };
 
 export default recruiting;

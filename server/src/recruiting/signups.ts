@@ -1,12 +1,10 @@
 import type { Database } from '../db/index';
 import { centsShort } from '../market/money';
 import { POSITION_STATUS } from '../market/positions';
+import { ENDED_STATUSES } from './lifecycle';
 
 export const SIGN_TYPE = { NORMAL: 1, VIP: 2 } as const;
 export type SignType = (typeof SIGN_TYPE)[keyof typeof SIGN_TYPE];
-
-/** Stages after which a sign-up is over and the job seeker may sign up for the same post again. */
-export const ENDED_STATUSES = [2, 11, 32, 41, 45] as const;
 
 export type SignUpOutcome =
   | { ok: true; id: number; type: 0 | 1; msg: string; signType: SignType }

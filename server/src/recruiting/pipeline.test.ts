@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
+
+const JOB_LIST = '/api/job/position_job/getList';
+const SEEKER_EVENT = '/api/job/position_job/jobOperatePosition';
+const APPLY = '/api/job.position_job/resignationApply';
+const WITHDRAW = '/api/job.position_job/noResignationApply';
+const AGENT_LIST = '/api/agent/position_job/getList';
+const AGENT_EVENT = '/api/agent/position_job/jobOperate';
+const APPROVAL = '/api/job.position_job/resignationApproval';
+const DETAIL = '/api/job/position_job/detail';
+
+const SEEKER: Caller = { as: '13800000001' };
+const OTHER_SEEKER: Caller = { as: '13800000006' };
+const AGENT: Caller = { as: '13800000002', type: 'agent' };
+const OTHER_AGENT: Caller = { as: '13800000004', type: 'agent' };
+
+interface State {
+  status: number;
+  is_contact: number;
+  is_resignation: number;
+  resignation_apply: string;
+  resignation_time: number;
+  resignation_remarks: string;
+  interview_time: string;
+}
+
+interface SignUp extends State {
+  id: number;
+  user_id: number;
+  position_id: number;
+  user: { nickname: string; avatar_url: string; mobile: string };
+  company: { short_name: string } | null;
+  position: { id: number; name: string; content?: string } | null;
+}
+
+const NOW = 1_760_000_000;
+
+let t: MarketTestApp;
+let post: number;
+let seekerId: number;
+let agentId: number;
+
+const userId = (mobile: string) => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+
+/** A sign-up of the seeker for the test post, handled by the agent, in the state given. */
+function addSignUp(state: Partial<State> & { user?: number; agent?: number; position?: number; time?: number } = {}): number {
+  const { user = seekerId, agent = agentId, position = post, time = NOW - 100, ...rest } = state;
+  const row = { status: 1, is_contact: 0, is_resignation: 0, ...rest };
+  const cols = Object.keys(row);
+  return Number(
+    t.db
+      .prepare(
+        `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, signup_time, updated_at, ${cols.join(', ')})
+         VALUES (?, ?, ?, 1, ?, 0, ${cols.map(() => '?').join(', ')})`,
+      )
+      .run(user, agent, position, time, ...Object.values(row)).lastInsertRowid,
+  );
+}
+
+const stateOf = (id: number): State =>
+  t.db
+    .prepare('SELECT status, is_contact, is_resignation, resignation_apply, resignation_time, resignation_remarks, interview_time FROM position_job_maps WHERE id = ?')
+    .get(id) as State;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW * 1000);
+  t = await makeMarketTestApp();
+  post = t.addPost(t.addCompany(), { name: '测试普工' });
+  seekerId = userId('13800000001');
+  agentId = userId('13800000002');
+});
+afterEach(async () => {
+  await t.app.close();
+  vi.useRealTimers();
+});
+
+type Send = (id: number) => [string, Record<string, string>, Caller];
+const seekerEvent = (event: string): Send => () => [SEEKER_EVENT, { position_id: String(post), event }, SEEKER];
+const agentEvent = (event: string, more: Record<string, string> = {}): Send => () => [
+  AGENT_EVENT,
+  { position_id: String(post), user_id: String(seekerId), event, ...more },
+  AGENT,
+];
+const apply = (reason: string): Send => (id) => [APPLY, { position_job_map_id: String(id), resignation_apply: reason }, SEEKER];
+const withdraw: Send = (id) => [WITHDRAW, { position_job_map_id: String(id) }, SEEKER];
+const decide = (type: string, remarks: string): Send => (id) => [
+  APPROVAL,
+  { position_job_map_id: String(id), type, resignation_remarks: remarks },
+  AGENT,
+];
+
+async function send(make: Send, id: number) {
+  const [url, fields, caller] = make(id);
+  return t.call(url, fields, caller);
+}
+
+describe('the sign-up moves', () => {
+  it.each<[string, Partial<State>, Send, Partial<State>]>([
+    ['the seeker cancels a sign-up', { status: 1 }, seekerEvent('cancelSign'), { status: 2 }],
+    ['the agent contacts the seeker', { status: 1, is_contact: 0 }, agentEvent('contact'), { status: 10, is_contact: 1 }],
+    ['the seeker checks in', { status: 10, is_contact: 1 }, seekerEvent('signin'), { status: 20 }],
+    [
+      'an interview from contacted, the time unpadded',
+      { status: 10 },
+      agentEvent('interviewInvite', { interview_time: '2025-3-8 9:05' }),
+      { status: 30, interview_time: '2025-03-08 09:05' },
+    ],
+    [
+      'an interview from checked in, the time padded',
+      { status: 20 },
+      agentEvent('interviewInvite', { interview_time: '2025-03-08 09:05' }),
+      { status: 30, interview_time: '2025-03-08 09:05' },
+    ],
+    ['hired after check-in', { status: 20 }, agentEvent('entry'), { status: 40 }],
+    ['not hired after check-in', { status: 20 }, agentEvent('no_entry'), { status: 41 }],
+    ['hired after the interview', { status: 30 }, agentEvent('entry'), { status: 40 }],
+    ['not hired after the interview', { status: 30 }, agentEvent('no_entry'), { status: 41 }],
+    [
+      'the seeker applies to resign',
+      { status: 40, is_resignation: 0 },
+      apply('家里有事'),
+      { status: 40, is_resignation: 1, resignation_apply: '家里有事', resignation_time: NOW },
+    ],
+    [
+      'the seeker applies again after a refusal, without a reason',
+      { status: 40, is_resignation: 3, resignation_apply: '旧的原因' },
+      apply(''),
+      { status: 40, is_resignation: 1, resignation_apply: '', resignation_time: NOW },
+    ],
+    [
+      'the seeker withdraws the request',
+      { status: 40, is_resignation: 1, resignation_apply: '家里有事', resignation_time: NOW - 50 },
+      withdraw,
+      { status: 40, is_resignation: 0, resignation_apply: '', resignation_time: 0 },
+    ],
+    ['the agent agrees', { status: 40, is_resignation: 1 }, decide('1', ''), { status: 45 }],
+    ['the agent refuses with an answer', { status: 40, is_resignation: 1 }, decide('2', '请做满本月'), { status: 40, is_resignation: 3, resignation_remarks: '请做满本月' }],
+    ['the agent refuses without an answer', { status: 40, is_resignation: 1 }, decide('2', ''), { status: 40, is_resignation: 3, resignation_remarks: '' }],
+    ['the agent ends a job without a request', { status: 40, is_resignation: 0 }, agentEvent('quit'), { status: 45 }],
+    ['the agent ends a job after a refusal', { status: 40, is_resignation: 3 }, agentEvent('quit'), { status: 45, is_resignation: 3 }],
+  ])('%s', async (_name, from, make, to) => {
+    const id = addSignUp(from);
+    const r = await send(make, id);
+    expect(r).toMatchObject({ code: 1 });
+    expect(stateOf(id)).toMatchObject(to);
+  });
+
+  it.each<[string, Partial<State>, Send, string]>([
+    ['cancel once contacted', { status: 10 }, seekerEvent('cancelSign'), '该报名当前不能取消报名'],
+    ['check in before contact', { status: 1 }, seekerEvent('signin'), '该报名当前不能签到'],
+    ['check in twice', { status: 20 }, seekerEvent('signin'), '该报名当前不能签到'],
+    ['a second contact', { status: 1, is_contact: 1 }, agentEvent('contact'), '该报名当前不能联系'],
+    ['contact once contacted', { status: 10, is_contact: 0 }, agentEvent('contact'), '该报名当前不能联系'],
+    ['contact a cancelled sign-up', { status: 2, is_contact: 0 }, agentEvent('contact'), '报名不存在'],
+    ['an interview before contact', { status: 1 }, agentEvent('interviewInvite', { interview_time: '2025-3-8 9:05' }), '该报名当前不能邀请面试'],
+    ['an interview once hired', { status: 40 }, agentEvent('interviewInvite', { interview_time: '2025-3-8 9:05' }), '该报名当前不能邀请面试'],
+    ['hire before check-in', { status: 10 }, agentEvent('entry'), '该报名当前不能入职'],
+    ['hire twice', { status: 40 }, agentEvent('entry'), '该报名当前不能入职'],
+    ['not hired before check-in', { status: 1 }, agentEvent('no_entry'), '该报名当前不能未入职'],
+    ['end a job while a request is open', { status: 40, is_resignation: 1 }, agentEvent('quit'), '该报名当前不能强制离职'],
+    ['end a job not started', { status: 20 }, agentEvent('quit'), '该报名当前不能强制离职'],
+    ['apply while a request is open', { status: 40, is_resignation: 1 }, apply('x'), '该报名当前不能申请离职'],
+    ['apply before hiring', { status: 20 }, apply('x'), '该报名当前不能申请离职'],
+    ['apply after leaving', { status: 45 }, apply('x'), '该报名当前不能申请离职'],
+    ['withdraw without a request', { status: 40, is_resignation: 0 }, withdraw, '该报名当前不能取消离职申请'],
+    ['withdraw a refused request', { status: 40, is_resignation: 3 }, withdraw, '该报名当前不能取消离职申请'],
+    ['agree without a request', { status: 40, is_resignation: 0 }, decide('1', ''), '该报名当前不能同意离职'],
+    ['refuse a refused request', { status: 40, is_resignation: 3 }, decide('2', 'x'), '该报名当前不能拒绝审批'],
+    ['decide after leaving', { status: 45, is_resignation: 1 }, decide('1', ''), '该报名当前不能同意离职'],
+    ['an event the seeker does not send', { status: 1 }, seekerEvent('contact'), '操作类型无效'],
+    ['an event that does not exist', { status: 20 }, agentEvent('hire'), '操作类型无效'],
+    ['an interview time that is no day', { status: 20 }, agentEvent('interviewInvite', { interview_time: '2025-2-30 9:05' }), '面试时间无效'],
+    ['an interview time without the hour', { status: 20 }, agentEvent('interviewInvite', { interview_time: '2025-03-08' }), '面试时间无效'],
+    ['an interview at 24:00', { status: 20 }, agentEvent('interviewInvite', { interview_time: '2025-03-08 24:00' }), '面试时间无效'],
+    ['a decision that does not exist', { status: 40, is_resignation: 1 }, decide('3', ''), '审批类型无效'],
+  ])('refuses: %s, and changes nothing', async (_name, from, make, msg) => {
+    const id = addSignUp(from);
+    const before = stateOf(id);
+    expect(await send(make, id)).toEqual({ code: 0, msg, data: null });
+    expect(stateOf(id)).toEqual(before);
+  });
+
+  it('refuses an empty post on either side', async () => {
+    expect(await t.call(SEEKER_EVENT, { position_id: '', event: 'signin' }, SEEKER)).toMatchObject({ code: 0, msg: '岗位不存在' });
+    expect(await t.call(AGENT_EVENT, { position_id: '', user_id: String(seekerId), event: 'contact' }, AGENT)).toMatchObject({ code: 0, msg: '岗位不存在' });
+  });
+
+  it('lets only one of two racing taps through', async () => {
+    const id = addSignUp({ status: 1 });
+    const [a, b] = await Promise.all([send(agentEvent('contact'), id), send(agentEvent('contact'), id)]);
+    expect([a.code, b.code].sort()).toEqual([0, 1]);
+    expect(stateOf(id)).toMatchObject({ status: 10, is_contact: 1 });
+  });
+
+  it('moves the open sign-up for the post, not an ended one', async () => {
+    const ended = addSignUp({ status: 2, time: NOW - 500 });
+    const open = addSignUp({ status: 1 });
+    await send(seekerEvent('cancelSign'), open);
+    expect(stateOf(ended).status).toBe(2);
+    expect(stateOf(open).status).toBe(2);
+  });
+});
+
+describe('whose sign-ups', () => {
+  it.each<[string, Partial<State>, Send]>([
+    ['another agent contacts', { status: 1 }, (id) => { const [u, f] = agentEvent('contact')(id); return [u, f, OTHER_AGENT]; }],
+    ['another agent decides', { status: 40, is_resignation: 1 }, (id) => { const [u, f] = decide('1', '')(id); return [u, f, OTHER_AGENT]; }],
+    ['another seeker applies', { status: 40 }, (id) => { const [u, f] = apply('x')(id); return [u, f, OTHER_SEEKER]; }],
+    ['another seeker withdraws', { status: 40, is_resignation: 1 }, (id) => [WITHDRAW, { position_job_map_id: String(id) }, OTHER_SEEKER]],
+    ['another seeker cancels', { status: 1 }, () => [SEEKER_EVENT, { position_id: String(post), event: 'cancelSign' }, OTHER_SEEKER]],
+  ])('refuses: %s', async (_name, from, make) => {
+    const id = addSignUp(from);
+    const before = stateOf(id);
+    expect(await send(make, id)).toEqual({ code: 0, msg: '报名不存在', data: null });
+    expect(stateOf(id)).toEqual(before);
+  });
+
+  it('refuses the agent side to an account without the agent identity', async () => {
+    const id = addSignUp({ status: 1 });
+    expect(await t.call(AGENT_LIST, { is_signup: '1' }, { as: '13800000001', type: 'agent' })).toMatchObject({ code: 0, msg: '当前账号没有该身份' });
+    expect(await send((i) => [APPROVAL, { position_job_map_id: String(i), type: '1' }, { as: '13800000001', type: 'user' }], id)).toMatchObject({
+      code: 0,
+    });
+  });
+
+  it.each([
+    ['its job seeker', SEEKER, 1],
+    ['its agent', AGENT, 1],
+    ['another job seeker', OTHER_SEEKER, 0],
+    ['another agent', OTHER_AGENT, 0],
+  ])('shows the detail to %s only', async (_name, caller, code) => {
+    const id = addSignUp({ status: 40 });
+    const r = await t.call<SignUp>(DETAIL, { id: String(id) }, caller);
+    expect(r.code).toBe(code);
+    if (code === 0) expect(r).toEqual({ code: 0, msg: '报名不存在', data: null });
+  });
+});
+
+describe('the lists', () => {
+  it("lists the seeker's own sign-ups of a stage, newest first, with post and company but no HTML texts", async () => {
+    const older = addSignUp({ status: 40, time: NOW - 300 });
+    const other = t.addPost(t.addCompany({ name: '另一家' }), { name: '第二岗位', content: '<p>x</p>' });
+    const newer = addSignUp({ status: 40, position: other, time: NOW - 10 });
+    addSignUp({ status: 40, user: userId('13800000006'), agent: agentId, time: NOW });
+    addSignUp({ status: 1, position: t.addPost(t.addCompany()), time: NOW });
+    const seeded = (t.db.prepare('SELECT id FROM position_job_maps WHERE user_id = ? AND status = 40 AND id NOT IN (?, ?)').pluck().all(seekerId, older, newer) as number[]);
+    const r = await t.call<SignUp[]>(JOB_LIST, { status: '40' }, SEEKER);
+    expect(r.code).toBe(1);
+    expect(r.data.map((s) => s.id).filter((id) => !seeded.includes(id))).toEqual([newer, older]);
+    const first = r.data[0]!;
+    expect(first).toMatchObject({ status: 40, position: { id: other, name: '第二岗位' }, company: { short_name: '测试' } });
+    expect(first.position).not.toHaveProperty('content');
+  });
+
+  it('refuses a stage that does not exist', async () => {
+    expect(await t.call(JOB_LIST, { status: '7' }, SEEKER)).toEqual({ code: 0, msg: '报名状态无效', data: null });
+    expect(await t.call(JOB_LIST, {}, SEEKER)).toEqual({ code: 0, msg: '报名状态无效', data: null });
+  });
+
+  describe("the agent's", () => {
+    let agent: number;
+    let seeker: number;
+    beforeEach(() => {
+      // An agent of its own, so that the seeded sign-ups stay out of the counts.
+      agent = userId('13800000004');
+      seeker = userId('13800000006');
+      for (let i = 0; i < 12; i++) addSignUp({ user: seeker, agent, position: t.addPost(t.addCompany()), status: i % 3 === 0 ? 40 : 1, time: NOW - i });
+      addSignUp({ user: seekerId, agent: agentId, status: 40 });
+    });
+    const list = (fields: Record<string, string>) => t.call<SignUp[] | { data: SignUp[]; total: number }>(AGENT_LIST, fields, OTHER_AGENT);
+
+    it('answers a page with the total when a page is asked for', async () => {
+      const r = await list({ is_signup: '1', page: '2', page_size: '10' });
+      expect(r.data).toMatchObject({ total: 12 });
+      const page = (r.data as { data: SignUp[] }).data;
+      expect(page).toHaveLength(2);
+      expect(page.map((s) => s.user_id)).toEqual([seeker, seeker]);
+    });
+
+    it('answers the bare list of a stage, newest first, with the seeker, post and company', async () => {
+      const r = await list({ status: '40' });
+      const rows = r.data as SignUp[];
+      expect(rows).toHaveLength(4);
+      expect(rows.every((s) => s.status === 40)).toBe(true);
+      const times = t.db.prepare('SELECT signup_time FROM position_job_maps WHERE id = ?').pluck();
+      const shown = rows.map((s) => times.get(s.id) as number);
+      expect(shown).toEqual([...shown].sort((a, b) => b - a));
+      expect(rows[0]).toMatchObject({ user: { nickname: '刘洋', mobile: '13800000006' }, company: { short_name: '测试' }, position: { name: '测试岗位' } });
+    });
+
+    it('counts a stage in its page', async () => {
+      expect((await list({ status: '1', page: '1', page_size: '5' })).data).toMatchObject({ total: 8 });
+    });
+  });
+
+  it('gives the detail with the post texts and the seeker shown as sent', async () => {
+    const p = t.addPost(t.addCompany(), { content: '<p>岗位职责</p>' });
+    t.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('<b>小李</b>', seekerId);
+    const id = addSignUp({ position: p, status: 1 });
+    const r = await t.call<SignUp>(DETAIL, { id: String(id) }, AGENT);
+    expect(r.data).toMatchObject({ id, status: 1, user: { nickname: '<b>小李</b>' }, position: { content: '<p>岗位职责</p>' } });
+  });
+});
