@@ -8,6 +8,7 @@ import { header } from '../http/request';
 import type { PartnerIdentity } from '../identity';
 import { fullUrl } from '../urls';
 import { checkCode, issueCode } from './codes';
+import { isLoopback, SmsAddressLimit } from './addressLimit';
 import { createDemoOutbox } from './outbox';
 import { DEFAULT_AVATAR } from './profile';
 import { mobileLoginForm, smsSendForm, userInfoForm } from './schemas';
@@ -144,18 +145,23 @@ const account: RouteModule = (scope, ctx) => {
   }
 
   const outbox = ctx.config.production ? null : createDemoOutbox();
+  const addresses = new SmsAddressLimit();
 
   app.post('/api/sms/send', { config: { auth: 'none' }, schema: { body: smsSendForm } }, async (req) => {
     const { mobile, event } = req.body;
     if (!outbox) return fail('短信服务未开通');
+    if (!addresses.mayAsk(req.ip, mobile)) return fail('获取验证码的手机号过多，请稍后再试');
     const issued = issueCode(ctx.db, mobile, event);
     if (!issued.ok) return fail(issued.msg);
+    addresses.record(req.ip, mobile);
     outbox.deliver(mobile, event, issued.code);
     return ok(null, '发送成功');
   });
 
   if (outbox) {
+    // It hands out codes that sign anyone in: only to whoever sits at this machine.
     app.get<{ Querystring: { mobile?: string | string[] } }>('/dev/sms', { config: { auth: 'none' } }, async (req, reply) => {
+      if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'the demo outbox answers this machine only' });
       const mobile = req.query.mobile;
       const entry = typeof mobile === 'string' ? outbox.latest(mobile) : undefined;
       if (!entry) return reply.code(404).send({ error: 'no code was sent to this number' });

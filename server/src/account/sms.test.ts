@@ -17,18 +17,19 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function sendSms(app: TestApp['app'], mobile: string, event = 'mobilelogin') {
+async function sendSms(app: TestApp['app'], mobile: string, event = 'mobilelogin', remoteAddress = '127.0.0.1') {
   const r = await app.inject({
     method: 'POST',
     url: '/api/sms/send',
+    remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: `mobile=${encodeURIComponent(mobile)}&event=${encodeURIComponent(event)}`,
   });
   return r.json() as { code: number; msg: string; data: null };
 }
 
-async function outbox(app: TestApp['app'], mobile: string) {
-  const r = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${encodeURIComponent(mobile)}` });
+async function outbox(app: TestApp['app'], mobile: string, remoteAddress = '127.0.0.1') {
+  const r = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${encodeURIComponent(mobile)}`, remoteAddress });
   return { status: r.statusCode, body: r.json() as { mobile: string; event: string; code: string } };
 }
 
@@ -70,6 +71,51 @@ describe('sendSms in demo mode', () => {
     secondsLater(15);
     expect(await sendSms(t.app, '13800000001')).toMatchObject({ code: 1 });
     expect(printed).toHaveLength(3);
+  });
+
+  it.each([
+    ['another machine', '192.168.1.20', 403],
+    ['another machine by IPv6', '2001:db8::7', 403],
+    ['an IPv4 address written as IPv6', '::ffff:10.0.0.3', 403],
+    ['this machine', '127.0.0.1', 200],
+    ['this machine by IPv6', '::1', 200],
+    ['this machine written as IPv6', '::ffff:127.0.0.1', 200],
+  ])('answers the outbox to %s with %i', async (_who, address, status) => {
+    await sendSms(t.app, '13800000001');
+    const r = await outbox(t.app, '13800000001', address);
+    expect(r.status).toBe(status);
+    if (status === 403) expect(JSON.stringify(r.body)).not.toMatch(/\d{4}/);
+  });
+
+  const mobiles = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `1390000${String(from + i).padStart(4, '0')}`);
+  const sendAll = async (numbers: string[], address: string) => {
+    const codes: number[] = [];
+    for (const m of numbers) codes.push((await sendSms(t.app, m, 'mobilelogin', address)).code);
+    return codes;
+  };
+
+  it('sends codes to at most 10 numbers an hour at the asking of one address', async () => {
+    expect(await sendAll(mobiles(10), '203.0.113.9')).toEqual(Array(10).fill(1));
+    expect(await sendSms(t.app, '13900009999', 'mobilelogin', '203.0.113.9')).toEqual({
+      code: 0,
+      msg: '获取验证码的手机号过多，请稍后再试',
+      data: null,
+    });
+    expect((await outbox(t.app, '13900009999')).status).toBe(404);
+    // A number it had a code for may have another one; another address is not held up.
+    secondsLater(60);
+    expect(await sendSms(t.app, mobiles(1)[0]!, 'mobilelogin', '203.0.113.9')).toMatchObject({ code: 1 });
+    expect(await sendSms(t.app, '13900009999', 'mobilelogin', '198.51.100.4')).toMatchObject({ code: 1 });
+    // An hour after its first codes the address may ask again.
+    secondsLater(3600 - 60);
+    expect(await sendSms(t.app, '13900008888', 'mobilelogin', '203.0.113.9')).toMatchObject({ code: 1 });
+  });
+
+  it('counts the addresses of one IPv6 network together', async () => {
+    expect(await sendAll(mobiles(5), '2001:db8:1:2::a')).toEqual(Array(5).fill(1));
+    expect(await sendAll(mobiles(5, 5), '2001:db8:1:2:ffff::1')).toEqual(Array(5).fill(1));
+    expect(await sendSms(t.app, '13900009999', 'mobilelogin', '2001:db8:1:2::b')).toMatchObject({ code: 0 });
+    expect(await sendSms(t.app, '13900009999', 'mobilelogin', '2001:db8:1:3::b')).toMatchObject({ code: 1 });
   });
 
   it('answers 404 for a number that got no code', async () => {
