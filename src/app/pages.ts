@@ -26,6 +26,13 @@ export const FAMILIES: Record<string, { file: string; props?: Record<string, unk
   'pagesQ/pages/mine/business_detail': { file: 'pages/recruit/business_detail', props: { showcase: true } },
   'pagesC/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
   'pagesM/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
+  'pages/auth/auth_store/auth_store': { file: 'pages/auth/auth_agent/auth_agent', props: { partner: 2 } },
+  'pages/auth/auth_city_agency/auth_city_agency': { file: 'pages/auth/auth_agent/auth_agent', props: { partner: 3 } },
+  'pagesJ/pages/mine/my_qrcode': { file: 'pages/mine/my_qrcode' },
+  'pagesC/pages/mine/my_qrcode': { file: 'pages/mine/my_qrcode' },
+  'pagesM/pages/mine/my_qrcode': { file: 'pages/mine/my_qrcode' },
+  'pagesC/pages/mine/choose_bussiness': { file: 'pagesJ/pages/mine/choose_bussiness' },
+  'pagesM/pages/mine/choose_bussiness': { file: 'pagesJ/pages/mine/choose_bussiness' },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

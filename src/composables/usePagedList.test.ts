@@ -152,4 +152,29 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([]);
     expect(list.finished.value).toBe(true);
   });
+  describe('endless, paged by the reach-bottom alone', () => {
+    it.each([
+      ['an empty page', (c: { release(): void }) => c.release()],
+      ['a failed page', (c: { fail(): void }) => c.fail()],
+    ])('asks for the same page again after %s, and never ends', async (_case, answer) => {
+      const b = backend(12);
+      const list = usePagedList<number>({ fetchPage: b.fetchPage, endless: true });
+      list.refresh();
+      b.last().release();
+      await flushPromises();
+      list.loadMore();
+      b.last().release();
+      await flushPromises();
+      expect(list.rows.value).toHaveLength(12);
+      expect(list.finished.value).toBe(false);
+      // Page 3 is past the end (empty) or refused: the next reach-bottom asks for page 3 again.
+      list.loadMore();
+      answer(b.last());
+      await flushPromises();
+      list.loadMore();
+      expect(b.calls.map((c) => c.page)).toEqual([1, 2, 3, 3]);
+      expect(list.rows.value).toHaveLength(12);
+      expect(list.error.value).toBe(false);
+    });
+  });
 });

@@ -13,6 +13,12 @@ export interface PagedListOptions<T> {
   fetchFirst?: (size: number) => Promise<unknown>;
   /** 10 unless given. */
   pageSize?: number;
+  /**
+   * For a list paged by the page's reach-bottom alone, with no list control to show an end or a retry: the list
+   * never ends, and a next page that comes back empty or fails leaves the page number where it was, so that the
+   * next reach-bottom asks for the same page again.
+   */
+  endless?: boolean;
 }
 
 export interface PagedList<T> {
@@ -65,6 +71,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const fetchFirst = opts.fetchFirst ?? ((n: number) => opts.fetchPage(1, n));
 
   function ended(page: Paged<T>, total: number): boolean {
+    if (opts.endless) return false;
     return page.data.length < size || (page.total !== undefined && total >= page.total);
   }
 
@@ -88,7 +95,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         if (mine !== round) return;
         const got = asPaged<T>(reply);
         rows.value = [...rows.value, ...got.data];
-        nextPage = page + 1;
+        if (!opts.endless || got.data.length > 0) nextPage = page + 1;
         finished.value = ended(got, rows.value.length);
         pending = false;
         loading.value = false;
@@ -97,7 +104,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         if (mine !== round) return;
         pending = false;
         loading.value = false;
-        error.value = true;
+        // Without a control to offer a retry, the next reach-bottom is the retry.
+        if (!opts.endless) error.value = true;
       },
     );
   }
