@@ -66,6 +66,27 @@ export const PARTNER_FORMS: Readonly<Record<PartnerType, PartnerForm>> = {
   },
 };
 
+/** A block of picture slots: its starred heading ("" for none) and its slots with their captions. */
+export interface PictureBlock {
+  heading: string;
+  slots: readonly { key: PictureKey; caption: string }[];
+}
+
+/** The picture blocks of a form, top to bottom. */
+export function pictureBlocks(form: PartnerForm): PictureBlock[] {
+  return [
+    {
+      heading: '上传身份证',
+      slots: [
+        { key: 'id_card_img_z', caption: '上传人像面' },
+        { key: 'id_card_img_f', caption: '上传国徽面' },
+      ],
+    },
+    ...(form.storePhoto ? [{ heading: '上传门店照片', slots: [{ key: 'store_img' as const, caption: '' }] }] : []),
+    ...(form.avatar ? [{ heading: '', slots: [{ key: 'avatar' as const, caption: '上传头像' }] }] : []),
+  ];
+}
+
 /** What the page holds of an application. */
 export interface FormState {
   texts: Record<TextKey, string>;
