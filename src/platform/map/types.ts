@@ -31,3 +31,22 @@ export interface OpenLocationOptions {
   /** Tile address template; without one the map shows its marker on a plain ground. */
   tileUrl?: string;
 }
+
+/** What the map picker hands back: the typed address and the pin's place. */
+export interface ChosenLocation {
+  /** The place's name; the typed address, since no geocoder names it. */
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface ChooseLocationOptions {
+  /** Where the map opens and the pin starts; a default place when missing or no place. */
+  latitude?: number;
+  longitude?: number;
+  /** The address the text box starts with. */
+  address?: string;
+  /** Tile address template; without one the map shows its pin on a plain ground. */
+  tileUrl?: string;
+}
