@@ -3,6 +3,7 @@ import { smsCodeCommand } from '../account/admin';
 import { approvePositionCommand, positionsCommand } from './market';
 import { partnerCommands } from '../partner/admin';
 import { payslipCommand, subsidyCommand, workHoursCommand } from './recruiting';
+import { approveCompanyCommand, companiesCommand } from '../employer/admin';
 
 export interface AdminEnv {
   db: Database;
@@ -55,7 +56,8 @@ const users: AdminCommand = {
 
 /** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
 export const adminCommands: AdminCommand[] = [
-  users, smsCodeCommand, positionsCommand, approvePositionCommand, payslipCommand, workHoursCommand, subsidyCommand, ...partnerCommands,
+  users, smsCodeCommand, positionsCommand, approvePositionCommand, payslipCommand, workHoursCommand, subsidyCommand,
+  companiesCommand, approveCompanyCommand, ...partnerCommands,
 ];
 
 function help(out: (line: string) => void): void {

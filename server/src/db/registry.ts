@@ -6,6 +6,7 @@ import { marketMigrations } from './market';
 import { catalogMigrations } from './catalog';
 import { partnerMigrations } from '../partner/migrations';
 import { recruitingMigrations } from './recruiting';
+import { employerMigrations } from '../employer/migrations';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -18,6 +19,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   catalogMigrations,
   partnerMigrations,
   recruitingMigrations,
+  employerMigrations,
 ];
 
 export function allMigrations(): Migration[] {

@@ -17,12 +17,15 @@ const sample = form({
 
 const GOOD = { id: '7', mobile: '13800000001', kind: 'a' };
 
+/** An edit: a field sent empty asks for it to be emptied, one not sent is kept. */
+const edit = form({ id: field.id('记录不存在'), name: field.optionalText(), note: field.optionalText() }, { keepEmpty: true });
+
 let t: TestApp;
 beforeAll(async () => {
   t = await makeTestApp();
-  t.app
-    .withTypeProvider<FormTypeProvider>()
-    .post('/api/test/form', { config: { auth: 'none' }, schema: { body: sample } }, async (req) => ok(req.body));
+  const app = t.app.withTypeProvider<FormTypeProvider>();
+  app.post('/api/test/form', { config: { auth: 'none' }, schema: { body: sample } }, async (req) => ok(req.body));
+  app.post('/api/test/edit', { config: { auth: 'none' }, schema: { body: edit } }, async (req) => ok(req.body));
 });
 afterAll(() => t.app.close());
 
@@ -91,6 +94,11 @@ describe('a form that fits', () => {
   it('takes the first of a repeated field', async () => {
     const r = await send('id=7&id=8&mobile=13800000001&kind=a&kind=b');
     expect(r.body.data).toMatchObject({ id: 7, kind: 'a' });
+  });
+
+  it('keeps a field sent empty apart from one not sent, when the form asks for it', async () => {
+    const r = await t.app.inject({ method: 'POST', url: '/api/test/edit', payload: { id: '7', name: '  ' } });
+    expect(r.json()).toEqual({ code: 1, msg: 'ok', data: { id: 7, name: '' } });
   });
 
   it('reads a JSON body the same way', async () => {

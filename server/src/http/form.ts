@@ -43,12 +43,20 @@ export type FormBody<S> =
     ? { [K in RequiredKeys<F>]: ValueOf<F[K]> } & { [K in Exclude<keyof F, RequiredKeys<F>>]?: ValueOf<F[K]> }
     : never;
 
-/** The body schema of a form whose fields are checked in the order written, the first failing one answered. */
-export function form<F extends Fields>(fields: F): FormSchema<F> {
+/** Annotation of a form whose empty fields are kept as sent: an edit that empties a field asks for it to be empty. */
+const KEEP_EMPTY = 'x-keep-empty';
+
+/**
+ * The body schema of a form whose fields are checked in the order written, the first failing one answered. With
+ * `keepEmpty`, a field sent empty reaches the handler as "" (only a field not sent is absent), for edits that change
+ * just the fields they are sent; its fields should then be optional texts.
+ */
+export function form<F extends Fields>(fields: F, opts: { keepEmpty?: boolean } = {}): FormSchema<F> {
   return {
     type: 'object',
     properties: Object.fromEntries(Object.entries(fields).map(([name, f]) => [name, f.schema])),
     required: Object.entries(fields).filter(([, f]) => f.required).map(([name]) => name),
+    ...(opts.keepEmpty ? { [KEEP_EMPTY]: true } : {}),
   };
 }
 
@@ -136,7 +144,7 @@ function asFormText(data: unknown, schema: JsonSchema): Record<string, unknown> 
       continue;
     }
     const v = textOf(Array.isArray(raw) ? raw[0] : raw);
-    if (v !== '') out[name] = v;
+    if (v !== '' || schema[KEEP_EMPTY] === true) out[name] = v;
   }
   return out;
 }
@@ -161,7 +169,7 @@ function messageOf(schema: JsonSchema, errors: readonly ErrorObject[]): string {
  * error handler answers as code 0 with the field's message.
  */
 export function installFormValidation(app: FastifyInstance): void {
-  const ajv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: true, keywords: [MISSING, INVALID] });
+  const ajv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: true, keywords: [MISSING, INVALID, KEEP_EMPTY] });
   app.setValidatorCompiler(({ schema, httpPart }) => {
     const validate: ValidateFunction = ajv.compile(schema as JsonSchema);
     if (httpPart !== 'body') return validate;

@@ -86,8 +86,8 @@ export function companyPublic(row: CountedCompanyRow, view: View) {
   };
 }
 
-/** The signed-in employer's own company, with its stored paths, licence pictures and contact. */
-export function companyOwn(row: CountedCompanyRow, view: View, owner: { mobile: string; nickname: string }) {
+/** The signed-in employer's own company, with its stored paths, licence pictures, login account and contact. */
+export function companyOwn(row: CountedCompanyRow, view: View, owner: { mobile: string; nickname: string; username: string }) {
   return {
     ...companyPublic(row, view),
     logo: row.logo,
@@ -99,7 +99,7 @@ export function companyOwn(row: CountedCompanyRow, view: View, owner: { mobile: 
     province_id: row.province_id ?? '',
     district_id: row.district_id ?? '',
     user: {
-      username: owner.mobile,
+      username: owner.username,
       nickname: row.deputy_name || owner.nickname,
       mobile: row.deputy_mobile || owner.mobile,
     },

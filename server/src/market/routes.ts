@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope';
 import { listReply, pageOf, type FormTypeProvider } from '../http/form';
 import { urlsFor } from '../urls';
 import { areaTree, categoryTree } from './catalog';
-import { companyOwn, companyPublic, COUNTED_COMPANIES, type CountedCompanyRow } from './companies';
+import { companyPublic, COUNTED_COMPANIES, type CountedCompanyRow } from './companies';
 import { favoriteRows, markedPosts } from './favoriteRows';
 import { addFavorite, favoriteMarks, isFavorite, removeFavorite, targetExists } from './favorites';
 import { ownStatuses, positionFilterOf, publicStatuses } from './filters';
@@ -80,7 +80,7 @@ const market: RouteModule = async (scope, ctx) => {
 
   app.post('/api/company/position/init', { config: { auth: 'none' } }, async () => ok(POSITION_OPTIONS));
 
-  // Companies: the public list and page of approved companies, and the signed-in employer's own company.
+  // Companies: the public list and page of approved companies (the employer's own company is the employer's).
   app.post('/api/commons/company/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm } }, async (req) => {
     const cityId = req.body.city_id ?? null;
     const page = pageOf(req.body);
@@ -104,14 +104,6 @@ const market: RouteModule = async (scope, ctx) => {
       ...companyPublic(row, viewOf(ctx, req, user)),
       check_collect_count: user && isFavorite(ctx.db, user.id, 'company', id) ? 1 : 0,
     });
-  });
-
-  app.post('/api/company/company/detail', { config: { auth: 'company' } }, async (req) => {
-    const u = req.user;
-    const row = ctx.db.prepare(`${COUNTED_COMPANIES} WHERE c.user_id = ?`).get(u.id) as CountedCompanyRow | undefined;
-    if (!row) return fail('您还没有企业信息');
-    const owner = ctx.db.prepare('SELECT mobile, nickname FROM users WHERE id = ?').get(u.id) as { mobile: string; nickname: string };
-    return ok(companyOwn(row, viewOf(ctx, req, u), owner));
   });
 
   // Stores: the list of a city's stores, nearest first when the phone's position is known, and one store.

@@ -293,6 +293,13 @@ export const SEED_STORES: readonly SeedStore[] = [
     place: { ...NJ, district: 320111, lat: 32.0588, lng: 118.6276, address: '江苏省南京市浦口区江浦街道文德路1号', detail: '浦口万汇城B1' },
     contact: ['吴婷', '13800001210', 'contact-2.png'],
   },
+  {
+    company: '苏州恒信电子科技有限公司',
+    name: '恒信电子吴中招聘点',
+    logo: 'company-01.png',
+    place: { ...SU, district: 320506, lat: 31.2622, lng: 120.6315, address: '江苏省苏州市吴中区东吴北路98号', detail: '恒信电子二厂南门' },
+    contact: ['周红', '13800001211', 'contact-4.png'],
+  },
 ];
 
 /** Duties and conditions common to the posts of each job category. */
@@ -383,6 +390,7 @@ export const SEED_POSTS: readonly SeedPost[] = [
   { company: 12, name: '餐厅服务员', job: 301, pay: ['h', '22.00', '20.00', '2.00'], welfare: [1102, 1203, 1303, 1404], age: [18, 40], sex: 0, education: 0, experience: 0, fund: 1, recruit: 15, payday: 5, note: '仙林店与新街口店就近安排，提供员工餐', images: ['photo-canteen.jpg'] },
   { company: 12, name: '淮扬菜厨师', job: 302, pay: ['m', '9500.00', '9000.00', '800.00'], welfare: [1102, 1202, 1303, 1402], age: [25, 50], sex: 0, education: 0, experience: 3, fund: 2, recruit: 3, payday: 5, note: '热菜或凉菜方向，有大型酒楼经验优先' },
   { company: 12, name: '轻食门店导购', job: 403, pay: ['m', '5800.00', '5300.00', '400.00'], welfare: [1104, 1203, 1303, 1403], age: [18, 35], sex: 0, education: 2, experience: 0, fund: 1, recruit: 8, payday: 5, note: '门店接待与会员推广，有提成' },
+  { company: 1, name: '包装普工', job: 101, pay: ['h', '21.00', '19.00', '2.00'], welfare: [1102, 1203, 1304, 1403], age: [18, 48], sex: 0, education: 0, experience: 0, fund: 2, recruit: 20, payday: 15, note: '成品包装与贴标，坐班作业，淡季停招', status: 2 },
 ];
 
 export const SEED_NAVS: readonly { image: string; title: string }[] = [
