@@ -3,9 +3,10 @@ import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
 import { BadInput } from '../http/errors';
 import type { FormTypeProvider } from '../http/form';
-import { companyOwn, COUNTED_COMPANIES, type CountedCompanyRow } from '../market/companies';
-import { formatPositions, positionById } from '../market/positions';
-import { formatStore, storeById } from '../market/stores';
+import { companyOwn } from '../market/companies';
+import { formatPositions } from '../market/positions';
+import { marketRepo } from '../market/repo';
+import { formatStore } from '../market/stores';
 import { viewOf } from '../market/view';
 import { hashPassword } from './passwords';
 import { derivePay } from './pay';
@@ -33,6 +34,7 @@ const today = (): string => {
 const employer: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = employerRepo(ctx.db);
+  const market = marketRepo(ctx.db);
 
   function companyOf(userId: number, approved: boolean): OwnCompany {
     const company = repo.ownCompany(userId);
@@ -96,7 +98,7 @@ const employer: RouteModule = async (scope, ctx) => {
   app.post('/api/company/position/detail', { config: { auth: 'company' }, schema: { body: positionIdForm } }, async (req) => {
     const company = companyOf(req.user.id, false);
     const id = req.body.id;
-    const row = repo.postOf(id, company.id) ? positionById(ctx.db, id) : undefined;
+    const row = repo.postOf(id, company.id) ? market.positionById(id) : undefined;
     if (!row) return fail('岗位不存在');
     const [post] = formatPositions(viewOf(ctx, req, req.user), [row], { texts: true });
     return ok(post);
@@ -105,16 +107,16 @@ const employer: RouteModule = async (scope, ctx) => {
   app.post('/api/company/store/getCompanyStoreList', { config: { auth: 'company' } }, async (req) => {
     const company = repo.ownCompany(req.user.id);
     const view = viewOf(ctx, req, req.user);
-    const stores = company ? repo.storeIds(company.id).map((id) => storeById(ctx.db, id)) : [];
+    const stores = company ? repo.storeIds(company.id).map((id) => market.storeById(id)) : [];
     return ok(stores.filter((s) => s !== undefined).map((s) => formatStore(s, view)));
   });
 
   // The employer's own company, with its login account, licence and contact.
   app.post('/api/company/company/detail', { config: { auth: 'company' } }, async (req) => {
     const u = req.user;
-    const row = ctx.db.prepare(`${COUNTED_COMPANIES} WHERE c.user_id = ?`).get(u.id) as CountedCompanyRow | undefined;
+    const row = market.companyOf(u.id);
     if (!row) return fail('您还没有企业信息');
-    const owner = ctx.db.prepare('SELECT mobile, nickname FROM users WHERE id = ?').get(u.id) as { mobile: string; nickname: string };
+    const owner = market.userContact(u.id) as { mobile: string; nickname: string };
     return ok(companyOwn(row, viewOf(ctx, req, u), { ...owner, username: repo.usernameOf(row.id) ?? owner.mobile }));
   });
 

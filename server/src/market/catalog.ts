@@ -1,16 +1,10 @@
-import type { Database } from '../db/index';
+import type { MarketRepo, NodeRow } from './repo';
 
 /** A node of the area tree or of a category tree, as the app reads it. */
 export interface TreeNode {
   id: number;
   name: string;
   childlist: TreeNode[];
-}
-
-interface NodeRow {
-  id: number;
-  name: string;
-  parent_id: number | null;
 }
 
 /** Nests rows that come parents first and siblings in their order; a row whose parent is missing is dropped. */
@@ -35,11 +29,8 @@ export type CategoryType = (typeof CATEGORY_TYPES)[number];
 export const isCategoryType = (v: string): v is CategoryType => (CATEGORY_TYPES as readonly string[]).includes(v);
 
 /** "jobs": job categories with their job types; "welfare": welfare groups with their items ("不限" first). */
-export function categoryTree(db: Database, type: CategoryType): TreeNode[] {
-  const rows = db
-    .prepare('SELECT id, name, parent_id FROM categories WHERE type = ? ORDER BY parent_id IS NOT NULL, sort, id')
-    .all(type) as NodeRow[];
-  return nest(rows);
+export function categoryTree(repo: MarketRepo, type: CategoryType): TreeNode[] {
+  return nest(repo.categories(type));
 }
 
 export interface AreaTree {
@@ -49,10 +40,9 @@ export interface AreaTree {
   all_tree: TreeNode[];
 }
 
-export function areaTree(db: Database): AreaTree {
-  const rows = db.prepare('SELECT id, name, parent_id FROM areas ORDER BY level, id').all() as NodeRow[];
-  const all_tree = nest(rows);
+export function areaTree(repo: MarketRepo): AreaTree {
+  const all_tree = nest(repo.areas());
   const cities = new Map(all_tree.flatMap((p) => p.childlist).map((c) => [c.id, c]));
-  const hot = db.prepare('SELECT id FROM areas WHERE hot_sort IS NOT NULL AND level = 2 ORDER BY hot_sort, id').pluck().all() as number[];
+  const hot = repo.hotCityIds();
   return { hot_city: hot.map((id) => cities.get(id)).filter((c): c is TreeNode => c !== undefined), all_tree };
 }

@@ -1,59 +1,6 @@
-import type { Database } from '../db/index';
 import { areaName } from './areas';
+import type { CompanyRow, CountedCompanyRow } from './repo';
 import { coord, pathList, type View } from './view';
-
-export interface CompanyRow {
-  id: number;
-  user_id: number | null;
-  name: string;
-  short_name: string;
-  logo: string;
-  photo_album: string;
-  business_license: string;
-  introduce: string;
-  address: string;
-  address_detail: string;
-  lat: number | null;
-  lng: number | null;
-  province_id: number | null;
-  city_id: number | null;
-  district_id: number | null;
-  deputy_name: string;
-  deputy_mobile: string;
-  establish_date: string;
-  register_capital: number;
-  corporate_name: string;
-  status: number;
-  created_at: number;
-}
-
-export interface CountedCompanyRow extends CompanyRow {
-  fans_count: number;
-  entry_number_count: number;
-}
-
-/** Companies with their follower count and the number of people hired onto their posts. */
-export const COUNTED_COMPANIES = `
-  SELECT c.*,
-    (SELECT COUNT(*) FROM favorites f WHERE f.target_type = 'company' AND f.target_id = c.id) AS fans_count,
-    (SELECT COUNT(*) FROM position_job_maps m JOIN positions p ON p.id = m.position_id
-      WHERE p.company_id = c.id AND m.status IN (40, 45)) AS entry_number_count
-  FROM companies c`;
-
-export function companiesByIds(db: Database, ids: readonly number[]): Map<number, CompanyRow> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = db.prepare(`SELECT * FROM companies WHERE id IN (${unique.map(() => '?').join(',')})`).all(...unique) as CompanyRow[];
-  return new Map(rows.map((r) => [r.id, r]));
-}
-
-/** Companies with their counts, by id. */
-export function countedCompaniesByIds(db: Database, ids: readonly number[]): Map<number, CountedCompanyRow> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = db.prepare(`${COUNTED_COMPANIES} WHERE c.id IN (${unique.map(() => '?').join(',')})`).all(...unique) as CountedCompanyRow[];
-  return new Map(rows.map((r) => [r.id, r]));
-}
 
 /** The company as a post carries it. */
 export function companyBrief(row: CompanyRow, view: View) {

@@ -1,7 +1,8 @@
 import { DEFAULT_AVATAR } from '../account/profile';
-import { companyPublic, countedCompaniesByIds } from './companies';
-import type { FavoriteMark, ListedType } from './favorites';
-import { formatPositions, positionsByIds } from './positions';
+import { companyPublic } from './companies';
+import type { ListedType } from './favorites';
+import { formatPositions } from './positions';
+import type { FavoriteMark } from './repo';
 import type { View } from './view';
 
 type Post = ReturnType<typeof formatPositions>[number];
@@ -16,13 +17,13 @@ const base = (type: ListedType, m: FavoriteMark) => ({
 
 /** The marked posts in the order of the marks, in their list form. */
 export function markedPosts(view: View, marks: readonly FavoriteMark[]): Post[] {
-  const rows = positionsByIds(view.db, marks.map((m) => m.target_id));
+  const rows = view.repo.positionsByIds(marks.map((m) => m.target_id));
   const posts = new Map(formatPositions(view, [...rows.values()], { texts: false }).map((p) => [p.id, p]));
   return marks.map((m) => posts.get(m.target_id)).filter((p): p is Post => p !== undefined);
 }
 
 function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
-  const rows = countedCompaniesByIds(view.db, marks.map((m) => m.target_id));
+  const rows = view.repo.countedCompaniesByIds(marks.map((m) => m.target_id));
   return marks.map((m) => {
     const row = rows.get(m.target_id);
     return {
@@ -34,20 +35,10 @@ function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
   });
 }
 
-interface UserRow {
-  id: number;
-  nickname: string;
-  avatar: string;
-  bio: string;
-}
-
 function markedUsers(view: View, marks: readonly FavoriteMark[]) {
-  const ids = [...new Set(marks.map((m) => m.target_id))];
-  const rows = ids.length
-    ? (view.db.prepare(`SELECT id, nickname, avatar, bio FROM users WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as UserRow[])
-    : [];
+  const rows = view.repo.usersByIds(marks.map((m) => m.target_id));
   const users = new Map(
-    rows.map((u) => [u.id, { id: u.id, nickname: u.nickname, avatar_url: view.url(u.avatar || DEFAULT_AVATAR), bio: u.bio }]),
+    [...rows.values()].map((u) => [u.id, { id: u.id, nickname: u.nickname, avatar_url: view.url(u.avatar || DEFAULT_AVATAR), bio: u.bio }]),
   );
   return marks.map((m) => ({ ...base('follow', m), target: users.get(m.target_id) ?? null }));
 }

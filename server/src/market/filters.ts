@@ -1,6 +1,6 @@
 import { idsOf, type FormBody } from '../http/form';
 import { parseYuan } from './money';
-import type { PositionFilter } from './positions';
+import type { PositionFilter } from './repo';
 import type { recruitingPositionsForm } from './schemas';
 
 type FilterBody = FormBody<typeof recruitingPositionsForm>;

@@ -4,17 +4,17 @@ import { fail, ok } from '../envelope';
 import { listReply, pageOf, type FormTypeProvider } from '../http/form';
 import { urlsFor } from '../urls';
 import { areaTree, categoryTree } from './catalog';
-import { companyPublic, COUNTED_COMPANIES, type CountedCompanyRow } from './companies';
+import { companyPublic } from './companies';
 import { favoriteRows, markedPosts } from './favoriteRows';
-import { addFavorite, favoriteMarks, isFavorite, removeFavorite, targetExists } from './favorites';
 import { ownStatuses, positionFilterOf, publicStatuses } from './filters';
 import { POSITION_OPTIONS } from './options';
-import { formatPositions, POSITION_STATUS, positionById, queryPositions } from './positions';
+import { formatPositions, POSITION_STATUS } from './positions';
+import { marketRepo } from './repo';
 import {
   categoryTreeForm, cityPageForm, companyDetailForm, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
   ownPositionsForm, positionDetailForm, publicPositionsForm, recruitingPositionsForm, storeDetailForm,
 } from './schemas';
-import { formatStore, queryStores, storeById } from './stores';
+import { formatStore } from './stores';
 import { ownsCompany, viewOf } from './view';
 
 /**
@@ -23,7 +23,7 @@ import { ownsCompany, viewOf } from './view';
  */
 const market: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const ownerOf = ctx.db.prepare('SELECT user_id FROM companies WHERE id = ?').pluck();
+  const repo = marketRepo(ctx.db);
 
   // Posts: one post, the public list, the agents' list, the employer's own list and the option lists of a post.
   app.post(
@@ -33,12 +33,12 @@ const market: RouteModule = async (scope, ctx) => {
       const { id } = req.body;
       const user = req.viewer;
       const view = viewOf(ctx, req, user);
-      const row = positionById(ctx.db, id);
+      const row = repo.positionById(id);
       // A post under review is its employer's alone until it is approved.
-      if (!row || (row.status === POSITION_STATUS.UNDER_REVIEW && !ownsCompany(view, ownerOf.get(row.company_id) as number | null)))
+      if (!row || (row.status === POSITION_STATUS.UNDER_REVIEW && !ownsCompany(view, repo.companyOwner(row.company_id))))
         return fail('岗位不存在');
       const [post] = formatPositions(view, [row], { texts: true });
-      return ok({ ...post, check_collect_count: user && isFavorite(ctx.db, user.id, 'position', id) ? 1 : 0 });
+      return ok({ ...post, check_collect_count: user && repo.isFavorite(user.id, 'position', id) ? 1 : 0 });
     },
   );
 
@@ -49,7 +49,7 @@ const market: RouteModule = async (scope, ctx) => {
       const filter = { ...positionFilterOf(req.body), statuses: publicStatuses(req.body.status) };
       const page = pageOf(req.body);
       const view = viewOf(ctx, req, req.viewer);
-      const { rows, total } = queryPositions(ctx.db, filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
+      const { rows, total } = repo.queryPositions(filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
       return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
     },
   );
@@ -62,7 +62,7 @@ const market: RouteModule = async (scope, ctx) => {
       const filter = { ...positionFilterOf(req.body), statuses: [POSITION_STATUS.RECRUITING] };
       const page = pageOf(req.body);
       const view = viewOf(ctx, req, req.viewer);
-      const { rows, total } = queryPositions(ctx.db, filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
+      const { rows, total } = repo.queryPositions(filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
       return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
     },
   );
@@ -70,8 +70,7 @@ const market: RouteModule = async (scope, ctx) => {
   app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm } }, async (req) => {
     const filter = { ...positionFilterOf(req.body), statuses: ownStatuses(req.body.status) };
     const page = pageOf(req.body);
-    const { rows, total } = queryPositions(
-      ctx.db,
+    const { rows, total } = repo.queryPositions(
       { ...filter, ownerId: req.user.id },
       { order: 'newest', limit: page?.size ?? null, offset: page?.offset ?? 0 },
     );
@@ -84,12 +83,7 @@ const market: RouteModule = async (scope, ctx) => {
   app.post('/api/commons/company/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm } }, async (req) => {
     const cityId = req.body.city_id ?? null;
     const page = pageOf(req.body);
-    const where = `WHERE c.status = 1${cityId === null ? '' : ' AND c.city_id = ?'}`;
-    const params = cityId === null ? [] : [cityId];
-    const total = ctx.db.prepare(`SELECT COUNT(*) FROM companies c ${where}`).pluck().get(...params) as number;
-    const rows = ctx.db
-      .prepare(`${COUNTED_COMPANIES} ${where} ORDER BY c.id ${page ? 'LIMIT ? OFFSET ?' : ''}`)
-      .all(...params, ...(page ? [page.size, page.offset] : [])) as CountedCompanyRow[];
+    const { rows, total } = repo.approvedCompanies(cityId, page?.size ?? null, page?.offset ?? 0);
     const view = viewOf(ctx, req, req.viewer);
     return ok(listReply(rows.map((r) => companyPublic(r, view)), total, page));
   });
@@ -97,12 +91,12 @@ const market: RouteModule = async (scope, ctx) => {
   // The public page: no account, contact or licence of the company; the caller's favourite mark when signed in.
   app.post('/api/commons/company/detail', { config: { auth: 'optional' }, schema: { body: companyDetailForm } }, async (req) => {
     const { id } = req.body;
-    const row = ctx.db.prepare(`${COUNTED_COMPANIES} WHERE c.id = ? AND c.status = 1`).get(id) as CountedCompanyRow | undefined;
+    const row = repo.approvedCompany(id);
     if (!row) return fail('企业不存在');
     const user = req.viewer;
     return ok({
       ...companyPublic(row, viewOf(ctx, req, user)),
-      check_collect_count: user && isFavorite(ctx.db, user.id, 'company', id) ? 1 : 0,
+      check_collect_count: user && repo.isFavorite(user.id, 'company', id) ? 1 : 0,
     });
   });
 
@@ -111,29 +105,27 @@ const market: RouteModule = async (scope, ctx) => {
     const cityId = req.body.city_id ?? null;
     const page = pageOf(req.body);
     const view = viewOf(ctx, req, req.viewer);
-    const { rows, total } = queryStores(ctx.db, { cityId, origin: view.origin, limit: page?.size ?? null, offset: page?.offset ?? 0 });
+    const { rows, total } = repo.queryStores({ cityId, origin: view.origin, limit: page?.size ?? null, offset: page?.offset ?? 0 });
     return ok(listReply(rows.map((r) => formatStore(r, view)), total, page));
   });
 
   app.post('/api/commons.store/detail', { config: { auth: 'optional' }, schema: { body: storeDetailForm } }, async (req) => {
-    const row = storeById(ctx.db, req.body.id);
+    const row = repo.storeById(req.body.id);
     if (!row) return fail('门店不存在');
     return ok(formatStore(row, viewOf(ctx, req, req.viewer)));
   });
 
   // The option trees of posts, the area tree of every city and region picker, and the banners of the homes.
   app.post('/api/common/categoryTree', { config: { auth: 'none' }, schema: { body: categoryTreeForm } }, async (req) => {
-    return ok(categoryTree(ctx.db, req.body.type));
+    return ok(categoryTree(repo, req.body.type));
   });
 
-  app.post('/api/common/area', { config: { auth: 'none' } }, async () => ok(areaTree(ctx.db)));
+  app.post('/api/common/area', { config: { auth: 'none' } }, async () => ok(areaTree(repo)));
 
   // Banner entries by their place (`nav_type` 2: the carousel of the homes); all of them when none is given.
   app.post('/api/common/getNavList', { config: { auth: 'none' }, schema: { body: navListForm } }, async (req) => {
     const type = req.body.nav_type ?? null;
-    const rows = ctx.db
-      .prepare(`SELECT id, nav_type, title, image FROM navs ${type === null ? '' : 'WHERE nav_type = ?'} ORDER BY sort, id`)
-      .all(...(type === null ? [] : [type])) as { id: number; nav_type: number; title: string; image: string }[];
+    const rows = repo.navs(type);
     const url = urlsFor(ctx, req);
     return ok(rows.map((r) => ({ ...r, image: url(r.image) })));
   });
@@ -148,14 +140,14 @@ const market: RouteModule = async (scope, ctx) => {
     const u = req.user;
     const target = { type: req.body.target_type, id: req.body.target_id };
     if (target.type === 'follow' && target.id === u.id) return fail('不能关注自己');
-    if (!targetExists(ctx.db, target.type, target.id)) return fail('收藏对象不存在');
-    addFavorite(ctx.db, u.id, target.type, target.id, now());
+    if (!repo.targetExists(target.type, target.id)) return fail('收藏对象不存在');
+    repo.addFavorite(u.id, target.type, target.id, now());
     return ok(null, target.type === 'follow' ? '关注成功' : '收藏成功');
   });
 
   app.post('/api/user.favorite/cancel', { config: { auth: 'user' }, schema: { body: favoriteTargetForm } }, async (req) => {
     const target = { type: req.body.target_type, id: req.body.target_id };
-    removeFavorite(ctx.db, req.user.id, target.type, target.id);
+    repo.removeFavorite(req.user.id, target.type, target.id);
     return ok(null, target.type === 'follow' ? '取消关注成功' : '取消收藏成功');
   });
 
@@ -164,7 +156,7 @@ const market: RouteModule = async (scope, ctx) => {
     const u = req.user;
     const type = req.body.target_type;
     const page = pageOf(req.body);
-    const { marks, total } = favoriteMarks(ctx.db, u.id, type, page);
+    const { marks, total } = repo.favoriteMarks(u.id, type, page);
     return ok(listReply(favoriteRows(viewOf(ctx, req, u), type, marks), total, page));
   });
 
@@ -174,7 +166,7 @@ const market: RouteModule = async (scope, ctx) => {
     { config: { auth: 'user' }, schema: { body: favoritePostsForm } },
     async (req) => {
       const u = req.user;
-      const { marks } = favoriteMarks(ctx.db, u.id, 'position', pageOf(req.body));
+      const { marks } = repo.favoriteMarks(u.id, 'position', pageOf(req.body));
       return ok(markedPosts(viewOf(ctx, req, u), marks));
     },
   );

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser } from '../account/tokens';
 import type { AppContext } from '../context';
-import type { Database } from '../db/index';
 import { urlsFor, type UrlOf } from '../urls';
 import { requestPosition, type LatLng } from './distance';
+import { marketRepo, type MarketRepo } from './repo';
 
 /** Who is looking and from where: what the formatters of market records need besides the rows. */
 export interface View {
-  db: Database;
+  repo: MarketRepo;
   url: UrlOf;
   /** The signed-in caller, or null. */
   user: AuthUser | null;
@@ -16,7 +16,7 @@ export interface View {
 }
 
 export function viewOf(ctx: AppContext, req: FastifyRequest, user: AuthUser | null): View {
-  return { db: ctx.db, url: urlsFor(ctx, req), user, origin: requestPosition(req) };
+  return { repo: marketRepo(ctx.db), url: urlsFor(ctx, req), user, origin: requestPosition(req) };
 }
 
 /** Agent prices are shown only to an account that holds the agent identity. */

@@ -1,6 +1,6 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import { centsText } from '../market/money';
-import { formatPosition, positionContext, positionsByIds } from '../market/positions';
+import { formatPosition, positionContext } from '../market/positions';
 import type { View } from '../market/view';
 import type { UrlOf } from '../urls';
 import type { SalaryRow, SignUpRow, VoucherRow } from './repo';
@@ -10,7 +10,7 @@ import type { SalaryRow, SignUpRow, VoucherRow } from './repo';
  * come only where a page shows them (`texts`); lists leave them out.
  */
 export function formatSignUps(view: View, rows: readonly SignUpRow[], opts: { texts: boolean }) {
-  const posts = positionsByIds(view.db, rows.map((r) => r.position_id));
+  const posts = view.repo.positionsByIds(rows.map((r) => r.position_id));
   const pc = positionContext(view, [...posts.values()]);
   return rows.map((r) => {
     const post = posts.get(r.position_id);

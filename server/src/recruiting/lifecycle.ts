@@ -142,3 +142,31 @@ export function findMove(state: SignUpState, event: SignUpEvent, by: Actor): Mov
 
 /** Stages after which a sign-up is over and the job seeker may sign up for the same post again. */
 export const ENDED_STATUSES = [S.SIGN_CANCELLED, S.NOT_CONTACTED, S.INTERVIEW_FAILED, S.NOT_ONBOARDED, S.RESIGNED] as const;
+
+const moveFor = (event: SignUpEvent): Move => TRANSITIONS.find((m) => m.event === event) as Move;
+const statusAfter = (event: SignUpEvent): number => moveFor(event).to({ text: '', now: 0 }).status as number;
+
+/** Statuses reachable from `start` by the moves of the table, `start` included, in ascending order. */
+function reachableFrom(start: number): number[] {
+  const seen = new Set<number>([start]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const m of TRANSITIONS) {
+      const to = m.to({ text: '', now: 0 }).status;
+      if (to !== undefined && !seen.has(to) && m.from.status.some((f) => seen.has(f))) {
+        seen.add(to);
+        grew = true;
+      }
+    }
+  }
+  return [...seen].sort((a, b) => a - b);
+}
+
+/** The status of a sign-up the job seeker withdrew; every other sign-up counts on its post. */
+export const CANCELLED_STATUS = statusAfter('cancelSign');
+
+/** Statuses of the people a post took on: hired, and everything after it. */
+export const HIRED_STATUSES: readonly number[] = reachableFrom(statusAfter('entry'));
+
+/** Sign-ups waiting for their agent: those the agent may still mark contacted. */
+export const AWAITING_CONTACT = { statuses: moveFor('contact').from.status, is_contact: moveFor('contact').from.isContact ?? 0 } as const;

@@ -1,5 +1,6 @@
 import type { Database } from '../db/index';
-import { ENDED_STATUSES, type SignUpChange, type SignUpState } from './lifecycle';
+import { numberList } from '../db/sql';
+import { AWAITING_CONTACT, ENDED_STATUSES, type SignUpChange, type SignUpState } from './lifecycle';
 
 /** A sign-up with the job seeker's name, picture and number. */
 export interface SignUpRow extends SignUpState {
@@ -18,6 +19,36 @@ export interface SignUpRow extends SignUpState {
   nickname: string;
   avatar: string;
   mobile: string;
+}
+
+/** What a sign-up needs of its post. */
+export interface SignUpPost {
+  status: number;
+  salary_type: number;
+  min_salary_cents: number;
+  max_salary_cents: number;
+}
+
+/** The job seeker's membership and bound agent (null when unbound, or the agent no longer holds the identity). */
+export interface Seeker {
+  vip_due_date: number;
+  agent_id: number | null;
+}
+
+/** The agent bound to a job seeker: the identity's row id, the agent's user and mobile. */
+export interface BoundAgent {
+  id: number;
+  user_id: number;
+  mobile: string;
+}
+
+export interface NewSignUp {
+  user_id: number;
+  agent_id: number;
+  position_id: number;
+  sign_type: number;
+  status: number;
+  at: number;
 }
 
 export interface SalaryRow {
@@ -64,11 +95,33 @@ const SELECT_SIGN_UPS = `
     m.is_resignation, m.resignation_apply, m.resignation_time, m.resignation_remarks, m.commission_status,
     m.man_hour_sum, m.interview_time, u.nickname, u.avatar, u.mobile
   FROM position_job_maps m JOIN users u ON u.id = m.user_id`;
-const OPEN = `m.status NOT IN (${ENDED_STATUSES.join(', ')})`;
+const OPEN = `m.status NOT IN (${numberList(ENDED_STATUSES)})`;
 const NEWEST = 'ORDER BY m.signup_time DESC, m.id DESC';
 
 /** Every statement of the recruiting records, prepared once per database. */
 export function recruitingRepo(db: Database) {
+  const post = db.prepare<[number], SignUpPost>('SELECT status, salary_type, min_salary_cents, max_salary_cents FROM positions WHERE id = ?');
+  const seeker = db.prepare<[number], Seeker>(
+    `SELECT u.vip_due_date, a.user_id AS agent_id FROM users u
+     LEFT JOIN identities a ON a.user_id = u.agent_id AND a.type = 'agent' AND a.user_id <> u.id
+     WHERE u.id = ?`,
+  );
+  const insert = db.prepare<[number, number, number, number, number, number, number]>(
+    `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, status, signup_time, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const awaitingContact = db
+    .prepare<[number, number], number>(
+      `SELECT COUNT(*) FROM position_job_maps
+       WHERE agent_id = ? AND status IN (${numberList(AWAITING_CONTACT.statuses)}) AND is_contact = ?`,
+    )
+    .pluck();
+  const agentOf = db.prepare<[number], BoundAgent>(
+    `SELECT i.id, u.id AS user_id, u.mobile FROM users s
+     JOIN users u ON u.id = s.agent_id
+     JOIN identities i ON i.user_id = u.id AND i.type = 'agent'
+     WHERE s.id = ? AND u.id <> s.id`,
+  );
   const byId = db.prepare<[number], SignUpRow>(`${SELECT_SIGN_UPS} WHERE m.id = ?`);
   const openOfSeeker = db.prepare<[number, number], SignUpRow>(`${SELECT_SIGN_UPS} WHERE m.user_id = ? AND m.position_id = ? AND ${OPEN}`);
   const openOfAgent = db.prepare<[number, number, number], SignUpRow>(
@@ -116,6 +169,16 @@ export function recruitingRepo(db: Database) {
   const ownPicture = db.prepare<[string, number], number>(`SELECT 1 FROM uploads WHERE name = ? AND user_id = ? AND kind = 'image'`).pluck();
 
   return {
+    /** Runs `fn` as one transaction: a move of a sign-up reads and writes inside one. */
+    inTransaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    post: (positionId: number): SignUpPost | undefined => post.get(positionId),
+    seeker: (userId: number): Seeker | undefined => seeker.get(userId),
+    hasOpenSignUp: (userId: number, positionId: number): boolean => openOfSeeker.get(userId, positionId) !== undefined,
+    insertSignUp: (s: NewSignUp): number =>
+      Number(insert.run(s.user_id, s.agent_id, s.position_id, s.sign_type, s.status, s.at, s.at).lastInsertRowid),
+    /** Sign-ups of the agent's job seekers that wait for the agent: not yet contacted. */
+    awaitingContactCount: (agentId: number): number => awaitingContact.get(agentId, AWAITING_CONTACT.is_contact) ?? 0,
+    agentOf: (seekerId: number): BoundAgent | undefined => agentOf.get(seekerId),
     signUpById: (id: number): SignUpRow | undefined => byId.get(id),
     /** The job seeker's one open sign-up for a post. */
     openSignUpOfSeeker: (userId: number, positionId: number): SignUpRow | undefined => openOfSeeker.get(userId, positionId),

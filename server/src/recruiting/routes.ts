@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope';
 import { BadInput } from '../http/errors';
 import { listReply, pageOf, type FormTypeProvider, type Page } from '../http/form';
 import { identityProfiles } from '../im/profiles';
-import { formatStore, storeOfAgent } from '../market/stores';
+import { formatStore } from '../market/stores';
 import { viewOf } from '../market/view';
 import { urlsFor } from '../urls';
 import { formatSalary, formatSignUps, formatVoucher } from './format';
@@ -16,7 +16,7 @@ import {
   addVoucherForm, agentEventForm, agentListForm, approvalForm, jobListForm, resignationApplyForm, salaryForm, seekerEventForm,
   signUpDetailForm, signUpForm, signUpIdForm, voucherIdForm, voucherTypeForm,
 } from './schemas';
-import { pendingSignUpCount, SIGN_TYPE, signUp } from './signups';
+import { SIGN_TYPE, signUp } from './signups';
 
 const DECISIONS = { 1: 'approveResignation', 2: 'refuseResignation' } as const satisfies Record<number, SignUpEvent>;
 const PAYSLIPS_PER_PAGE = 10;
@@ -32,15 +32,11 @@ const answer = (r: MoveOutcome) => (r.ok ? ok(null, '操作成功') : fail(r.msg
 const recruiting: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const profileOf = identityProfiles(ctx.db);
-  const agentOf = ctx.db.prepare(
-    `SELECT i.id, u.id AS user_id, u.mobile FROM users s
-     JOIN users u ON u.id = s.agent_id
-     JOIN identities i ON i.user_id = u.id AND i.type = 'agent'
-     WHERE s.id = ? AND u.id <> s.id`,
-  );
+  const repo = recruitingRepo(ctx.db);
+
 
   app.post('/api/job/position_job/signUp', { config: { auth: 'user' }, schema: { body: signUpForm } }, async (req) => {
-    const r = signUp(ctx.db, req.user.id, req.body.position_id, req.body.sign_type ?? SIGN_TYPE.NORMAL, now());
+    const r = signUp(repo, req.user.id, req.body.position_id, req.body.sign_type ?? SIGN_TYPE.NORMAL, now());
     if (!r.ok) return fail(r.msg);
     return ok({ type: r.type, msg: r.msg, id: r.id, sign_type: r.signType }, r.msg);
   });
@@ -50,11 +46,11 @@ const recruiting: RouteModule = async (scope, ctx) => {
   app.post('/api/job/index/getMyAgent', { config: { auth: 'guest' } }, async (req) => {
     const u = req.viewer;
     if (!u) return ok({});
-    const agent = agentOf.get(u.id) as { id: number; user_id: number; mobile: string } | undefined;
+    const agent = repo.agentOf(u.id);
     const profile = agent && profileOf(agent.user_id, 'agent');
     if (!agent || !profile) return ok({});
     const view = viewOf(ctx, req, u);
-    const store = storeOfAgent(ctx.db, agent.user_id);
+    const store = view.repo.storeOfAgent(agent.user_id);
     return ok({
       id: agent.id,
       user_id: agent.user_id,
@@ -65,9 +61,8 @@ const recruiting: RouteModule = async (scope, ctx) => {
     });
   });
 
-  app.post('/api/agent.agent/agentUserSignUpList', { config: { auth: 'agent' } }, async (req) => ok(pendingSignUpCount(ctx.db, req.user.id)));
+  app.post('/api/agent.agent/agentUserSignUpList', { config: { auth: 'agent' } }, async (req) => ok(repo.awaitingContactCount(req.user.id)));
 
-  const repo = recruitingRepo(ctx.db);
   const clock = (text = '') => ({ text, now: now() });
 
   // The job seeker's side of the pipeline: own sign-ups only, events on the open sign-up for the post named.
