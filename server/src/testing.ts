@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
+import { accountRepo } from './account/repo';
 import { issueToken } from './account/tokens';
 import { loadConfig, type ServerConfig } from './config';
 import type { AppContext } from './context';
@@ -40,7 +41,7 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}, build: 
     db,
     ctx,
     async signIn(mobile) {
-      const id = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+      const id = accountRepo(db).userIdByMobile(mobile);
       if (id === undefined) throw new Error(`no account with mobile ${mobile}`);
       return issueToken(db, id);
     },

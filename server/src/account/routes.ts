@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { now } from '../clock';
 import type { RouteModule } from '../context';
-import type { Database } from '../db/index';
 import { fail, ok } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
 import { header } from '../http/request';
@@ -11,6 +10,7 @@ import { checkCode, issueCode } from './codes';
 import { isLoopback, SmsAddressLimit } from './addressLimit';
 import { createDemoOutbox } from './outbox';
 import { DEFAULT_AVATAR } from './profile';
+import { accountRepo, type UserRow } from './repo';
 import { mobileLoginForm, smsSendForm, userInfoForm } from './schemas';
 import { issueToken, revokeToken } from './tokens';
 
@@ -55,54 +55,10 @@ export interface OwnProfile extends PublicProfile {
 
 export type IdentityFlags = Record<PartnerIdentity, boolean>;
 
-interface UserRow {
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  bio: string;
-  gender: number;
-  birthday: string;
-  start_work_time: number;
-  email: string;
-  self_evaluate: string;
-  vip_due_date: number;
-}
-
 /** A unix time as the date in China ("2019-07-01"), whatever the server's own time zone. */
 function chinaDate(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
 }
-
-interface FollowQueries {
-  following: (userId: number) => number;
-  fans: (userId: number) => number;
-  follows: (viewerId: number, userId: number) => boolean;
-}
-
-/**
- * Follows are favourites of the type "follow" whose target is a user. The favourites table belongs to the job
- * market's schema; until it exists every count is 0.
- */
-function followQueries(db: Database): () => FollowQueries | null {
-  let queries: FollowQueries | null = null;
-  return () => {
-    if (queries) return queries;
-    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'favorites'").get()) return null;
-    const following = db.prepare("SELECT COUNT(*) FROM favorites WHERE user_id = ? AND target_type = 'follow'").pluck();
-    const fans = db.prepare("SELECT COUNT(*) FROM favorites WHERE target_type = 'follow' AND target_id = ?").pluck();
-    const follows = db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND target_type = 'follow' AND target_id = ?");
-    queries = {
-      following: (id) => following.get(id) as number,
-      fans: (id) => fans.get(id) as number,
-      follows: (viewer, id) => follows.get(viewer, id) !== undefined,
-    };
-    return queries;
-  };
-}
-
-const USER_COLUMNS =
-  'id, mobile, nickname, avatar, bio, gender, birthday, start_work_time, email, self_evaluate, vip_due_date';
 
 /**
  * Sign-in by SMS code, sign-out, the user's profile and identities, and the sign-ins a browser cannot offer.
@@ -112,21 +68,17 @@ const USER_COLUMNS =
 const account: RouteModule = (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const { db } = ctx;
-  const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
-  const userByMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`);
-  const createUser = db.prepare('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)');
-  const follows = followQueries(db);
+  const repo = accountRepo(db);
 
   function publicProfile(row: UserRow, req: FastifyRequest): PublicProfile {
-    const f = follows();
     return {
       id: row.id,
       avatar: row.avatar,
       avatar_url: fullUrl(ctx, req, row.avatar || DEFAULT_AVATAR),
       nickname: row.nickname,
       bio: row.bio,
-      follow_count: f ? f.following(row.id) : 0,
-      fans_count: f ? f.fans(row.id) : 0,
+      follow_count: repo.followingCount(row.id),
+      fans_count: repo.fansCount(row.id),
     };
   }
 
@@ -174,8 +126,8 @@ const account: RouteModule = (scope, ctx) => {
     const checked = checkCode(db, mobile, 'mobilelogin', captcha);
     if (!checked.ok) return fail(checked.msg);
     // The account is made at the first sign-in of its number.
-    createUser.run(mobile, `用户${mobile.slice(-4)}`, now());
-    const row = userByMobile.get(mobile) as UserRow;
+    repo.createUser(mobile, `用户${mobile.slice(-4)}`, now());
+    const row = repo.userByMobile(mobile) as UserRow;
     const userinfo: UserInfo = {
       user_id: row.id,
       token: issueToken(db, row.id),
@@ -197,10 +149,10 @@ const account: RouteModule = (scope, ctx) => {
   app.post('/api/User/getUserInfo', { config: { auth: 'identity' }, schema: { body: userInfoForm } }, async (req) => {
     const me = req.user;
     const asked = req.body.user_id;
-    if (asked === undefined || asked === me.id) return ok(ownProfile(userById.get(me.id) as UserRow, req));
-    const row = userById.get(asked) as UserRow | undefined;
+    if (asked === undefined || asked === me.id) return ok(ownProfile(repo.userById(me.id) as UserRow, req));
+    const row = repo.userById(asked);
     if (!row) return fail('用户不存在');
-    const profile: OtherProfile = { ...publicProfile(row, req), check_collect_count: follows()?.follows(me.id, row.id) ? 1 : 0 };
+    const profile: OtherProfile = { ...publicProfile(row, req), check_collect_count: repo.follows(me.id, row.id) ? 1 : 0 };
     return ok(profile);
   });
 

@@ -1,4 +1,6 @@
 import { now } from '../clock';
+import { POSITION_STATUS } from '../market/positions';
+import { marketRepo } from '../market/repo';
 import type { AdminCommand } from './index';
 
 const STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'review', 1: 'recruiting', 2: 'stopped' };
@@ -14,12 +16,7 @@ export const positionsCommand: AdminCommand = {
       out(`unknown state "${state}": use review, recruiting or stopped`);
       return 1;
     }
-    const rows = db
-      .prepare(
-        `SELECT p.id, p.status, p.name, c.short_name, c.name AS company FROM positions p JOIN companies c ON c.id = p.company_id
-         ${state === undefined ? '' : 'WHERE p.status = ?'} ORDER BY p.id`,
-      )
-      .all(...(state === undefined ? [] : [STATUS_OF[state]])) as { id: number; status: number; name: string; short_name: string; company: string }[];
+    const rows = marketRepo(db).postsForOperator(state === undefined ? null : STATUS_OF[state]);
     for (const r of rows) out(`${r.id}  ${STATUS_NAMES[r.status] ?? r.status}  ${r.short_name || r.company}  ${r.name}`);
     if (rows.length === 0) out('no job posts');
     return 0;
@@ -36,16 +33,17 @@ export const approvePositionCommand: AdminCommand = {
       out(`not a post id: "${id ?? ''}"`);
       return 1;
     }
-    const row = db.prepare('SELECT status FROM positions WHERE id = ?').get(Number(id)) as { status: number } | undefined;
-    if (!row) {
+    const repo = marketRepo(db);
+    const status = repo.postStatus(Number(id));
+    if (status === undefined) {
       out(`no job post ${id}`);
       return 1;
     }
-    if (row.status !== 0) {
-      out(`job post ${id} is not under review (${STATUS_NAMES[row.status] ?? row.status})`);
+    if (status !== POSITION_STATUS.UNDER_REVIEW) {
+      out(`job post ${id} is not under review (${STATUS_NAMES[status] ?? status})`);
       return 1;
     }
-    db.prepare('UPDATE positions SET status = 1, updated_at = ? WHERE id = ?').run(now(), Number(id));
+    repo.setPostStatus(Number(id), POSITION_STATUS.RECRUITING, now());
     out(`job post ${id} approved: recruiting`);
     return 0;
   },

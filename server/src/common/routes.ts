@@ -4,16 +4,11 @@ import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
+import { publicBase } from '../urls';
 import { articleRoutes } from './pages';
+import { commonRepo } from './repo';
 import { articleForm } from './schemas';
 import { check, dayFolder, receive } from './upload';
-
-/** One article of the agreements and the about text, as HTML. */
-export interface Article {
-  id: number;
-  title: string;
-  content: string;
-}
 
 /**
  * The version service, the upload of pictures and videos, and the agreement and about articles (open to everyone:
@@ -26,7 +21,7 @@ const common: RouteModule = async (scope, ctx) => {
   const partialDir = join(ctx.dataDir, 'uploads-partial');
   await rm(partialDir, { recursive: true, force: true });
   await mkdir(partialDir, { recursive: true });
-  const record = ctx.db.prepare('INSERT INTO uploads (name, kind, user_id, size, created_at) VALUES (?, ?, ?, ?, ?)');
+  const repo = commonRepo(ctx.db);
 
   app.post('/api/common/version', { config: { auth: 'none' } }, async () => ok(ctx.config.versionInfo));
 
@@ -55,9 +50,9 @@ const common: RouteModule = async (scope, ctx) => {
           await mkdir(join(uploadsDir, dayFolder(now)), { recursive: true });
           if (kept.data) await writeFile(join(uploadsDir, name), kept.data, { flag: 'wx' });
           else await rename(partial, join(uploadsDir, name));
-          record.run(name, kept.kind, u.id, kept.size, Math.floor(now.getTime() / 1000));
+          repo.recordUpload(name, kept.kind, u.id, kept.size, Math.floor(now.getTime() / 1000));
           const url = `/uploads/${name}`;
-          const base = ctx.config.publicBase ?? `${req.protocol}://${req.host}`;
+          const base = publicBase(ctx, req);
           outcome = ok({ url, fullurl: base + url });
         } finally {
           await rm(partial, { force: true });
@@ -70,9 +65,8 @@ const common: RouteModule = async (scope, ctx) => {
     return outcome ?? fail('请选择要上传的文件');
   });
 
-  const articleById = ctx.db.prepare('SELECT id, title, content FROM articles WHERE id = ?');
   app.post('/api/article/details', { config: { auth: 'none' }, schema: { body: articleForm } }, async (req) => {
-    const row = articleById.get(req.body.id) as Article | undefined;
+    const row = repo.article(req.body.id);
     return row ? ok(row) : fail('文章不存在');
   });
 

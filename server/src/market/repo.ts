@@ -157,6 +157,15 @@ export interface NavRow {
   image: string;
 }
 
+/** A post as the operator's list shows it. */
+export interface PostListRow {
+  id: number;
+  status: number;
+  name: string;
+  short_name: string;
+  company: string;
+}
+
 export interface UserBrief {
   id: number;
   nickname: string;
@@ -280,6 +289,15 @@ const statements = preparedFor((db: Database) => ({
   areas: db.prepare<[], NodeRow>('SELECT id, name, parent_id FROM areas ORDER BY level, id'),
   hotCities: db.prepare<[], number>('SELECT id FROM areas WHERE hot_sort IS NOT NULL AND level = 2 ORDER BY hot_sort, id').pluck(),
   navs: db.prepare<[], NavRow>('SELECT id, nav_type, title, image FROM navs ORDER BY sort, id'),
+  adminPosts: db.prepare<[], PostListRow>(
+    'SELECT p.id, p.status, p.name, c.short_name, c.name AS company FROM positions p JOIN companies c ON c.id = p.company_id ORDER BY p.id',
+  ),
+  adminPostsOf: db.prepare<[number], PostListRow>(
+    `SELECT p.id, p.status, p.name, c.short_name, c.name AS company FROM positions p JOIN companies c ON c.id = p.company_id
+     WHERE p.status = ? ORDER BY p.id`,
+  ),
+  postStatus: db.prepare<[number], number>('SELECT status FROM positions WHERE id = ?').pluck(),
+  setPostStatus: db.prepare<[number, number, number]>('UPDATE positions SET status = ?, updated_at = ? WHERE id = ?'),
   navsOfType: db.prepare<[number], NavRow>('SELECT id, nav_type, title, image FROM navs WHERE nav_type = ? ORDER BY sort, id'),
 }));
 
@@ -385,6 +403,13 @@ export const marketRepo = preparedFor((db: Database) => {
     areas: (): NodeRow[] => q.areas.all(),
     hotCityIds: (): number[] => q.hotCities.all(),
     navs: (type: number | null): NavRow[] => (type === null ? q.navs.all() : q.navsOfType.all(type)),
+
+    /** Every post, or those of one state, for the operator. */
+    postsForOperator: (status: number | null): PostListRow[] => (status === null ? q.adminPosts.all() : q.adminPostsOf.all(status)),
+    postStatus: (id: number): number | undefined => q.postStatus.get(id),
+    setPostStatus: (id: number, status: number, at: number): void => {
+      q.setPostStatus.run(status, at, id);
+    },
   };
 });
 
