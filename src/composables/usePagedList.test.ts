@@ -167,10 +167,13 @@ describe('usePagedList', () => {
       await flushPromises();
       expect(list.rows.value).toHaveLength(12);
       expect(list.finished.value).toBe(false);
+      const before = list.rows.value;
       // Page 3 is past the end (empty) or refused: the next reach-bottom asks for page 3 again.
       list.loadMore();
       answer(b.last());
       await flushPromises();
+      // Nothing was added: the rows are the same list, so nothing watching them hears of a change.
+      expect(list.rows.value).toBe(before);
       list.loadMore();
       expect(b.calls.map((c) => c.page)).toEqual([1, 2, 3, 3]);
       expect(list.rows.value).toHaveLength(12);

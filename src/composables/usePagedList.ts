@@ -94,7 +94,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       (reply) => {
         if (mine !== round) return;
         const got = asPaged<T>(reply);
-        rows.value = [...rows.value, ...got.data];
+        // A page that adds nothing leaves the rows as they are, so that nothing watching them is told of a change.
+        if (got.data.length > 0) rows.value = [...rows.value, ...got.data];
         if (!opts.endless || got.data.length > 0) nextPage = page + 1;
         finished.value = ended(got, rows.value.length);
         pending = false;
