@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { precompress } from './vite/precompress.ts';
 
 /**
  * The entry page's chunk (and its styles) are announced in index.html, so the phone fetches them alongside the
@@ -44,6 +45,7 @@ export default defineConfig({
     // Vant components are imported where a template uses them, so each page chunk carries only its own controls.
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryPage('/src/pages/recruit/recruit.vue'),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },

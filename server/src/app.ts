@@ -21,6 +21,7 @@ import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index
 import { sessionEnds } from './account/tokens';
 import { loggerSettings, type LogDestination } from './log';
 import { SessionEvents } from './sessions';
+import { compressReplies, serveBuiltApp } from './web/assets';
 
 export interface BuildOptions {
   db: Database;
@@ -50,6 +51,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   installRequestHandling(app, ctx);
+  // Before any route: the compression hooks attach to the routes registered after them.
+  await compressReplies(app);
   await app.register(formbody);
   const largest = Math.max(config.uploadLimits.pictureBytes, config.uploadLimits.videoBytes);
   await app.register(multipart, { limits: { fileSize: largest, files: 4, fields: 16, parts: 24, fieldSize: 64 * 1024 } });
@@ -94,16 +97,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => relayClosed ?? relay.close());
 
   const hasDist = existsSync(join(config.distDir, 'index.html'));
-  if (hasDist) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', dotfiles: 'ignore', list: false, redirect: false });
-  }
+  if (hasDist) await serveBuiltApp(app, config.distDir);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/');
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail('接口不存在'));
     // A page path opened directly (a shared link, a reload): the app finds the page from the address itself.
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PATH.test(path) && !/\.[^/]*$/.test(path);
-    if (hasDist && isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (hasDist && isPage) return reply.sendFile('index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
