@@ -9,6 +9,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchEntryPage } from './page';
 import { benchMarket } from './market';
 import { benchIm } from './im';
+import { benchInvite } from './invite';
 import { printRows } from './row';
 
 async function main(): Promise<void> {
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   }
 
   printRows('IM relay on loopback — 200 clients × 50 messages', await benchIm());
+  printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
 }
 
 main().catch((err: unknown) => {

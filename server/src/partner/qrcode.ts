@@ -3,8 +3,11 @@ import QRCode from 'qrcode';
 /** The invitation link a user's code carries: the job seeker hub with the inviter's id. */
 export const inviteLink = (webBase: string, userId: number): string => `${webBase}/pages/mine/mine?id=${userId}&inviteType=1`;
 
-/** How the code is drawn: a square PNG that the invitation page scales into its square. */
-export const QR_OPTIONS = { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 } as const;
+/**
+ * How the code is drawn: a square PNG of 8 pixels a module, sharp enough to be saved and scanned, and quick to draw;
+ * the invitation page scales it into its square without smoothing.
+ */
+export const QR_OPTIONS = { type: 'png', errorCorrectionLevel: 'M', margin: 2, scale: 8 } as const;
 
 /**
  * Invitation pictures by link. A picture depends on its link alone, and drawing one takes milliseconds of CPU, so

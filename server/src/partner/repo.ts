@@ -1,4 +1,5 @@
 import type { Database } from '../db/index';
+import { preparedFor } from '../db/sql';
 import type { PartnerIdentity } from '../identity';
 import type { OrderStatus, PartnerType } from './orders';
 
@@ -77,7 +78,7 @@ const INVITEES = `FROM users u WHERE u.inviter_id = @inviter
   AND EXISTS (SELECT 1 FROM identities i WHERE i.user_id = u.id AND i.type = 'agent') = (@type = 2)`;
 
 /** Every statement of the partner upgrades and invitations, prepared once per database. */
-export function partnerRepo(db: Database) {
+export const partnerRepo = preparedFor((db: Database) => {
   const prices = db.prepare<[], PriceRow>('SELECT type, cents, picture FROM upgrade_prices ORDER BY type');
   const price = db.prepare<[number], PriceRow>('SELECT type, cents, picture FROM upgrade_prices WHERE type = ?');
   const setPrice = db.prepare<[number, number, string]>(
@@ -169,6 +170,6 @@ export function partnerRepo(db: Database) {
     /** Records the inviter of a user who has none yet; false when the user already had one. */
     setInviter: (userId: number, inviterId: number): boolean => setInviter.run(inviterId, userId).changes === 1,
   };
-}
+});
 
 export type PartnerRepo = ReturnType<typeof partnerRepo>;
