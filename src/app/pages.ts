@@ -33,6 +33,16 @@ export const FAMILIES: Record<string, { file: string; props?: Record<string, unk
   'pagesM/pages/mine/my_qrcode': { file: 'pages/mine/my_qrcode' },
   'pagesC/pages/mine/choose_bussiness': { file: 'pagesJ/pages/mine/choose_bussiness' },
   'pagesM/pages/mine/choose_bussiness': { file: 'pagesJ/pages/mine/choose_bussiness' },
+  'pagesJ/pages/message/message': { file: 'pages/message/message', props: { variant: 'agent' } },
+  'pagesQ/pages/message/message': { file: 'pages/message/message', props: { variant: 'employer' } },
+  'pagesJ/pages/message/chat': { file: 'pages/message/chat', props: { variant: 'agent' } },
+  'pagesQ/pages/message/chat': { file: 'pages/message/chat', props: { variant: 'employer' } },
+  'pagesJ/pages/message/message_list': { file: 'pages/message/message_list', props: { variant: 'agent' } },
+  'pagesQ/pages/message/message_list': { file: 'pages/message/message_list', props: { variant: 'employer' } },
+  'pagesJ/pages/message/message_detail': { file: 'pages/message/message_detail' },
+  'pagesQ/pages/message/message_detail': { file: 'pages/message/message_detail' },
+  'pagesJ/pages/message/list-msg': { file: 'pages/message/list-msg', props: { variant: 'agent' } },
+  'pagesQ/pages/message/list-msg': { file: 'pages/message/list-msg', props: { variant: 'employer' } },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

@@ -29,3 +29,5 @@ export const MINI_PROGRAM_ID: string = env.VITE_MINI_PROGRAM_ID || 'gh_lantu_you
 export const WEB_URL: string = env.VITE_WEB_URL || origin;
 /** Map tile address template (Leaflet). */
 export const MAP_TILE_URL: string = env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** The default avatar of messaging: the system conversation, and any peer or sender without a picture of its own. */
+export const DEFAULT_AVATAR: string = env.VITE_DEFAULT_AVATAR || '/static/image/avatar3.png';

@@ -4,8 +4,8 @@ import { createFakeImClient, EVENT, ImKit, setImGlobals, TYPES, VERSION, type Fa
 import { EndpointTable } from '@/util/endpoints';
 import { request } from '@/util/request';
 import { API_BASE } from '@/app/settings';
-import type { ImSignature } from '@/types/messaging';
-import { useSharedStore } from './index';
+import type { ImSignature, LegacyBody, LegacyImClient, LegacyMessage } from '@/types/messaging';
+import { setLegacyImClient, useSharedStore } from './index';
 
 vi.mock('@/util/request', () => ({ request: vi.fn() }));
 
@@ -112,5 +112,94 @@ describe('login', () => {
     store.login('agent');
     await vi.advanceTimersByTimeAsync(1000);
     expect(ops()).toEqual(['login']);
+  });
+});
+
+describe('the older chat service', () => {
+  const body = { content: '你好', from_avatar: 'a.png', from_name: '我', to_avatar: 'b.png', to_name: '他' };
+  const message = (uid: string, content = 'x') => ({ messageUId: uid, messageDirection: 1, sentTime: 1, content: { ...body, content } });
+
+  function fakeLegacy() {
+    const opened: string[] = [];
+    const sent: LegacyBody[] = [];
+    const asked: { timestamp: number; count: number }[] = [];
+    let history: { list: LegacyMessage[]; hasMore: boolean } | Error = { list: [message('h1'), message('h2')], hasMore: false };
+    let refuseSend = false;
+    const client: LegacyImClient = {
+      openPrivate(targetId) {
+        opened.push(targetId);
+        return {
+          getMessages: async (opts) => {
+            asked.push(opts);
+            if (history instanceof Error) throw history;
+            return history;
+          },
+          sendText: async (b) => {
+            if (refuseSend) throw new Error('refused');
+            sent.push(b);
+            return message(`s${sent.length}`, b.content);
+          },
+        };
+      },
+    };
+    return {
+      client,
+      opened,
+      sent,
+      asked,
+      failHistory: () => (history = new Error('offline')),
+      refuseSends: () => (refuseSend = true),
+    };
+  }
+
+  afterEach(() => setLegacyImClient(null));
+
+  it('without a client, history and sends do nothing', async () => {
+    const store = useSharedStore();
+    store.getChatHistoryList(11);
+    store.sendMessage({ id: 11, ...body });
+    await vi.runAllTimersAsync();
+    expect(store.chatHistoryList).toEqual([]);
+    expect(store.hasMore).toBe(true);
+  });
+
+  it('adds the history after what it holds and takes hasMore from the answer', async () => {
+    const legacy = fakeLegacy();
+    setLegacyImClient(legacy.client);
+    vi.setSystemTime(new Date(2025, 0, 2, 3, 4, 5));
+    const store = useSharedStore();
+    store.$patch({ chatHistoryList: [message('old')] });
+    store.getChatHistoryList(7);
+    await vi.waitFor(() => expect(store.chatHistoryList.map((m) => m.messageUId)).toEqual(['old', 'h1', 'h2']));
+    expect(store.hasMore).toBe(false);
+    expect(legacy.opened).toEqual(['7']);
+    expect(legacy.asked).toEqual([{ timestamp: new Date(2025, 0, 2, 3, 4, 5).getTime(), count: 20 }]);
+  });
+
+  it.each([
+    ['with a post', { post_id: 9 }, { ...body, post_id: 9 }],
+    ['without a post', { post_id: '' }, body],
+  ])('sends the body %s to the peer and adds the message once the service has it', async (_what, extra, want) => {
+    const legacy = fakeLegacy();
+    setLegacyImClient(legacy.client);
+    const store = useSharedStore();
+    store.sendMessage({ id: 12, ...body, ...extra });
+    await vi.waitFor(() => expect(store.chatHistoryList).toHaveLength(1));
+    expect(legacy.opened).toEqual(['12']);
+    expect(legacy.sent).toEqual([want]);
+  });
+
+  it('only logs a failed history or send', async () => {
+    const legacy = fakeLegacy();
+    legacy.failHistory();
+    legacy.refuseSends();
+    setLegacyImClient(legacy.client);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = useSharedStore();
+    store.getChatHistoryList(1);
+    store.sendMessage({ id: 1, ...body });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(store.chatHistoryList).toEqual([]);
+    expect(store.hasMore).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { API_BASE } from '@/app/settings';
 import { EndpointTable } from '@/util/endpoints';
 import { request } from '@/util/request';
 import { getImGlobals } from '@/platform/im';
-import type { ImSignature, LegacyMessage, LegacyOutgoing } from '@/types/messaging';
+import type { ImSignature, LegacyImClient, LegacyMessage, LegacyOutgoing } from '@/types/messaging';
 
 /** Delay between a successful IM sign-in and setting the IM profile. */
 export const PROFILE_DELAY_MS = 800;
@@ -13,6 +13,22 @@ export const PROFILE_DELAY_MS = 800;
  * the client in under an identity the user has already left, nor set that identity's profile.
  */
 let loginGeneration = 0;
+
+/** How many older messages one history load asks for. */
+export const LEGACY_PAGE = 20;
+
+/**
+ * The client of the older chat service. The app makes none and carries no key for it (that service is not part of
+ * this build); whoever connects one sets it here, and the store's legacy operations act through it.
+ */
+let legacyClient: LegacyImClient | null = null;
+
+export function setLegacyImClient(client: LegacyImClient | null): void {
+  legacyClient = client;
+}
+
+/** Whether the older chat service is connected, so that its pages can say when it is not. */
+export const legacyConnected = (): boolean => legacyClient !== null;
 
 export const useSharedStore = defineStore('shared', {
   state: () => ({
@@ -45,11 +61,35 @@ export const useSharedStore = defineStore('shared', {
       this.chatHistoryList = [];
       this.hasMore = true;
     },
-    // The older chat service is not part of this app: no client of it is ever made and no key for it is carried,
-    // so its three operations have nothing to act on.
+    // Connecting to the older chat service needs its application key, which this build does not carry.
     initRongIMLib(): void {},
-    sendMessage(_message: LegacyOutgoing): void {},
-    getChatHistoryList(_peerId: string | number): void {},
+    /** Sends a text to the peer on the older service and adds it once the service has it; a failure is logged. */
+    sendMessage(message: LegacyOutgoing): void {
+      if (!legacyClient) return;
+      const { id, post_id, ...rest } = message;
+      const body = { ...rest, ...(post_id !== undefined && post_id !== '' ? { post_id } : {}) };
+      legacyClient
+        .openPrivate(String(id))
+        .sendText(body)
+        .then(
+          (sent) => void this.chatHistoryList.push(sent),
+          (e: unknown) => console.warn('the older chat service did not send the message', e),
+        );
+    },
+    /** Adds the peer's messages before now after those held; a failure is logged. */
+    getChatHistoryList(peerId: string | number): void {
+      if (!legacyClient) return;
+      legacyClient
+        .openPrivate(String(peerId))
+        .getMessages({ timestamp: Date.now(), count: LEGACY_PAGE })
+        .then(
+          ({ list, hasMore }) => {
+            this.hasMore = hasMore;
+            this.chatHistoryList.push(...list);
+          },
+          (e: unknown) => console.warn('the older chat service gave no history', e),
+        );
+    },
   },
 });
 

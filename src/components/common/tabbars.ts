@@ -51,6 +51,19 @@ export function tabbarListFor(identity: Identity): TabbarItem[] {
   return BARS[identity]();
 }
 
+/**
+ * The bar of the employer's message tab, which no bar of the employer's leads to: four entries of its own, with the
+ * "消息" entry at the same index as on the other bars.
+ */
+export function employerMessageTabbar(): TabbarItem[] {
+  return [
+    entry('首页', 'index', '/pagesQ/pages/index/index'),
+    entry('发现', 'find', '/pagesQ/pages/find/find'),
+    entry('消息', 'message', '/pagesQ/pages/message/message', true),
+    entry('我的', 'mine', '/pagesQ/pages/mine/mine'),
+  ];
+}
+
 /** The badge rule: the sum itself up to 99, "99+" from 100 on. */
 export function badgeFor(unreadSum: number): number | string {
   return unreadSum > 99 ? '99+' : unreadSum;

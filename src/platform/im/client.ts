@@ -120,8 +120,11 @@ export function createImClient(options: ImClientOptions): ImClient {
   const emitter = new ImEmitter();
   const pending = new Map<number, Pending>();
   const plugins: Record<string, unknown> = {};
-  /** Pictures already uploaded, so that sending a failed picture message again does not upload it twice. */
-  const uploaded = new WeakMap<ImageMessage, string>();
+  /**
+   * Pictures already uploaded, by message id, so that sending a failed picture message again does not upload it
+   * twice. Side tables go by id, not by the object: a view may hand back a reactive copy of the message it made.
+   */
+  const uploaded = new Map<string, string>();
   let conversations: Conversation[] = [];
   let session: Session | null = null;
   let socket: SocketLike | null = null;
@@ -444,7 +447,8 @@ export function createImClient(options: ImClientOptions): ImClient {
     };
   }
 
-  const progressOf = new WeakMap<ImageMessage, (percent: number) => void>();
+  /** The progress callbacks of picture messages not yet sent, by message id. */
+  const progressOf = new Map<string, (percent: number) => void>();
 
   function createImageMessage(opts: CreateImageOptions): ImageMessage {
     const msg: ImageMessage = {
@@ -452,19 +456,19 @@ export function createImClient(options: ImClientOptions): ImClient {
       type: 'image',
       payload: { url: '', size: blobOf(opts.payload?.file)?.size ?? 0, file: opts.payload?.file },
     };
-    if (opts.onProgress) progressOf.set(msg, opts.onProgress);
+    if (opts.onProgress) progressOf.set(msg.ID, opts.onProgress);
     return msg;
   }
 
   async function uploadPicture(msg: ImageMessage): Promise<string> {
-    const done = uploaded.get(msg);
+    const done = uploaded.get(msg.ID);
     if (done) return done;
     const blob = blobOf(msg.payload.file);
     if (!blob || blob.size === 0) throw new ImError('BAD_ARGUMENT', 'the message carries no picture');
     if (blob.size > MAX_PICTURE_BYTES) throw new ImError('TOO_LARGE', 'the picture is too large');
     const bytes = new Uint8Array(await blob.arrayBuffer());
     const total = Math.ceil(bytes.length / UPLOAD_CHUNK_BYTES);
-    const report = progressOf.get(msg);
+    const report = progressOf.get(msg.ID);
     let next = 0;
     let sent = 0;
     let path = '';
@@ -480,7 +484,7 @@ export function createImClient(options: ImClientOptions): ImClient {
     };
     await Promise.all(Array.from({ length: Math.min(UPLOAD_WINDOW, total) }, worker));
     if (!path) throw new ImError('UPLOAD_FAILED', 'the relay did not keep the picture');
-    uploaded.set(msg, path);
+    uploaded.set(msg.ID, path);
     return path;
   }
 
@@ -498,6 +502,8 @@ export function createImClient(options: ImClientOptions): ImClient {
     Object.assign(msg, { seq, time, from, nick, avatar, conversationID });
     if (msg.type === 'image' && fresh.type === 'image') Object.assign(msg.payload, fresh.payload);
     msg.status = TYPES.STATUS_SUCCESS;
+    uploaded.delete(msg.ID);
+    progressOf.delete(msg.ID);
     return ok({ message: msg });
   }
 

@@ -15,6 +15,8 @@ export interface FakeImClient extends ImClient {
   receive(from: string, text: string): TextMessage;
   /** The next call of `op` is refused with `code`. */
   refuseNext(op: Op, code?: string): void;
+  /** The next call of `op` waits for the returned release; a picture being sent reports 50 % meanwhile. */
+  holdNext(op: Op): () => void;
   /** Raises an event as the relay would. */
   emit<E extends ImEventName>(name: E, data: ImEventData[E]): void;
 }
@@ -44,20 +46,30 @@ export function createFakeImClient(SDKAppID = 0): FakeImClient {
   const emitter = new ImEmitter();
   const calls: FakeImClient['calls'] = [];
   const refusals = new Map<Op, string>();
+  const holds = new Map<Op, Promise<void>>();
   let conversations: Conversation[] = [];
   let history: Record<string, Message[]> = {};
   let me: UserProfile | null = null;
   let seq = 0;
 
-  function begin(op: Op, arg: unknown, needsLogin = true): Promise<void> {
+  async function begin(op: Op, arg: unknown, needsLogin = true): Promise<void> {
     calls.push({ op, arg });
+    const hold = holds.get(op);
+    holds.delete(op);
+    if (hold) await hold;
     const code = refusals.get(op);
     if (code !== undefined) {
       refusals.delete(op);
-      return Promise.reject(new ImError(code, `${op} refused`));
+      throw new ImError(code, `${op} refused`);
     }
-    if (needsLogin && !me) return Promise.reject(new ImError('NOT_LOGGED_IN', 'the IM client is not signed in'));
-    return Promise.resolve();
+    if (needsLogin && !me) throw new ImError('NOT_LOGGED_IN', 'the IM client is not signed in');
+  }
+
+  /** What the relay refuses of a message, as the real client and relay answer it. */
+  function refusalOf(m: Message): ImError | null {
+    if (m.conversationType !== TYPES.CONV_C2C || !m.to) return new ImError('BAD_ARGUMENT', 'a one-to-one receiver is needed');
+    if (m.type === 'text' && m.payload.text === '') return new ImError('EMPTY_TEXT', 'a text message needs some text');
+    return null;
   }
 
   const list = (): Conversation[] => conversations.map(copy);
@@ -95,7 +107,8 @@ export function createFakeImClient(SDKAppID = 0): FakeImClient {
     } as const;
   }
 
-  const progress = new WeakMap<ImageMessage, (p: number) => void>();
+  // By id, as the real client keeps them: a view may send a reactive copy of the message.
+  const progress = new Map<string, (p: number) => void>();
 
   return {
     SDKAppID,
@@ -127,6 +140,11 @@ export function createFakeImClient(SDKAppID = 0): FakeImClient {
     },
     refuseNext(op, code = 'REFUSED') {
       refusals.set(op, code);
+    },
+    holdNext(op) {
+      let release: () => void = () => undefined;
+      holds.set(op, new Promise<void>((resolve) => (release = resolve)));
+      return () => release();
     },
     emit: (name, data) => emitter.emit(name, data),
     on: (name, handler) => emitter.on(name, handler),
@@ -190,14 +208,18 @@ export function createFakeImClient(SDKAppID = 0): FakeImClient {
         type: 'image',
         payload: { url: '', size: 0, file: o.payload.file },
       };
-      if (o.onProgress) progress.set(m, o.onProgress);
+      if (o.onProgress) progress.set(m.ID, o.onProgress);
       return m;
     },
-    sendMessage: (m) =>
-      begin('sendMessage', m).then(
+    sendMessage: (m) => {
+      m.status = TYPES.STATUS_UNSEND;
+      if (m.type === 'image' && holds.has('sendMessage')) progress.get(m.ID)?.(50);
+      return begin('sendMessage', m).then(
         () => {
+          const refused = refusalOf(m);
+          if (refused) throw refused;
           if (m.type === 'image') {
-            progress.get(m)?.(100);
+            progress.get(m.ID)?.(100);
             m.payload.url = `fake://picture/${m.ID}`;
           }
           seq += 1;
@@ -206,10 +228,10 @@ export function createFakeImClient(SDKAppID = 0): FakeImClient {
           touch(m.conversationID, m, false);
           return ok({ message: m });
         },
-        (e: ImError) => {
-          m.status = TYPES.STATUS_FAIL;
-          throw new ImError(e.code, e.message, { message: m });
-        },
-      ),
+      ).catch((e: ImError) => {
+        m.status = TYPES.STATUS_FAIL;
+        throw new ImError(e.code, e.message, { message: m });
+      });
+    },
   };
 }

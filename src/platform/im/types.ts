@@ -82,6 +82,27 @@ export interface ImageMessage extends MessageBase {
 
 export type Message = TextMessage | ImageMessage;
 
+export interface VideoPayload {
+  videoUrl: string;
+  /** The poster picture. */
+  thumbUrl: string;
+}
+
+/** A video message: the relay carries none, but a list shows one as other services send it. */
+export interface VideoMessage extends MessageBase {
+  type: 'video';
+  payload: VideoPayload;
+}
+
+/** The kinds a list names but does not draw: sound, custom, face, file, group tip. */
+export interface OtherMessage extends MessageBase {
+  type: 'sound' | 'custom' | 'face' | 'file' | 'groupTip';
+  payload: Record<string, unknown>;
+}
+
+/** Every kind of message a message list can show. */
+export type ChatMessage = Message | VideoMessage | OtherMessage;
+
 /** What every operation of the client resolves with. */
 export interface ImResponse<T> {
   code: 0;
