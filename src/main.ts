@@ -14,8 +14,9 @@ import { CONSENT } from '@/app/consent';
 import { createStartup } from '@/app/startup';
 import { installPageMembers } from '@/app/members';
 import { RequestRejection } from '@/util/request';
-import { ImError } from '@/platform/im';
-import { createAppImClient, signOutIm } from '@/app/im';
+import { ImError } from '@/platform/im/constants';
+import { signOutIm } from '@/app/imSignOut';
+import { afterPaint } from '@/util/idle';
 import { useSharedStore } from '@/store';
 
 // A failed request has already told the user, and IM refusals are not reported; a page that handles only success
@@ -53,7 +54,8 @@ async function boot(): Promise<void> {
 
   const startup = createStartup({
     reLaunch: (url) => runtime.reLaunch(url),
-    createIm: () => void createAppImClient(),
+    // The IM kit is not needed to paint the first screen: it is loaded after, and its users wait for it.
+    createIm: () => void afterPaint().then(() => import('@/app/im')).then((im) => im.createAppImClient()),
     imLogin: (identity) => store.login(identity),
     imLogout: signOutIm,
     openedAtLink: linked !== null && linked.path !== APP_OPTIONS.entry,

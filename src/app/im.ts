@@ -1,4 +1,4 @@
-import { ImKit, EVENT, TYPES, VERSION, setImGlobals, getImGlobals, type ImClient } from '@/platform/im';
+import { ImKit, EVENT, TYPES, VERSION, setImGlobals, type ImClient } from '@/platform/im';
 import { IM_APP_ID, IM_URL } from './settings';
 
 /** The six state events start-up listens to; each has a handler of its own, and none acts yet. */
@@ -20,7 +20,4 @@ export function createAppImClient(create: (opts: { SDKAppID: number; url: string
   return client;
 }
 
-/** Signs the IM client out; the result is not awaited. */
-export function signOutIm(): void {
-  getImGlobals()?.client.logout().catch(() => undefined);
-}
+export { signOutIm } from './imSignOut';

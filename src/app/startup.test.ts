@@ -74,7 +74,17 @@ describe('launch and show by stored token and identity', () => {
     if (imIdentity) expect(d.imLogin).toHaveBeenCalledWith(imIdentity);
     else expect(d.imLogin).not.toHaveBeenCalled();
     await Promise.all([launched, shown]);
-    // Two version checks at start: one from each hook.
+    // The show right after the launch reads the launch's reply.
+    expect(versionCalls).toHaveLength(1);
+  });
+
+  it('one version request at start-up serves both hooks; each return to the foreground asks again', async () => {
+    versionReply = { status: 200, body: { code: 1, data: { check: false, app: { android_status: 0, ios_status: 7 } } } };
+    const s = createStartup(deps());
+    await Promise.all([s.launch(), s.show()]);
+    expect(versionCalls).toHaveLength(1);
+    expect(getStorageSync('ios_status')).toBe(7);
+    await s.show();
     expect(versionCalls).toHaveLength(2);
   });
 

@@ -80,6 +80,9 @@ function storedIdentity(): Identity | null {
 }
 
 export function createStartup(deps: StartupDeps) {
+  /** The launch's version reply, which the show right after the launch reads too: one check at start-up. */
+  let launchCheck: Promise<VersionInfo | null> | null = null;
+
   function launch(): Promise<void> {
     deps.createIm();
     const token = getStorageSync('token');
@@ -87,11 +90,14 @@ export function createStartup(deps: StartupDeps) {
     const home = identity ? HOME_BY_IDENTITY[identity] : undefined;
     // A launch at a page link keeps that page: the user came to see it.
     if (token && home && !deps.openedAtLink) deps.reLaunch(home);
-    return checkVersion().then(applyUpdate);
+    launchCheck = checkVersion();
+    return launchCheck.then(applyUpdate);
   }
 
   function show(): Promise<void> {
-    const versionDone = checkVersion().then((info) => {
+    const reply = launchCheck ?? checkVersion();
+    launchCheck = null;
+    const versionDone = reply.then((info) => {
       const app = info?.app;
       if (!app) return;
       if (same(app.android_status, 1)) {

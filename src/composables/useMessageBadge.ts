@@ -1,6 +1,6 @@
 import type { Ref } from 'vue';
-import { getImGlobals } from '@/platform/im';
-import type { Conversation } from '@/platform/im';
+import { getImGlobals, whenImPublished } from '@/platform/im/global';
+import type { Conversation } from '@/platform/im/types';
 import { onUnload } from '@/platform/pages/hooks';
 import { badgeFor, MESSAGE_INDEX, type TabbarItem } from '@/components/common/tabbars';
 
@@ -11,7 +11,7 @@ function unreadSum(list: readonly Pick<Conversation, 'unreadCount'>[]): number {
 /**
  * The "消息" badge of a tab page's bar, kept from the IM client: `getMessageList` asks for the conversation list,
  * `subscribe` follows `ConversationListUpdated` until the page closes. A list the client cannot give leaves the
- * badge as it was.
+ * badge as it was. The client is made after the first screen has painted; both wait for it.
  */
 export function useMessageBadge(tabbarList: Ref<TabbarItem[]>) {
   function setBadge(list: readonly Pick<Conversation, 'unreadCount'>[]): void {
@@ -19,11 +19,16 @@ export function useMessageBadge(tabbarList: Ref<TabbarItem[]>) {
     if (item) item.count = badgeFor(unreadSum(list));
   }
 
+  let closed = false;
+
   function getMessageList(): void {
-    const client = getImGlobals()?.client;
-    client?.getConversationList().then(
-      (res) => setBadge(res.data.conversationList),
-      () => undefined,
+    void whenImPublished().then(({ client }) =>
+      client.getConversationList().then(
+        (res) => {
+          if (!closed) setBadge(res.data.conversationList);
+        },
+        () => undefined,
+      ),
     );
   }
 
@@ -31,20 +36,29 @@ export function useMessageBadge(tabbarList: Ref<TabbarItem[]>) {
     setBadge(event.data);
   }
 
+  /** Whether the page wants the event; the listener goes on once the client is there. */
+  let wanted = false;
   let subscribed = false;
   function subscribe(): void {
-    const g = getImGlobals();
-    if (subscribed || !g) return;
-    g.client.on(g.EVENT.CONVERSATION_LIST_UPDATED, onConversationListUpdated);
-    subscribed = true;
+    if (wanted) return;
+    wanted = true;
+    void whenImPublished().then((g) => {
+      if (!wanted || subscribed) return;
+      g.client.on(g.EVENT.CONVERSATION_LIST_UPDATED, onConversationListUpdated);
+      subscribed = true;
+    });
   }
   function unsubscribe(): void {
+    wanted = false;
     const g = getImGlobals();
     if (!subscribed || !g) return;
     g.client.off(g.EVENT.CONVERSATION_LIST_UPDATED, onConversationListUpdated);
     subscribed = false;
   }
-  onUnload(unsubscribe);
+  onUnload(() => {
+    closed = true;
+    unsubscribe();
+  });
 
   return { getMessageList, onConversationListUpdated, subscribe, unsubscribe, setBadge };
 }

@@ -1,4 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { closeToast } from 'vant/es/toast/function-call';
 import { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
 
 /** Lets Vue render and the enter/leave transitions finish. */
@@ -11,6 +12,7 @@ const shown = (selector: string): string[] =>
 
 afterEach(async () => {
   hideLoading();
+  closeToast(true);
   document.querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-action-sheet__cancel').forEach((b) => b.click());
   await settle();
 });
@@ -21,8 +23,7 @@ describe('toasts and the loading indicator', () => {
     await settle();
     hideLoading();
     showToast({ title: '请检查网络', icon: 'none' });
-    await settle();
-    expect(shown('.van-toast')).toEqual(['请检查网络']);
+    await vi.waitFor(() => expect(shown('.van-toast')).toEqual(['请检查网络']));
   });
 
   it('hideLoading leaves a toast shown after the indicator', async () => {
@@ -30,17 +31,14 @@ describe('toasts and the loading indicator', () => {
     showToast({ title: '上传成功', icon: 'none', position: 'bottom', duration: 3000 });
     await settle();
     hideLoading();
-    await settle();
-    expect(shown('.van-toast')).toEqual(['上传成功']);
+    await vi.waitFor(() => expect(shown('.van-toast')).toEqual(['上传成功']));
   });
 
   it('the mask blocks touches on the page until the indicator hides', async () => {
     showLoading({ title: '加载中', mask: true });
-    await settle();
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+    await vi.waitFor(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true));
     hideLoading();
-    await settle();
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    await vi.waitFor(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(false));
   });
 
   it('a new toast replaces the previous one, and showing the indicator twice keeps one', async () => {
@@ -48,8 +46,7 @@ describe('toasts and the loading indicator', () => {
     showToast({ title: 'b', icon: 'none' });
     showLoading({ title: '加载中' });
     showLoading({ title: '提交中' });
-    await settle();
-    expect(shown('.van-toast').sort()).toEqual(['b', '提交中']);
+    await vi.waitFor(() => expect(shown('.van-toast').sort()).toEqual(['b', '提交中']));
   });
 
   it('shows the text as text, at the asked place', async () => {
@@ -62,7 +59,9 @@ describe('toasts and the loading indicator', () => {
 });
 
 describe('showModal', () => {
+  // The dialog's control is loaded with the first dialog: wait for it to be there.
   const tap = async (selector: string) => {
+    await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
     await settle();
     document.querySelector<HTMLElement>(selector)?.click();
   };
@@ -78,19 +77,16 @@ describe('showModal', () => {
 
   it('shows the standard button texts, and no cancel button when asked', async () => {
     void showModal({ content: '确定删除？', showCancel: false });
-    await settle();
-    expect(shown('.van-dialog .van-button')).toEqual(['确定']);
+    await vi.waitFor(() => expect(shown('.van-dialog .van-button')).toEqual(['确定']));
   });
 
   it('a second dialog waits for the first, and both answers arrive', async () => {
     const first = showModal({ content: 'one' });
     const second = showModal({ content: 'two' });
-    await settle();
-    expect(shown('.van-dialog__message')).toEqual(['one']);
+    await vi.waitFor(() => expect(shown('.van-dialog__message')).toEqual(['one']));
     await tap('.van-dialog__confirm');
     await expect(first).resolves.toEqual({ confirm: true, cancel: false });
-    await settle();
-    expect(shown('.van-dialog__message')).toEqual(['two']);
+    await vi.waitFor(() => expect(shown('.van-dialog__message')).toEqual(['two']));
     await tap('.van-dialog__cancel');
     await expect(second).resolves.toEqual({ confirm: false, cancel: true });
   });
@@ -103,8 +99,8 @@ describe('showActionSheet', () => {
     ['a tap outside', '.van-overlay', null],
   ])('answers %s', async (_name, selector, result) => {
     const answer = showActionSheet({ itemList: ['拍照', '从相册选择'] });
+    await vi.waitFor(() => expect(shown('.van-action-sheet__cancel')).toEqual(['取消']));
     await settle();
-    expect(shown('.van-action-sheet__cancel')).toEqual(['取消']);
     [...document.querySelectorAll<HTMLElement>(selector)].at(-1)?.click();
     await expect(answer).resolves.toEqual(result);
     await settle();

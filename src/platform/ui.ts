@@ -4,22 +4,19 @@
  * Vant's toasts are one shared instance by default, so a loading indicator and a text toast would replace and
  * close each other. Here every toast is its own instance: `hideLoading` closes only the loading indicator, and a
  * new text toast replaces only the previous text toast.
+ *
+ * Toasts are drawn from the first request on; the dialog and the action sheet are loaded when first asked for, so
+ * the app's first screen does not wait for them.
  */
 import { createApp, h } from 'vue';
 import { showToast as vantToast, allowMultipleToast } from 'vant/es/toast/function-call';
 import type { ToastWrapperInstance, ToastPosition } from 'vant/es/toast/types';
-import { showDialog } from 'vant/es/dialog/function-call';
 // Styles by file: Vant's per-component style modules cannot be loaded outside the bundler.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import ActionSheetHost from './ui/ActionSheetHost.vue';
 
 allowMultipleToast(true);
 
@@ -99,8 +96,8 @@ let modalQueue: Promise<unknown> = Promise.resolve();
 
 /** A modal dialog; answers which button closed it. Never rejects. */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  const open = (): Promise<ModalResult> =>
-    showDialog({
+  const open = async (): Promise<ModalResult> =>
+    (await import('./ui/dialog')).showDialog({
       title: asText(opts.title),
       message: asText(opts.content),
       showCancelButton: opts.showCancel !== false,
@@ -118,8 +115,9 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** A sheet of choices from the bottom; answers the tapped index, or null when cancelled. */
-export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
+export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
   const items = Array.isArray(opts.itemList) ? opts.itemList.map(asText) : [];
+  const { default: ActionSheetHost } = await import('./ui/ActionSheetHost.vue');
   return new Promise((resolve) => {
     const root = document.createElement('div');
     document.body.appendChild(root);

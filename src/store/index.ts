@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { API_BASE } from '@/app/settings';
 import { EndpointTable } from '@/util/endpoints';
 import { request } from '@/util/request';
-import { getImGlobals } from '@/platform/im';
+import { whenImPublished } from '@/platform/im/global';
 import type { ImSignature, LegacyImClient, LegacyMessage, LegacyOutgoing } from '@/types/messaging';
 
 /** Delay between a successful IM sign-in and setting the IM profile. */
@@ -42,10 +42,9 @@ export const useSharedStore = defineStore('shared', {
     login(identity: string): void {
       const generation = ++loginGeneration;
       const current = (): boolean => generation === loginGeneration;
-      request<ImSignature>({ url: EndpointTable.UserSig, data: { user_type: identity } })
-        .then((sig) => {
-          const client = getImGlobals()?.client;
-          if (!current() || !client) return;
+      Promise.all([request<ImSignature>({ url: EndpointTable.UserSig, data: { user_type: identity } }), whenImPublished()])
+        .then(([sig, { client }]) => {
+          if (!current()) return;
           return client.login({ userID: sig.user_alias, userSig: sig.sign }).then(() => {
             setTimeout(() => {
               if (current()) client.updateMyProfile({ nick: sig.name, avatar: sig.avatar }).catch(() => undefined);

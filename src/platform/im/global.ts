@@ -11,12 +11,24 @@ export interface ImGlobals {
 }
 
 let published: ImGlobals | null = null;
+let announce: ((globals: ImGlobals) => void) | null = null;
+const firstPublished = new Promise<ImGlobals>((resolve) => (announce = resolve));
 
 export function setImGlobals(globals: ImGlobals): void {
   published = globals;
+  announce?.(globals);
+  announce = null;
 }
 
 /** The published client and tables; null before start-up has published them. */
 export function getImGlobals(): ImGlobals | null {
   return published;
+}
+
+/**
+ * The published client and tables, once start-up has published them. The client is made after the first screen
+ * has painted, so whatever needs it early (an IM sign-in, a badge) waits here rather than finding nothing.
+ */
+export function whenImPublished(): Promise<ImGlobals> {
+  return published ? Promise.resolve(published) : firstPublished;
 }
