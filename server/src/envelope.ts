@@ -1,9 +1,6 @@
-/** The body of every API reply: code 1 success, 0 failure with a message for the user. */
-export interface Envelope<T> {
-  code: 0 | 1;
-  msg: string;
-  data: T;
-}
+import type { Envelope } from './contract/common';
+
+export type { Envelope };
 
 export function ok<T = null>(data: T = null as T, msg = 'ok'): Envelope<T> {
   return { code: 1, msg, data };

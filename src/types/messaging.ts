@@ -1,10 +1,7 @@
-/** The data of the `UserSig` reply. */
-export interface ImSignature {
-  user_alias: string;
-  sign: string;
-  name: string;
-  avatar: string;
-}
+import type { ImSignatureReply } from '../../server/src/contract';
+
+/** The data of the `UserSig` reply, read whole. */
+export type ImSignature = ImSignatureReply;
 
 /** The body of a message of the older chat service: the text and both ends' names and pictures. */
 export interface LegacyBody {

@@ -1,3 +1,7 @@
+import type {
+  OfflineMemberReply, OwnProfile as OwnProfileReply, Received, UpgradeCostReply, UpgradeOrderReply,
+} from '../../server/src/contract';
+
 /**
  * The partner network's records as the backend sends them. Every field may be missing or of the other primitive
  * type (a number as text): pages read them through the small readers beside their use.
@@ -7,21 +11,10 @@
 export type PartnerType = 1 | 2 | 3;
 
 /** One offer of the upgrade menu. */
-export interface UpgradeCost {
-  type?: number | string;
-  /** The fee as the backend writes it ("99.00"). */
-  money?: number | string;
-  /** The benefits picture, relative to the base address. */
-  img?: string;
-  /** 1 when the account already holds this identity. */
-  is_up?: number | string;
-}
+export type UpgradeCost = Received<UpgradeCostReply>;
 
 /** The reply of an upgrade application: the order to pay. */
-export interface UpgradeOrder {
-  order_sn?: string;
-  order_price?: number | string;
-}
+export type UpgradeOrder = Received<UpgradeOrderReply>;
 
 /** The region an upgrade form holds, as the region picker hands it back. */
 export interface AreaInfo {
@@ -36,16 +29,7 @@ export interface AreaInfo {
 export const NO_AREA: Readonly<AreaInfo> = { province_id: '', province_txt: '', city_id: '', city_txt: '', area_id: '', area_txt: '' };
 
 /** One invitee of the downline lists. */
-export interface OfflineMember {
-  id?: number | string;
-  avatar_url?: string;
-  nickname?: string;
-}
+export type OfflineMember = Received<OfflineMemberReply>;
 
 /** The signed-in user's own profile, as far as the partner pages read it. */
-export interface OwnProfile {
-  id?: number | string;
-  avatar_url?: string;
-  nickname?: string;
-  mobile?: string;
-}
+export type OwnProfile = Received<OwnProfileReply>;

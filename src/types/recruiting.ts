@@ -1,8 +1,4 @@
+import type { MyAgentReply, Received } from '../../server/src/contract';
+
 /** The job seeker's bound agent; without `user_id` the seeker has none. */
-export interface MyAgent {
-  id?: number;
-  user_id?: number | string;
-  name?: string;
-  avatar_url?: string;
-  mobile?: string;
-}
+export type MyAgent = Received<MyAgentReply>;

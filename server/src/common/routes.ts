@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
+import type { ArticleReply, UploadReply } from '../contract/common';
 import { fail, ok, type Envelope } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
 import { publicBase } from '../urls';
@@ -29,7 +30,7 @@ const common: RouteModule = async (scope, ctx) => {
     const u = req.user;
     if (!req.isMultipart()) return fail('请选择要上传的文件');
     const limits = ctx.config.uploadLimits;
-    let outcome: Envelope<{ url: string; fullurl: string } | null> | null = null;
+    let outcome: Envelope<UploadReply | null> | null = null;
     try {
       for await (const part of req.files({ throwFileSizeLimit: false })) {
         if (part.fieldname !== 'file' || outcome) {
@@ -67,7 +68,7 @@ const common: RouteModule = async (scope, ctx) => {
 
   app.post('/api/article/details', { config: { auth: 'none' }, schema: { body: articleForm } }, async (req) => {
     const row = repo.article(req.body.id);
-    return row ? ok(row) : fail('文章不存在');
+    return row ? ok<ArticleReply>(row) : fail('文章不存在');
   });
 
   articleRoutes(app, ctx);

@@ -1,11 +1,7 @@
+import type { AreaTreeReply, TreeNode } from '../contract/common';
 import type { MarketRepo, NodeRow } from './repo';
 
-/** A node of the area tree or of a category tree, as the app reads it. */
-export interface TreeNode {
-  id: number;
-  name: string;
-  childlist: TreeNode[];
-}
+export type { TreeNode };
 
 /** Nests rows that come parents first and siblings in their order; a row whose parent is missing is dropped. */
 function nest(rows: readonly NodeRow[]): TreeNode[] {
@@ -33,12 +29,7 @@ export function categoryTree(repo: MarketRepo, type: CategoryType): TreeNode[] {
   return nest(repo.categories(type));
 }
 
-export interface AreaTree {
-  /** Popular cities, each with its districts. */
-  hot_city: TreeNode[];
-  /** Provinces with their cities, the cities with their districts. */
-  all_tree: TreeNode[];
-}
+export type AreaTree = AreaTreeReply;
 
 export function areaTree(repo: MarketRepo): AreaTree {
   const all_tree = nest(repo.areas());

@@ -1,9 +1,10 @@
 import { areaName } from './areas';
+import type { CompanyBrief, CompanyReply, OwnCompanyReply } from '../contract/market';
 import type { CompanyRow, CountedCompanyRow } from './repo';
 import { coord, pathList, type View } from './view';
 
 /** The company as a post carries it. */
-export function companyBrief(row: CompanyRow, view: View) {
+export function companyBrief(row: CompanyRow, view: View): CompanyBrief {
   return {
     id: row.id,
     name: row.name,
@@ -21,7 +22,7 @@ export function companyBrief(row: CompanyRow, view: View) {
 }
 
 /** The company as anyone may see it: lists and the company page. */
-export function companyPublic(row: CountedCompanyRow, view: View) {
+export function companyPublic(row: CountedCompanyRow, view: View): CompanyReply {
   return {
     ...companyBrief(row, view),
     introduce: row.introduce,
@@ -34,7 +35,7 @@ export function companyPublic(row: CountedCompanyRow, view: View) {
 }
 
 /** The signed-in employer's own company, with its stored paths, licence pictures, login account and contact. */
-export function companyOwn(row: CountedCompanyRow, view: View, owner: { mobile: string; nickname: string; username: string }) {
+export function companyOwn(row: CountedCompanyRow, view: View, owner: { mobile: string; nickname: string; username: string }): OwnCompanyReply {
   return {
     ...companyPublic(row, view),
     logo: row.logo,

@@ -1,15 +1,10 @@
+import type { PositionOptionsReply } from '../contract/market';
+
 /**
  * The option lists of a post's requirement and housing-fund fields. A post stores the index of its label; index 0
  * is "不限" in every list and, sent as a filter, filters nothing.
  */
-export interface PositionOptions {
-  sexList: string[];
-  EducationList: string[];
-  ExperienceList: string[];
-  AccumulationExplainList: string[];
-}
-
-export const POSITION_OPTIONS: Readonly<PositionOptions> = Object.freeze({
+export const POSITION_OPTIONS: Readonly<PositionOptionsReply> = Object.freeze({
   sexList: ['不限', '男', '女'],
   EducationList: ['不限', '初中及以下', '高中/中专', '大专', '本科及以上'],
   ExperienceList: ['不限', '无经验', '1年以内', '1-3年', '3年以上'],

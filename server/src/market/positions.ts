@@ -1,3 +1,4 @@
+import type { PositionReply } from '../contract/market';
 import { areaName, areaText } from './areas';
 import { companyBrief } from './companies';
 import { centsShort, centsText } from './money';
@@ -27,7 +28,7 @@ export interface FormatOptions {
  * A post as the app reads it. Every caller sees the seeker's two wages; `agent_salary` goes only to accounts that
  * hold the agent identity, `company_salary` and `platform_salary` only to the owning employer.
  */
-export function formatPosition(row: PositionRow, pc: PositionContext, opts: FormatOptions) {
+export function formatPosition(row: PositionRow, pc: PositionContext, opts: FormatOptions): PositionReply {
   const { view } = pc;
   const company = pc.companies.get(row.company_id);
   const welfare = row.welfare_ids
@@ -89,7 +90,7 @@ export function formatPosition(row: PositionRow, pc: PositionContext, opts: Form
 }
 
 /** Formats a batch of posts with one company and one welfare lookup. */
-export function formatPositions(view: View, rows: readonly PositionRow[], opts: FormatOptions): ReturnType<typeof formatPosition>[] {
+export function formatPositions(view: View, rows: readonly PositionRow[], opts: FormatOptions): PositionReply[] {
   const pc = positionContext(view, rows);
   return rows.map((r) => formatPosition(r, pc, opts));
 }

@@ -1,5 +1,6 @@
 import { now } from '../clock';
 import type { RouteModule } from '../context';
+import type { CompanyDetailReply, NavReply, PositionDetailReply } from '../contract/market';
 import { fail, ok } from '../envelope';
 import { listReply, pageOf, type FormTypeProvider } from '../http/form';
 import { urlsFor } from '../urls';
@@ -38,7 +39,7 @@ const market: RouteModule = async (scope, ctx) => {
       if (!row || (row.status === POSITION_STATUS.UNDER_REVIEW && !ownsCompany(view, repo.companyOwner(row.company_id))))
         return fail('岗位不存在');
       const [post] = formatPositions(view, [row], { texts: true });
-      return ok({ ...post, check_collect_count: user && repo.isFavorite(user.id, 'position', id) ? 1 : 0 });
+      return ok<PositionDetailReply>({ ...post, check_collect_count: user && repo.isFavorite(user.id, 'position', id) ? 1 : 0 });
     },
   );
 
@@ -94,7 +95,7 @@ const market: RouteModule = async (scope, ctx) => {
     const row = repo.approvedCompany(id);
     if (!row) return fail('企业不存在');
     const user = req.viewer;
-    return ok({
+    return ok<CompanyDetailReply>({
       ...companyPublic(row, viewOf(ctx, req, user)),
       check_collect_count: user && repo.isFavorite(user.id, 'company', id) ? 1 : 0,
     });
@@ -127,7 +128,7 @@ const market: RouteModule = async (scope, ctx) => {
     const type = req.body.nav_type ?? null;
     const rows = repo.navs(type);
     const url = urlsFor(ctx, req);
-    return ok(rows.map((r) => ({ ...r, image: url(r.image) })));
+    return ok<NavReply[]>(rows.map((r) => ({ ...r, image: url(r.image) })));
   });
 
   /*

@@ -1,8 +1,9 @@
+import type { StoreReply } from '../contract/market';
 import { distanceMeters, distanceText, placeOf } from './distance';
 import type { StoreRow } from './repo';
 import { coord, type View } from './view';
 
-export function formatStore(row: StoreRow, view: View) {
+export function formatStore(row: StoreRow, view: View): StoreReply {
   const place = placeOf(row.lat, row.lng);
   return {
     id: row.id,

@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import type { ImSignatureReply } from '../contract/messaging';
 import { fail, ok } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
 import { identityProfiles, imAccountId } from '../im/profiles';
 import { loadOrCreateImSecret, signImAccount } from '../im/signature';
 import { fullUrl } from '../urls';
 import { imSignForm } from './schemas';
-
-/** The IM signature of the signed-in user for one of its identities. */
-export interface ImSignatureReply {
-  user_alias: string;
-  sign: string;
-  name: string;
-  avatar: string;
-}
 
 /** The chat service's sign-in: the IM signature of the signed-in user for one of its identities. */
 export default async function messageRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {

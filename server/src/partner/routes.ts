@@ -1,5 +1,7 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import type { RouteModule } from '../context';
+import type { Paged } from '../contract/common';
+import type { OfflineMemberReply, UpgradeCostReply, UpgradeOrderReply } from '../contract/partner';
 import { fail, ok } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
 import { centsText } from '../market/money';
@@ -25,7 +27,7 @@ const partner: RouteModule = async (scope, ctx) => {
   // Open to all, so the menu shows the offers before sign-in; `is_up` says which the caller already holds.
   app.post('/api/user.user/upgradeCost', { config: { auth: 'optional' } }, async (req) => {
     const held = req.viewer?.identities;
-    return ok(
+    return ok<UpgradeCostReply[]>(
       repo.prices().map((p) => ({ type: p.type, money: centsText(p.cents), img: p.picture, is_up: held?.has(IDENTITY_OF[p.type]) ? 1 : 0 })),
     );
   });
@@ -35,7 +37,7 @@ const partner: RouteModule = async (scope, ctx) => {
       const application = readApplication(req.body, form, req.user.id, repo);
       const made = apply(repo, req.user.id, form.type, application);
       if (!made.ok) return fail(made.msg);
-      return ok({ order_sn: made.value.order_sn, order_price: centsText(made.value.cents) });
+      return ok<UpgradeOrderReply>({ order_sn: made.value.order_sn, order_price: centsText(made.value.cents) });
     });
   }
 
@@ -77,12 +79,12 @@ const partner: RouteModule = async (scope, ctx) => {
       whose = member.id;
     }
     const url = urlsFor(ctx, req);
-    const rows = repo.invitees(whose, type, OFFLINE_PAGE_SIZE, (page - 1) * OFFLINE_PAGE_SIZE).map((m) => ({
+    const rows = repo.invitees(whose, type, OFFLINE_PAGE_SIZE, (page - 1) * OFFLINE_PAGE_SIZE).map((m): OfflineMemberReply => ({
       id: m.id,
       nickname: m.nickname,
       avatar_url: url(m.avatar || DEFAULT_AVATAR),
     }));
-    return ok({ data: rows, total: repo.inviteeCount(whose, type) });
+    return ok<Paged<OfflineMemberReply>>({ data: rows, total: repo.inviteeCount(whose, type) });
   });
 };
 

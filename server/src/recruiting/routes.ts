@@ -1,6 +1,7 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import { now } from '../clock';
 import type { RouteModule } from '../context';
+import type { MyAgentReply, SignUpReply } from '../contract/recruiting';
 import { fail, ok } from '../envelope';
 import { BadInput } from '../http/errors';
 import { listReply, pageOf, type FormTypeProvider, type Page } from '../http/form';
@@ -38,7 +39,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
   app.post('/api/job/position_job/signUp', { config: { auth: 'user' }, schema: { body: signUpForm } }, async (req) => {
     const r = signUp(repo, req.user.id, req.body.position_id, req.body.sign_type ?? SIGN_TYPE.NORMAL, now());
     if (!r.ok) return fail(r.msg);
-    return ok({ type: r.type, msg: r.msg, id: r.id, sign_type: r.signType }, r.msg);
+    return ok<SignUpReply>({ type: r.type, msg: r.msg, id: r.id, sign_type: r.signType }, r.msg);
   });
 
   // Signed out, nobody is bound to an agent: an empty answer rather than a sign-in prompt, since a shared post opens
@@ -51,7 +52,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
     if (!agent || !profile) return ok({});
     const view = viewOf(ctx, req, u);
     const store = view.repo.storeOfAgent(agent.user_id);
-    return ok({
+    return ok<MyAgentReply>({
       id: agent.id,
       user_id: agent.user_id,
       name: profile.name,
