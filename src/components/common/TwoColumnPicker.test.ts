@@ -80,3 +80,45 @@ describe('the two-column picker', () => {
     }
   });
 });
+
+describe('the two-column picker by keyboard', () => {
+  const mountPicker = () => mount(TwoColumnPicker, { props: { groups: GROUPS, labels: ['省份', '城市'] as const }, attachTo: document.body });
+  const chosen = (w: ReturnType<typeof mountPicker>, column: string) => w.find(`${column} [aria-selected="true"]`).text();
+
+  it('names both columns and points each at its chosen option', () => {
+    const w = mountPicker();
+    const [left, right] = w.findAll('[role="listbox"]');
+    expect([left!.attributes('aria-label'), right!.attributes('aria-label')]).toEqual(['省份', '城市']);
+    expect(left!.attributes('tabindex')).toBe('0');
+    expect(document.getElementById(left!.attributes('aria-activedescendant')!)?.textContent?.trim()).toBe('江苏');
+    expect(document.getElementById(right!.attributes('aria-activedescendant')!)?.textContent?.trim()).toBe('江苏1');
+    w.unmount();
+  });
+
+  it.each([
+    ['ArrowDown', '上海'],
+    ['End', '空'],
+    ['ArrowUp', '江苏'],
+    ['Home', '江苏'],
+    ['Enter', '江苏'],
+  ])('%s on the groups chooses %s', async (key, group) => {
+    const w = mountPicker();
+    await w.find('.two-col__left').trigger('keydown', { key });
+    expect(chosen(w, '.two-col__left')).toBe(group);
+    w.unmount();
+  });
+
+  it('the arrows move along the children and stop at the last one; a group keeps the child index', async () => {
+    const w = mountPicker();
+    const right = w.find('.two-col__right');
+    await right.trigger('keydown', { key: 'End' });
+    expect(chosen(w, '.two-col__right')).toBe('江苏10');
+    await right.trigger('keydown', { key: 'ArrowDown' });
+    expect(chosen(w, '.two-col__right')).toBe('江苏10');
+    await right.trigger('keydown', { key: 'ArrowUp' });
+    await w.find('.two-col__left').trigger('keydown', { key: 'ArrowDown' });
+    expect(w.emitted('update:group')?.at(-1)).toEqual([1]);
+    expect(w.emitted('update:child')?.at(-1)).toEqual([8]);
+    w.unmount();
+  });
+});

@@ -35,3 +35,14 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 export function idAndName(node: TreeNode): { id: string | number; name: string } {
   return { id: typeof node.id === 'number' ? node.id : text(node.id), name: text(node.name) };
 }
+
+/**
+ * The index a key press moves a column's choice to: one down or up, or to either end; null for another key, at
+ * an end already, or in an empty column.
+ */
+export function steppedIndex(key: string, current: number, count: number): number | null {
+  if (count === 0) return null;
+  const next =
+    key === 'ArrowDown' ? Math.min(current + 1, count - 1) : key === 'ArrowUp' ? Math.max(current - 1, 0) : key === 'Home' ? 0 : key === 'End' ? count - 1 : null;
+  return next === null || next === current ? null : next;
+}

@@ -1,0 +1,136 @@
+import { describe, it, expect } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+import { useTestApp, top, topPage } from './harness';
+import { newPhone } from './browser';
+
+const app = useTestApp();
+
+/** Who opens a page: signed out, or a demo account acting as one of its identities. */
+const WHO = {
+  nobody: { mobile: undefined, identity: undefined },
+  seeker: { mobile: '13800000001', identity: undefined },
+  agent: { mobile: '13800000002', identity: 'agent' },
+  employer: { mobile: '13800000003', identity: 'company' },
+  store: { mobile: '13800000004', identity: 'store' },
+  city: { mobile: '13800000005', identity: 'city_agency' },
+} as const;
+
+interface Scan {
+  who: keyof typeof WHO;
+  /** The page's address; `{post}` stands for a recruiting post's id. */
+  url: string;
+  /** What the user does before the scan, on the page opened. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const tab = (name: string) => (page: Page) => top(page).getByRole('tab', { name }).click();
+
+/** Every page built so far, once for each identity that opens it, and the states that show other controls. */
+const SCANS: Scan[] = [
+  { who: 'nobody', url: '/pages/recruit/recruit' },
+  { who: 'nobody', url: '/pages/login/login' },
+  { who: 'seeker', url: '/pages/recruit/recruit' },
+  { who: 'seeker', url: '/pages/recruit/recruit', then: tab('全部企业') },
+  { who: 'seeker', url: '/pages/recruit/recruit', then: tab('门店推荐') },
+  { who: 'seeker', url: '/pages/recruit/search' },
+  { who: 'seeker', url: '/pages/recruit/screen' },
+  { who: 'seeker', url: '/pages/recruit/choose_city' },
+  { who: 'seeker', url: '/pages/recruit/post_detail?id={post}' },
+  { who: 'seeker', url: '/pages/recruit/post_detail?id={post}', then: (page) => top(page).locator('.post__agent').click() },
+  { who: 'seeker', url: '/pages/recruit/business_detail?id=1' },
+  { who: 'seeker', url: '/pages/recruit/business_detail?id=1', then: tab('公司职位') },
+  { who: 'seeker', url: '/pages/recruit/store_detail?id=1' },
+  { who: 'seeker', url: '/pages/mine/mine' },
+  { who: 'seeker', url: '/pages/mine/my_collect' },
+  { who: 'seeker', url: '/pages/mine/my_collect', then: tab('岗位') },
+  { who: 'seeker', url: '/pages/mine/setting' },
+  { who: 'seeker', url: '/pages/mine/choose_city' },
+  { who: 'seeker', url: '/pages/mine/ChangeIdentity' },
+  { who: 'seeker', url: '/pages/privacy/privacy?id=1' },
+  { who: 'seeker', url: '/pages/index/index' },
+  { who: 'agent', url: '/pagesJ/pages/index/index' },
+  { who: 'agent', url: '/pagesJ/pages/index/search' },
+  { who: 'agent', url: '/pagesJ/pages/index/choose_city' },
+  { who: 'agent', url: '/pagesJ/pages/index/post_detail?id={post}' },
+  { who: 'agent', url: '/pagesJ/pages/mine/mine' },
+  { who: 'agent', url: '/pagesJ/pages/mine/my_follow' },
+  { who: 'employer', url: '/pagesQ/pages/index/index' },
+  { who: 'employer', url: '/pagesQ/pages/index/search' },
+  { who: 'employer', url: '/pagesQ/pages/index/post_detail?id={post}' },
+  { who: 'employer', url: '/pagesQ/pages/mine/mine' },
+  { who: 'employer', url: '/pagesQ/pages/mine/business_detail' },
+  { who: 'employer', url: '/pagesQ/pages/mine/my_follow' },
+  { who: 'store', url: '/pagesM/pages/mine/mine' },
+  { who: 'store', url: '/pagesM/pages/mine/my_follow' },
+  { who: 'city', url: '/pagesC/pages/mine/mine' },
+  { who: 'city', url: '/pagesC/pages/mine/my_follow' },
+];
+
+/** What a scan may leave: nothing of serious or critical impact. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** One line per failing rule and the elements it names, so that a failure reads as a to-do list. */
+const describeViolations = (violations: Result[]): string[] =>
+  violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+
+/** The page at rest: no toast on screen and no transition or finite animation running (a pop-up sliding in). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function scan(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return describeViolations(results.violations.filter((v) => BLOCKING.has(v.impact ?? '')));
+}
+
+async function openScanned(s: Scan, post: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const { mobile, identity } = WHO[s.who];
+  const { context, page } = await app.session.phone(app.browser, mobile, identity);
+  const url = s.url.replace('{post}', String(post));
+  await page.goto(app.server.url + url);
+  await expect.poll(() => topPage(page)).toBe(url.slice(1).split('?')[0]);
+  await settled(page);
+  if (s.then) await s.then(page);
+  return { page, close: () => context.close() };
+}
+
+describe('accessibility', () => {
+  it('the first-launch consent prompt', async () => {
+    const context = await newPhone(app.browser);
+    const page = await context.newPage();
+    await page.goto(app.server.url + '/');
+    await page.getByText('服务协议和隐私政策').first().waitFor();
+    expect(await scan(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(SCANS.map((s) => [`${s.url}${s.then ? ' (after a tap)' : ''} as ${s.who}`, s] as const))('%s', async (_name, s) => {
+    const posts = await app.session.api<{ data: { id: number }[] }>('/api/commons.position/lists', { page: '1', page_size: '1' });
+    const opened = await openScanned(s, posts.data[0]!.id);
+    expect(await scan(opened.page)).toEqual([]);
+    await opened.close();
+  });
+
+  it('a keyboard alone reaches a post row on the home, opens it with Enter and comes back with the arrow', async () => {
+    const { context, page } = await app.session.phone(app.browser, WHO.seeker.mobile);
+    await page.goto(app.server.url + '/pages/recruit/recruit');
+    await top(page).locator('.post-row').first().waitFor();
+    const onPostRow = () => page.evaluate(() => document.activeElement?.classList.contains('post-row') ?? false);
+    // Tab through the page's controls in order, as far as the first row.
+    for (let presses = 0; presses < 30 && !(await onPostRow()); presses++) await page.keyboard.press('Tab');
+    expect(await onPostRow()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topPage(page)).toBe('pages/recruit/post_detail');
+    await top(page).getByRole('button', { name: '返回' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topPage(page)).toBe('pages/recruit/recruit');
+    await context.close();
+  });
+});
