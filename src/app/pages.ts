@@ -8,10 +8,45 @@ type Loader = () => Promise<unknown>;
 const files: Record<string, Loader> = import.meta.glob(['/src/pages/**/*.vue', '/src/pagesJ/**/*.vue', '/src/pagesQ/**/*.vue', '/src/pagesC/**/*.vue', '/src/pagesM/**/*.vue']);
 
 /**
+ * The page files that serve a family, with their component types. Types only: no page is loaded by this, and a
+ * path that names no file fails the typecheck.
+ */
+interface FamilyFiles {
+  'pages/auth/auth_agent/auth_agent': typeof import('@/pages/auth/auth_agent/auth_agent.vue').default;
+  'pages/message/chat': typeof import('@/pages/message/chat.vue').default;
+  'pages/message/list-msg': typeof import('@/pages/message/list-msg.vue').default;
+  'pages/message/message': typeof import('@/pages/message/message.vue').default;
+  'pages/message/message_detail': typeof import('@/pages/message/message_detail.vue').default;
+  'pages/message/message_list': typeof import('@/pages/message/message_list.vue').default;
+  'pages/mine/choose_city': typeof import('@/pages/mine/choose_city.vue').default;
+  'pages/mine/my_qrcode': typeof import('@/pages/mine/my_qrcode.vue').default;
+  'pages/recruit/business_detail': typeof import('@/pages/recruit/business_detail.vue').default;
+  'pages/recruit/post_detail': typeof import('@/pages/recruit/post_detail.vue').default;
+  'pages/recruit/search': typeof import('@/pages/recruit/search.vue').default;
+  'pagesJ/pages/index/index': typeof import('@/pagesJ/pages/index/index.vue').default;
+  'pagesJ/pages/mine/choose_bussiness': typeof import('@/pagesJ/pages/mine/choose_bussiness.vue').default;
+  'pagesJ/pages/mine/mine': typeof import('@/pagesJ/pages/mine/mine.vue').default;
+  'pagesJ/pages/mine/my_follow': typeof import('@/pagesJ/pages/mine/my_follow.vue').default;
+}
+
+/** The props a page component declares. */
+type PropsOf<C> = C extends abstract new (...args: never) => { $props: infer P } ? P : never;
+
+/**
+ * A route served by a family's file: that file, and props its component takes, checked at typecheck time; the
+ * props are required when the component requires some.
+ */
+export type FamilyMember = {
+  [F in keyof FamilyFiles]: Partial<PropsOf<FamilyFiles[F]>> extends PropsOf<FamilyFiles[F]>
+    ? { file: F; props?: PropsOf<FamilyFiles[F]> }
+    : { file: F; props: PropsOf<FamilyFiles[F]> };
+}[keyof FamilyFiles];
+
+/**
  * Routes served by the component of another route, with the props that tell the copies apart.
  * Key: the route; value: the route whose file serves it, and its props.
  */
-export const FAMILIES: Record<string, { file: string; props?: Record<string, unknown> }> = {
+export const FAMILIES: Record<string, FamilyMember> = {
   'pagesQ/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'company' } },
   'pagesM/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'store' } },
   'pagesC/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'city_agency' } },
@@ -56,8 +91,9 @@ export function buildRouteDefs(): RouteDef[] {
   return ROUTES.map((opts) => {
     const family = FAMILIES[opts.path];
     const own = fileFor(family?.file ?? opts.path);
-    if (own) return { ...opts, load: own, props: family?.props };
-    return { ...opts, load: placeholder, props: { route: opts.path } };
+    if (own) return { ...opts, load: own, props: family?.props && { ...family.props } };
+    const props: PropsOf<typeof import('./PlaceholderPage.vue').default> = { route: opts.path };
+    return { ...opts, load: placeholder, props: { ...props } };
   });
 }
 
