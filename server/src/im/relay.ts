@@ -17,6 +17,7 @@ import {
   type ServerFrame,
   type WireContent,
 } from '../../../src/platform/im/protocol';
+import { now as nowSeconds } from '../clock';
 import { DEFAULT_SEND_LIMIT, TokenBuckets, type RateLimit } from './sendLimit';
 import { verifyImSignature, type SignatureRefusal } from './signature';
 import { ImStore, type ImProfile, type ProfileLookup } from './store';
@@ -72,7 +73,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 const REPLAY_LIMIT = 5000;
 const REPLAY_BATCH = 200;
 
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 function send(peer: Peer, frame: ServerFrame): void {
   if (peer.ws.readyState === WebSocket.OPEN) peer.ws.send(JSON.stringify(frame));

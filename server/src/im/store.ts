@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { now } from '../clock';
 import type { Conversation, UserProfile } from '../../../src/platform/im/types';
 import type { WireContent, WireMessage } from '../../../src/platform/im/protocol';
 
@@ -34,7 +35,6 @@ export function pairKey(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
 }
 
-const now = (): number => Math.floor(Date.now() / 1000);
 
 function prepare(db: Database) {
   return {

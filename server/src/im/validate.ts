@@ -1,3 +1,4 @@
+import { Ajv, type ValidateFunction } from 'ajv';
 import type { ClientFrame, RequestArgs, RequestOp, WireContent } from '../../../src/platform/im/protocol';
 
 /** Account ids: letters, digits, "_" and "-"; the backend issues them as user id "_" identity. */
@@ -34,22 +35,6 @@ type Obj = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function str(o: Obj, key: string, max: number, re?: RegExp): string {
-  const v = o[key];
-  if (typeof v !== 'string' || v.length > max || (re && !re.test(v))) {
-    throw new FrameError('BAD_ARGUMENT', `${key} is not valid`);
-  }
-  return v;
-}
-
-function int(o: Obj, key: string, min: number, max: number): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
-    throw new FrameError('BAD_ARGUMENT', `${key} is not valid`);
-  }
-  return v;
-}
-
 /** "C2C" followed by an account id; answers the account. */
 export function c2cPeer(conversationID: unknown): string {
   if (typeof conversationID !== 'string' || !conversationID.startsWith('C2C')) {
@@ -60,50 +45,94 @@ export function c2cPeer(conversationID: unknown): string {
   return peer;
 }
 
+/** The fields of frames and requests; lengths count UTF-16 units, as the client's limits do. */
+const ajv = new Ajv({ allErrors: false, unicode: false, removeAdditional: 'all' });
+
+type Schema = Record<string, unknown>;
+const text = (maxLength: number, pattern?: RegExp): Schema => ({ type: 'string', maxLength, ...(pattern ? { pattern: pattern.source } : {}) });
+const whole = (minimum: number, maximum: number): Schema => ({ type: 'integer', minimum, maximum });
+/** An object of these fields, the listed ones required; any other field is dropped. */
+const fields = (properties: Record<string, Schema>, required = Object.keys(properties)): Schema => ({
+  type: 'object',
+  properties,
+  required,
+  additionalProperties: false,
+});
+
+const conversation = text(80);
 /** An avatar is empty, an http(s) address or a path on this host. */
-function avatar(v: string): string {
-  if (v === '' || /^https?:\/\/[^\s]+$/i.test(v) || /^\/(?!\/)[^\s]*$/.test(v)) return v;
-  throw new FrameError('BAD_ARGUMENT', 'avatar is not an address');
+const AVATAR = /^$|^[hH][tT][tT][pP][sS]?:\/\/\S+$|^\/(?!\/)\S*$/;
+
+/**
+ * The arguments of each operation. What a schema cannot say stays in code: an empty `nextReqMessageID` counts as
+ * none, and a message's content is read by its type (an unknown type and an empty text have codes of their own).
+ */
+const ARGS: { [K in RequestOp]: Schema } = {
+  getConversationList: fields({}),
+  getConversationProfile: fields({ conversationID: conversation }),
+  deleteConversation: fields({ conversationID: conversation }),
+  setMessageRead: fields({ conversationID: conversation }),
+  getMessageList: fields({ conversationID: conversation, nextReqMessageID: text(64, CLIENT_ID_RE) }, ['conversationID']),
+  updateMyProfile: fields({ nick: text(MAX_NICK_LENGTH), avatar: { ...text(MAX_AVATAR_LENGTH), pattern: AVATAR.source } }, []),
+  sendMessage: fields({ ID: text(64, CLIENT_ID_RE), to: text(64, ACCOUNT_RE), type: {}, payload: {} }, ['ID', 'to']),
+  upload: fields({
+    uploadId: text(64, CLIENT_ID_RE),
+    index: whole(0, MAX_CHUNKS - 1),
+    total: whole(1, MAX_CHUNKS),
+    data: text(96 * 1024, /^[A-Za-z0-9+/]*={0,2}$/),
+  }),
+};
+
+const CONTENT = {
+  text: ajv.compile(fields({ text: text(MAX_TEXT_LENGTH) })),
+  image: ajv.compile(fields({ url: text(256) })),
+};
+
+const LOGIN = ajv.compile(
+  fields(
+    { userID: text(64, ACCOUNT_RE), userSig: text(MAX_SIGNATURE_LENGTH), lastSeq: whole(0, Number.MAX_SAFE_INTEGER), SDKAppID: {}, t: {} },
+    ['userID', 'userSig'],
+  ),
+);
+const REQUEST_ID = ajv.compile(fields({ rid: whole(0, Number.MAX_SAFE_INTEGER) }));
+
+const checkers = Object.fromEntries(Object.entries(ARGS).map(([op, schema]) => [op, ajv.compile(schema)])) as {
+  [K in RequestOp]: ValidateFunction;
+};
+
+/** Checks `o` with `validate`, naming the first field that does not fit. */
+function check(validate: ValidateFunction, o: Obj): void {
+  if (validate(o)) return;
+  const e = validate.errors?.[0];
+  const name = e?.keyword === 'required' ? String(e.params.missingProperty) : (e?.instancePath.split('/')[1] ?? 'argument');
+  throw new FrameError('BAD_ARGUMENT', `${name} is not valid`);
 }
 
 function content(a: Obj): WireContent {
   const p = a.payload;
   if (!isObj(p)) throw new FrameError('BAD_ARGUMENT', 'payload is missing');
   if (a.type === 'text') {
-    const text = str(p, 'text', MAX_TEXT_LENGTH);
+    check(CONTENT.text, p);
     // An empty text says nothing: it is not kept, and the sender's client shows it failed. Blanks are text.
-    if (text === '') throw new FrameError('EMPTY_TEXT', 'a text message needs some text');
-    return { type: 'text', payload: { text } };
+    if (p.text === '') throw new FrameError('EMPTY_TEXT', 'a text message needs some text');
+    return { type: 'text', payload: { text: p.text as string } };
   }
-  if (a.type === 'image') return { type: 'image', payload: { url: str(p, 'url', 256), size: 0 } };
+  if (a.type === 'image') {
+    check(CONTENT.image, p);
+    return { type: 'image', payload: { url: p.url as string, size: 0 } };
+  }
   throw new FrameError('UNSUPPORTED', 'message type is not supported');
 }
 
-const parsers: { [K in RequestOp]: (a: Obj) => RequestArgs[K] } = {
-  getConversationList: () => ({}),
-  getConversationProfile: (a) => ({ conversationID: str(a, 'conversationID', 80) }),
-  deleteConversation: (a) => ({ conversationID: str(a, 'conversationID', 80) }),
-  setMessageRead: (a) => ({ conversationID: str(a, 'conversationID', 80) }),
-  getMessageList: (a) => ({
-    conversationID: str(a, 'conversationID', 80),
-    ...(a.nextReqMessageID === undefined || a.nextReqMessageID === ''
-      ? {}
-      : { nextReqMessageID: str(a, 'nextReqMessageID', 64, CLIENT_ID_RE) }),
-  }),
-  updateMyProfile: (a) => ({
-    ...(a.nick === undefined ? {} : { nick: str(a, 'nick', MAX_NICK_LENGTH) }),
-    ...(a.avatar === undefined ? {} : { avatar: avatar(str(a, 'avatar', MAX_AVATAR_LENGTH)) }),
-  }),
-  sendMessage: (a) => ({ ID: str(a, 'ID', 64, CLIENT_ID_RE), to: str(a, 'to', 64, ACCOUNT_RE), ...content(a) }),
-  upload: (a) => ({
-    uploadId: str(a, 'uploadId', 64, CLIENT_ID_RE),
-    index: int(a, 'index', 0, MAX_CHUNKS - 1),
-    total: int(a, 'total', 1, MAX_CHUNKS),
-    data: str(a, 'data', 96 * 1024, /^[A-Za-z0-9+/]*={0,2}$/),
-  }),
-};
+/** The operation's arguments, checked by its schema; only its own fields are kept. */
+function argsOf<K extends RequestOp>(op: K, a: Obj): RequestArgs[K] {
+  if (op === 'getMessageList' && a.nextReqMessageID === '') delete a.nextReqMessageID;
+  check(checkers[op], a);
+  if (op !== 'sendMessage') return a as RequestArgs[K];
+  return { ID: a.ID as string, to: a.to as string, ...content(a) } as RequestArgs[K];
+}
 
-const isOp = (v: unknown): v is RequestOp => typeof v === 'string' && Object.prototype.hasOwnProperty.call(parsers, v);
+const isOp = (v: unknown): v is RequestOp => typeof v === 'string' && Object.prototype.hasOwnProperty.call(ARGS, v);
 
 /** Parses one text frame; throws FrameError for anything that is not a well-formed frame. */
 export function parseFrame(text: string): ClientFrame {
@@ -120,23 +149,24 @@ export function parseFrame(text: string): ClientFrame {
     case 'logout':
       return { t: 'logout' };
     case 'login': {
-      const fresh = raw.lastSeq === null || raw.lastSeq === undefined;
-      const lastSeq = fresh ? null : int(raw, 'lastSeq', 0, Number.MAX_SAFE_INTEGER);
       const appId = raw.SDKAppID;
+      if (raw.lastSeq === null) delete raw.lastSeq;
+      check(LOGIN, raw);
       return {
         t: 'login',
-        userID: str(raw, 'userID', 64, ACCOUNT_RE),
-        userSig: str(raw, 'userSig', MAX_SIGNATURE_LENGTH),
+        userID: raw.userID as string,
+        userSig: raw.userSig as string,
         SDKAppID: typeof appId === 'number' ? appId : 0,
-        lastSeq,
+        lastSeq: raw.lastSeq === undefined ? null : (raw.lastSeq as number),
       };
     }
     case 'req': {
-      const rid = int(raw, 'rid', 0, Number.MAX_SAFE_INTEGER);
+      check(REQUEST_ID, { rid: raw.rid });
+      const rid = raw.rid as number;
       if (!isOp(raw.op)) throw new RequestError(rid, 'UNSUPPORTED', 'unknown operation');
       const args = isObj(raw.args) ? raw.args : {};
       try {
-        return { t: 'req', rid, op: raw.op, args: parsers[raw.op](args) } as ClientFrame;
+        return { t: 'req', rid, op: raw.op, args: argsOf(raw.op, args) } as ClientFrame;
       } catch (e) {
         if (e instanceof FrameError) throw new RequestError(rid, e.code, e.message);
         throw e;
