@@ -63,11 +63,17 @@ const facts = () => app.top().findAll('.company__facts div').map((d) => [d.find(
 const bar = () => app.texts('.company__filter');
 const lists = (endpoint: 'positionList' | 'positionLists') => app.sentTo(endpoint).map((s) => s.fields);
 
+/** The picker shown; the area picker comes once its tree, asked for at the filter's first tap, is in. */
+async function shownSelect() {
+  await vi.waitFor(() => expect(app.wrapper.findAllComponents(LinkedSelect).some((c) => c.props('show'))).toBe(true));
+  return app.wrapper.findAllComponents(LinkedSelect).find((c) => c.props('show'))!;
+}
+
 /** Opens filter `index` of the bar, picks `names` in its columns and confirms. */
 async function filter(index: number, ...names: string[]): Promise<void> {
   await app.top().findAll('.company__filter')[index]!.trigger('click');
   await app.settle();
-  const select = app.wrapper.findAllComponents(LinkedSelect)[index]!;
+  const select = await shownSelect();
   for (const name of names) {
     const option = select.findAll('.van-picker-column__item').find((o: DOMWrapper<Element>) => o.text() === name)!;
     await option.trigger('click');
@@ -81,11 +87,20 @@ beforeEach(() => localStorage.clear());
 afterEach(() => unmountApp());
 
 describe('loading', () => {
-  it('the company page asks for the company, its recruiting posts with every filter empty, the job tree and the areas', async () => {
+  it('the company page asks for the company, its recruiting posts with every filter empty and the job tree', async () => {
     await open(PAGE);
     expect(app.sentTo('companyDetail2').map((s) => s.fields)).toEqual([{ id: '3' }]);
     expect(lists('positionList')).toEqual([{ status: '1', min_salary: '', max_salary: '', position_id: '', city_id: '', salary_type: '', company_id: '3' }]);
     expect(app.sentTo('categoryTree').map((s) => s.fields)).toEqual([{ type: 'jobs' }]);
+  });
+
+  it('asks for the large area tree only when the area filter first opens, and once', async () => {
+    await open(PAGE);
+    await app.tap('公司职位');
+    expect(app.sentTo('area')).toHaveLength(0);
+    await filter(1, '江苏省');
+    await app.top().findAll('.company__filter')[1]!.trigger('click');
+    await shownSelect();
     expect(app.sentTo('area').map((s) => s.fields)).toEqual([{}]);
   });
 
@@ -118,10 +133,21 @@ describe('the company', () => {
     expect(app.top().find('.company__navigate').exists()).toBe(toggles);
   });
 
-  it('no favourite button before the company has arrived', async () => {
+  it('while its reply is out: a skeleton for the name and the description, the cover and logo in their place, no button, no counts', async () => {
     await open(PAGE, { companyDetail2: () => 'hang' });
     expect(app.top().find('.company__follow').exists()).toBe(false);
+    expect(app.top().findAll('.company__skeleton')).toHaveLength(2);
+    expect(app.top().find('.company__cover').exists()).toBe(true);
+    expect(app.top().find('.company__logo').exists()).toBe(true);
+    expect(app.top().find('img.company__logo').exists()).toBe(false);
+    expect(app.top().find('.company__head').text()).not.toContain('人数');
+  });
+
+  it('a refused company leaves the header empty, without skeleton', async () => {
+    await open(PAGE, { companyDetail2: () => fail('企业不存在') });
+    await vi.waitFor(() => expect(app.top().find('.company__skeleton').exists()).toBe(false));
     expect(app.top().find('.company__name').text()).toBe('');
+    expect(app.top().find('.company__follow').exists()).toBe(false);
   });
 
   it('"收藏" marks the company ("关注成功"); "已收藏" takes the mark off ("取消关注成功"); the counts stay', async () => {
@@ -259,8 +285,13 @@ describe('the filters', () => {
     expect(bar()[2]).toBe('时薪：18至25');
   });
 
-  it('the job and area pickers exist only once their trees arrived', async () => {
+  it('the job and area pickers exist only once their trees arrived; a refused area tree is asked again at the next tap', async () => {
     await open(PAGE, { categoryTree: () => 'hang', area: () => fail('系统繁忙') });
+    const areaFilter = () => app.top().findAll('.company__filter')[1]!.trigger('click');
+    await areaFilter();
+    await vi.waitFor(() => expect(toasts()).toContain('系统繁忙'));
     expect(app.wrapper.findAllComponents(LinkedSelect)).toHaveLength(1);
+    await areaFilter();
+    await vi.waitFor(() => expect(app.sentTo('area')).toHaveLength(2));
   });
 });

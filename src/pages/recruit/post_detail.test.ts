@@ -4,8 +4,13 @@ import { setStorageSync } from '@/platform/storage';
 import { showModal, showToast } from '@/platform/ui';
 import { openLocation } from '@/platform/map';
 import { share } from '@/platform/share';
+import { mount } from '@vue/test-utils';
+import { ROUTES } from '@/app/routes';
+import PageHost from '@/platform/pages/PageHost.vue';
+import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
 import PostDetail from './post_detail.vue';
-import { fail, ok, openPage, scriptBackend, settle, toastTitles, type Call, type Script } from './testkit';
+import Recruit from './recruit.vue';
+import { fail, held, ok, openPage, scriptBackend, settle, toastTitles, type Call, type Script } from './testkit';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/map', () => ({
@@ -119,6 +124,72 @@ describe('loading', () => {
       ['IMG', '/c1.jpg'],
     ]);
     expect(items[1]!.attributes()).toHaveProperty('controls');
+  });
+});
+
+describe('while the post is on its way', () => {
+  const POST_ROW = (({ wages_describe: _w, employ_condition: _e, content: _c, check_collect_count: _f, ...row }) => row)(POST);
+
+  it('opened at a link with its reply held: a skeleton in the post’s place, the picture strip keeps its space, nothing half-shown', async () => {
+    const detail = held();
+    const p = await open('seeker', '?id=5', market((c) => (c.path === DETAIL ? detail.answer : undefined)));
+    expect(p.top().find('.media-swiper--pending').exists()).toBe(true);
+    expect(p.top().findAll('.post__skeleton').length).toBeGreaterThanOrEqual(3);
+    expect(p.top().findAll('.post__price-pending')).toHaveLength(2);
+    expect(p.text()).not.toMatch(/已报名：|\| \||暂无数据|元\//);
+    expect(p.top().find('img.post__company-logo').exists()).toBe(false);
+    expect(p.top().find('.post__tool:first-child img').exists()).toBe(false);
+
+    detail.release(POST);
+    await vi.waitFor(() => expect(p.text()).toContain('已报名：12'));
+    expect(p.top().find('.post__skeleton').exists()).toBe(false);
+    expect(p.top().find('.media-swiper--pending').exists()).toBe(false);
+    expect(p.top().findAll('.media-swiper__item')).toHaveLength(3);
+    await vi.waitFor(() => expect(p.top().find('.rich-text').text()).toBe('月休4天'));
+  });
+
+  it('a refused post leaves the page empty as before: no skeleton, no amounts', async () => {
+    const p = await open('seeker', '?id=5', market((c) => (c.path === DETAIL ? fail('岗位不存在') : undefined)));
+    expect(p.top().find('.post__skeleton').exists()).toBe(false);
+    expect(p.top().find('.post__price-pending').exists()).toBe(false);
+    expect(p.button('Vip报名')!.text()).toBe('元/小时Vip报名');
+  });
+
+  it('a tap on a home row paints the post from the row at once; the detail fills in the texts and the favourite mark', async () => {
+    const detail = held();
+    const calls = scriptBackend((c) =>
+      c.path === '/api/commons.position/lists'
+        ? ok({ data: [POST_ROW], total: 1 })
+        : c.path === DETAIL
+          ? detail.answer
+          : c.path === '/api/job/index/getMyAgent'
+            ? ok(AGENT)
+            : undefined,
+    );
+    const pages: Record<string, unknown> = { 'pages/recruit/recruit': Recruit, 'pages/recruit/post_detail': PostDetail };
+    const routes = ROUTES.map((r) => ({ ...r, load: () => Promise.resolve({ default: pages[r.path] ?? Recruit }) }));
+    const rt = createPageRuntime({ routes, entry: 'pages/recruit/recruit', history: false });
+    installPageRuntime(rt);
+    rt.start('/pages/recruit/recruit');
+    const wrapper = mount(PageHost, { attachTo: document.body });
+    const top = () => wrapper.findAll('[data-page]').at(-1)!;
+    await vi.waitFor(() => expect(top().find('.post-row').exists()).toBe(true));
+
+    await top().find('.post-row').trigger('click');
+    await vi.waitFor(() => expect(top().attributes('data-page')).toBe('pages/recruit/post_detail'));
+    await vi.waitFor(() => expect(top().find('.post__name').text()).toBe('电子厂普工'));
+    expect(calls.filter((c) => c.path === DETAIL)).toHaveLength(1);
+    expect(top().text()).toContain('已报名：12');
+    expect(top().text()).toContain('20.00元/小时');
+    expect(top().find('.media-swiper--pending').exists()).toBe(false);
+    // What only the detail brings waits for it: the texts and the favourite mark.
+    expect(top().find('.rich-text').exists()).toBe(false);
+    expect(top().find('.post__tool:first-child img').exists()).toBe(false);
+
+    detail.release({ ...POST, check_collect_count: 1 });
+    await vi.waitFor(() => expect(top().find('.rich-text').exists()).toBe(true));
+    expect(top().find('.post__tool:first-child img').attributes('src')).toBe('/static/icon/collect_post_on.png');
+    wrapper.unmount();
   });
 });
 
@@ -283,6 +354,8 @@ describe('the company’s place', () => {
     expect(openLocation).toHaveBeenCalledWith(
       expect.objectContaining({ latitude: 31.2, longitude: 121.5, scale: 18, name: '岚途电子', address: '上海市浦东新区' }),
     );
+    // The map mounts once its part is seen or the page is idle.
+    await vi.waitFor(() => expect(p.top().find('.map-stub').exists()).toBe(true));
     const markers = JSON.parse(p.top().find('.map-stub').attributes('data-markers')!);
     expect(markers).toEqual([
       {

@@ -2,6 +2,11 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { getLocation } from '@/platform/location';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
+import { mount } from '@vue/test-utils';
+import { ROUTES } from '@/app/routes';
+import PageHost from '@/platform/pages/PageHost.vue';
+import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
+import { whenIdle } from '@/util/idle';
 import Recruit from './recruit.vue';
 import { fail, held, ok, openPage, scriptBackend, settle, toastTitles, type Call, type Script } from './testkit';
 
@@ -82,6 +87,68 @@ describe('the job seeker home', () => {
     await h.home().find('.post-row').trigger('click');
     await settle();
     expect(h.rt.getCurrentPages()[1]).toMatchObject({ path: 'pages/recruit/post_detail', query: { id: '7' } });
+  });
+});
+
+describe('while the first replies are out', () => {
+  it('the banner keeps its place and the list shows skeleton rows, never "暂无数据" nor its picture', async () => {
+    const nav = held();
+    const posts = held();
+    const h = await open((c) => (c.path === NAV ? nav.answer : c.path === POSTS ? posts.answer : undefined));
+    expect(h.home().find('.banner--pending').exists()).toBe(true);
+    expect(h.home().findAll('.row-skeleton__row')).toHaveLength(10);
+    expect(h.home().text()).not.toMatch(/暂无数据|加载中/);
+    expect(h.home().find('img[src="/static/image/nodata.png"]').exists()).toBe(false);
+
+    nav.release([{ image: '/b1.jpg' }]);
+    posts.release({ data: [post(1)], total: 1 });
+    await vi.waitFor(() => expect(h.home().find('.post-row').exists()).toBe(true));
+    expect(h.home().find('.row-skeleton').exists()).toBe(false);
+    expect(h.home().find('.banner--pending').exists()).toBe(false);
+    expect(h.home().find('.banner__image').attributes('src')).toBe('/b1.jpg');
+  });
+
+  it('a failed first page offers its retry without "暂无数据"', async () => {
+    const h = await open((c) => (c.path === POSTS ? fail('系统繁忙') : undefined));
+    await vi.waitFor(() => expect(h.home().text()).toContain('加载失败，点击重试'));
+    expect(h.home().text()).not.toContain('暂无数据');
+    expect(h.home().find('.row-skeleton').exists()).toBe(false);
+  });
+});
+
+describe('the post page ahead of a tap', () => {
+  async function home(signedIn: boolean) {
+    if (signedIn) setStorageSync('isLogin', true);
+    scriptBackend((c) => (c.path === POSTS ? page([post(1)]) : undefined));
+    const postPage = vi.fn(() => Promise.resolve({ default: Recruit }));
+    const routes = ROUTES.map((r) => ({
+      ...r,
+      load: r.path === 'pages/recruit/post_detail' ? postPage : () => Promise.resolve({ default: Recruit }),
+    }));
+    const rt = createPageRuntime({ routes, entry: 'pages/recruit/recruit', history: false });
+    installPageRuntime(rt);
+    rt.start('/pages/recruit/recruit');
+    const wrapper = mount(PageHost, { attachTo: document.body });
+    await vi.waitFor(() => expect(wrapper.find('.post-row').exists()).toBe(true));
+    return { rt, postPage, wrapper };
+  }
+
+  it('signed in, its code is fetched once the posts are shown and the phone is idle, and the tap then opens it from there', async () => {
+    const h = await home(true);
+    await vi.waitFor(() => expect(h.postPage).toHaveBeenCalledTimes(1));
+    expect(h.rt.getCurrentPages().map((p) => p.path)).toEqual(['pages/recruit/recruit']);
+    await h.wrapper.find('.post-row').trigger('click');
+    await vi.waitFor(() => expect(h.rt.getCurrentPages()).toHaveLength(2));
+    expect(h.postPage).toHaveBeenCalledTimes(1);
+    h.wrapper.unmount();
+  });
+
+  it('signed out (a tap meets the login gate), nothing is fetched', async () => {
+    const h = await home(false);
+    await whenIdle();
+    await whenIdle();
+    expect(h.postPage).not.toHaveBeenCalled();
+    h.wrapper.unmount();
   });
 });
 

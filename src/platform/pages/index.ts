@@ -8,6 +8,7 @@ export {
   stopPullDownRefresh,
   passBack,
   shareAppMessage,
+  prefetchPage,
 } from './runtime';
 export {
   onLoad,

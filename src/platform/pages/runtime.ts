@@ -41,6 +41,8 @@ export interface PageRuntime {
   passBack(values: Record<string, unknown>, method?: string): void;
   /** What the top page answers to a share request, null when it has no share hook. */
   shareAppMessage(from?: ShareRequest['from']): ShareContent | null;
+  /** Loads the code of the page at `url` ahead of its first opening, so that it then opens without waiting for it. */
+  prefetch(url: string): void;
 }
 
 /** What the page host needs beyond the public operations. */
@@ -106,18 +108,23 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
     history?.sync();
   }
 
-  async function load(page: PageState): Promise<void> {
-    const route = page.route;
-    page.loadFailed.value = false;
+  /** The component of a route, loaded once; a failed load is forgotten so that the next opening tries again. */
+  function componentOf(route: RouteDef): Promise<Component> {
     let pending = components.get(route);
     if (!pending) {
       pending = route.load().then(toComponent);
+      pending.catch(() => components.delete(route));
       components.set(route, pending);
     }
+    return pending;
+  }
+
+  async function load(page: PageState): Promise<void> {
+    const route = page.route;
+    page.loadFailed.value = false;
     try {
-      page.component.value = await pending;
+      page.component.value = await componentOf(route);
     } catch (err) {
-      components.delete(route);
       console.error(`page ${route.path} failed to load`, err);
       page.loadFailed.value = true;
     }
@@ -217,6 +224,11 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
     shareAppMessage(from = 'menu') {
       return top()?.shareContent({ from }) ?? null;
     },
+    prefetch(url) {
+      const at = resolve(url);
+      // A prefetch that fails costs nothing: the page's opening loads it again and reports.
+      if (at) componentOf(routes.get(at.path) as RouteDef).catch(() => undefined);
+    },
   };
 
   internalsOf.set(runtime, {
@@ -255,3 +267,4 @@ export const setNavigationBarTitle = (title: string): void => usePageRuntime().s
 export const stopPullDownRefresh = (): void => usePageRuntime().stopPullDownRefresh();
 export const passBack = (values: Record<string, unknown>, method?: string): void => usePageRuntime().passBack(values, method);
 export const shareAppMessage = (from?: ShareRequest['from']): ShareContent | null => usePageRuntime().shareAppMessage(from);
+export const prefetchPage = (url: string): void => usePageRuntime().prefetch(url);
