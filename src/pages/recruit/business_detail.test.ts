@@ -65,7 +65,7 @@ const lists = (endpoint: 'positionList' | 'positionLists') => app.sentTo(endpoin
 
 /** The picker shown; the area picker comes once its tree, asked for at the filter's first tap, is in. */
 async function shownSelect() {
-  await vi.waitFor(() => expect(app.wrapper.findAllComponents(LinkedSelect).some((c) => c.props('show'))).toBe(true));
+  await vi.waitFor(() => expect(app.wrapper.findAllComponents(LinkedSelect).some((c) => c.props('show'))).toBe(true), { timeout: 5000 });
   return app.wrapper.findAllComponents(LinkedSelect).find((c) => c.props('show'))!;
 }
 

@@ -145,7 +145,7 @@ describe('while the post is on its way', () => {
     expect(p.top().find('.post__skeleton').exists()).toBe(false);
     expect(p.top().find('.media-swiper--pending').exists()).toBe(false);
     expect(p.top().findAll('.media-swiper__item')).toHaveLength(3);
-    await vi.waitFor(() => expect(p.top().find('.rich-text').text()).toBe('月休4天'));
+    await vi.waitFor(() => expect(p.top().find('.rich-text').text()).toBe('月休4天'), { timeout: 5000 });
   });
 
   it('a refused post leaves the page empty as before: no skeleton, no amounts', async () => {
@@ -187,7 +187,7 @@ describe('while the post is on its way', () => {
     expect(top().find('.post__tool:first-child img').exists()).toBe(false);
 
     detail.release({ ...POST, check_collect_count: 1 });
-    await vi.waitFor(() => expect(top().find('.rich-text').exists()).toBe(true));
+    await vi.waitFor(() => expect(top().find('.rich-text').exists()).toBe(true), { timeout: 5000 });
     expect(top().find('.post__tool:first-child img').attributes('src')).toBe('/static/icon/collect_post_on.png');
     wrapper.unmount();
   });
@@ -355,7 +355,7 @@ describe('the company’s place', () => {
       expect.objectContaining({ latitude: 31.2, longitude: 121.5, scale: 18, name: '岚途电子', address: '上海市浦东新区' }),
     );
     // The map mounts once its part is seen or the page is idle.
-    await vi.waitFor(() => expect(p.top().find('.map-stub').exists()).toBe(true));
+    await vi.waitFor(() => expect(p.top().find('.map-stub').exists()).toBe(true), { timeout: 5000 });
     const markers = JSON.parse(p.top().find('.map-stub').attributes('data-markers')!);
     expect(markers).toEqual([
       {

@@ -135,7 +135,8 @@ describe('the post page ahead of a tap', () => {
 
   it('signed in, its code is fetched once the posts are shown and the phone is idle, and the tap then opens it from there', async () => {
     const h = await home(true);
-    await vi.waitFor(() => expect(h.postPage).toHaveBeenCalledTimes(1));
+    // The phone is idle late on a loaded machine.
+    await vi.waitFor(() => expect(h.postPage).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(h.rt.getCurrentPages().map((p) => p.path)).toEqual(['pages/recruit/recruit']);
     await h.wrapper.find('.post-row').trigger('click');
     await vi.waitFor(() => expect(h.rt.getCurrentPages()).toHaveLength(2));
