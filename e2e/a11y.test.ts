@@ -66,6 +66,20 @@ const SCANS: Scan[] = [
   { who: 'store', url: '/pagesM/pages/mine/my_follow' },
   { who: 'city', url: '/pagesC/pages/mine/mine' },
   { who: 'city', url: '/pagesC/pages/mine/my_follow' },
+  { who: 'seeker', url: '/pages/auth/index/index' },
+  { who: 'seeker', url: '/pages/auth/introduce/introduce?img=static/image/benefits_agent.png' },
+  { who: 'seeker', url: '/pages/auth/auth_agent/auth_agent' },
+  { who: 'seeker', url: '/pages/auth/auth_store/auth_store' },
+  { who: 'seeker', url: '/pages/auth/auth_city_agency/auth_city_agency' },
+  { who: 'seeker', url: '/pages/auth/choose_city/choose_city' },
+  { who: 'seeker', url: '/pages/mine/my_qrcode' },
+  { who: 'seeker', url: '/pages/mine/myUnder' },
+  { who: 'agent', url: '/pagesJ/pages/mine/my_qrcode' },
+  { who: 'agent', url: '/pages/mine/myUnder' },
+  { who: 'agent', url: '/pages/mine/myUnder', then: tab('下线经纪人') },
+  { who: 'agent', url: '/pagesJ/pages/mine/choose_bussiness' },
+  { who: 'store', url: '/pagesM/pages/mine/my_qrcode' },
+  { who: 'city', url: '/pagesC/pages/mine/my_qrcode' },
 ];
 
 /** What a scan may leave: nothing of serious or critical impact. */
