@@ -23,6 +23,17 @@ export interface SignInRow {
   session: string;
 }
 
+/** An account as the operator's list shows it. */
+export interface OperatorUserRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  /** The bound agent's mobile. */
+  agent: string | null;
+  /** Held partner identities, joined with ",". */
+  identities: string | null;
+}
+
 export interface CodeRow {
   id: number;
   salt: string;
@@ -45,6 +56,15 @@ export const accountRepo = preparedFor((db: Database) => {
     userIdByMobile: db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck(),
     createUser: db.prepare<[string, string, number]>('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)'),
     identities: db.prepare<[number], PartnerIdentity>('SELECT type FROM identities WHERE user_id = ?').pluck(),
+    profile: db.prepare<[number], { nickname: string | null; avatar: string | null }>('SELECT nickname, avatar FROM users WHERE id = ?'),
+    identityProfile: db.prepare<[number, string], { name: string | null; avatar: string | null }>(
+      'SELECT name, avatar FROM identities WHERE user_id = ? AND type = ?',
+    ),
+    operatorUsers: db.prepare<[], OperatorUserRow>(
+      `SELECT u.id, u.mobile, u.nickname, a.mobile AS agent,
+         (SELECT group_concat(type, ',') FROM (SELECT type FROM identities WHERE user_id = u.id ORDER BY type)) AS identities
+       FROM users u LEFT JOIN users a ON a.id = u.agent_id ORDER BY u.id`,
+    ),
 
     insertToken: db.prepare<[string, number, number, string]>(
       'INSERT INTO tokens (token_hash, user_id, created_at, session_id) VALUES (?, ?, ?, ?)',
@@ -86,6 +106,11 @@ export const accountRepo = preparedFor((db: Database) => {
       q.createUser.run(mobile, nickname, at);
     },
     partnerIdentities: (userId: number): PartnerIdentity[] => q.identities.all(userId),
+    /** The user's own name and picture, as stored. */
+    profile: (userId: number) => q.profile.get(userId),
+    /** The name and picture of one of the user's partner identities, as stored. */
+    identityProfile: (userId: number, identity: PartnerIdentity) => q.identityProfile.get(userId, identity),
+    usersForOperator: (): OperatorUserRow[] => q.operatorUsers.all(),
 
     insertToken: (hash: string, userId: number, at: number, session: string): void => {
       q.insertToken.run(hash, userId, at, session);

@@ -1,3 +1,4 @@
+import { accountRepo } from '../account/repo';
 import type { Database } from '../db/index';
 import { smsCodeCommand } from '../account/admin';
 import { approvePositionCommand, positionsCommand } from './market';
@@ -38,13 +39,7 @@ const users: AdminCommand = {
   args: '',
   summary: 'list the accounts with their identities and bound agent',
   run(_args, { db, out }) {
-    const rows = db
-      .prepare(
-        `SELECT u.id, u.mobile, u.nickname, a.mobile AS agent,
-           (SELECT group_concat(type, ',') FROM (SELECT type FROM identities WHERE user_id = u.id ORDER BY type)) AS identities
-         FROM users u LEFT JOIN users a ON a.id = u.agent_id ORDER BY u.id`,
-      )
-      .all() as { id: number; mobile: string; nickname: string; agent: string | null; identities: string | null }[];
+    const rows = accountRepo(db).usersForOperator();
     const lines = table([
       ['id', 'mobile', 'nickname', 'identities', 'agent'],
       ...rows.map((r) => [String(r.id), r.mobile, r.nickname, r.identities ?? '', r.agent ?? '']),

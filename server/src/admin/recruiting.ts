@@ -1,3 +1,4 @@
+import { accountRepo } from '../account/repo';
 import { now } from '../clock';
 import { centsText, parseYuan } from '../market/money';
 import { recruitingRepo, type NewSalaryRecord } from '../recruiting/repo';
@@ -24,7 +25,7 @@ export const payslipCommand: AdminCommand = {
   args: '<mobile> payable=<yuan> [meal= stay= water= insure= tax= other=] [company= position= remarks=]',
   summary: "add a payslip to a job seeker's 薪资条 (amounts in yuan)",
   run([mobile, ...pairs], { db, out }) {
-    const user = mobile ? (db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined) : undefined;
+    const user = mobile ? accountRepo(db).userIdByMobile(mobile) : undefined;
     if (user === undefined) {
       out(`no account with mobile "${mobile ?? ''}"`);
       return 1;

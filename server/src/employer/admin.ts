@@ -1,5 +1,6 @@
 import type { AdminCommand } from '../admin/index';
 import { now } from '../clock';
+import { employerRepo } from './repo';
 
 const STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'review', 1: 'approved', 2: 'refused' };
 
@@ -13,13 +14,7 @@ export const companiesCommand: AdminCommand = {
       out(`unknown state "${state}": use review`);
       return 1;
     }
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.status, c.name, u.mobile, a.username FROM companies c
-         LEFT JOIN users u ON u.id = c.user_id LEFT JOIN company_accounts a ON a.company_id = c.id
-         ${state === 'review' ? 'WHERE c.status = 0' : ''} ORDER BY c.status <> 0, c.id`,
-      )
-      .all() as { id: number; status: number; name: string; mobile: string | null; username: string | null }[];
+    const rows = employerRepo(db).companiesForOperator(state === 'review');
     for (const r of rows) out(`${r.id}  ${STATUS_NAMES[r.status] ?? r.status}  ${r.name}  ${r.mobile ?? '-'}  ${r.username ?? '-'}`);
     if (rows.length === 0) out('no companies');
     return 0;
@@ -36,9 +31,8 @@ export const approveCompanyCommand: AdminCommand = {
       out(`not a company id: "${id ?? ''}"`);
       return 1;
     }
-    const row = db.prepare('SELECT status, user_id, short_name, name, logo FROM companies WHERE id = ?').get(Number(id)) as
-      | { status: number; user_id: number | null; short_name: string; name: string; logo: string }
-      | undefined;
+    const repo = employerRepo(db);
+    const row = repo.companyForReview(Number(id));
     if (!row) {
       out(`no company ${id}`);
       return 1;
@@ -52,15 +46,7 @@ export const approveCompanyCommand: AdminCommand = {
       return 1;
     }
     const owner = row.user_id;
-    db.transaction(() => {
-      db.prepare('UPDATE companies SET status = 1 WHERE id = ?').run(Number(id));
-      db.prepare(`INSERT OR IGNORE INTO identities (user_id, type, name, avatar, created_at) VALUES (?, 'company', ?, ?, ?)`).run(
-        owner,
-        row.short_name || row.name,
-        row.logo,
-        now(),
-      );
-    })();
+    repo.approveCompany(Number(id), owner, row.short_name || row.name, row.logo, now());
     out(`company ${id} approved: its owner acts as employer`);
     return 0;
   },

@@ -49,6 +49,23 @@ function updater(db: Database, table: 'positions' | 'companies', allowed: Readon
   };
 }
 
+/** A company as the operator's list shows it. */
+export interface OperatorCompanyRow {
+  id: number;
+  status: number;
+  name: string;
+  mobile: string | null;
+  username: string | null;
+}
+
+export interface ReviewedCompany {
+  status: number;
+  user_id: number | null;
+  short_name: string;
+  name: string;
+  logo: string;
+}
+
 export function employerRepo(db: Database) {
   const ownCompany = db.prepare<[number], OwnCompany>('SELECT id, status, city_id, district_id FROM companies WHERE user_id = ?');
   const jobType = db.prepare<[number], number>(`SELECT 1 FROM categories WHERE id = ? AND type = 'jobs' AND parent_id IS NOT NULL`).pluck();
@@ -90,8 +107,31 @@ export function employerRepo(db: Database) {
   );
   const updateCompany = updater(db, 'companies', PROFILE_COLUMNS, null);
   const usernameOf = db.prepare<[number], string>('SELECT username FROM company_accounts WHERE company_id = ?').pluck();
+  const operatorList = (where: string) =>
+    db.prepare<[], OperatorCompanyRow>(
+      `SELECT c.id, c.status, c.name, u.mobile, a.username FROM companies c
+       LEFT JOIN users u ON u.id = c.user_id LEFT JOIN company_accounts a ON a.company_id = c.id
+       ${where} ORDER BY c.status <> 0, c.id`,
+    );
+  const allCompanies = operatorList('');
+  const companiesInReview = operatorList('WHERE c.status = 0');
+  const reviewed = db.prepare<[number], ReviewedCompany>('SELECT status, user_id, short_name, name, logo FROM companies WHERE id = ?');
+  const approve = db.prepare<[number]>('UPDATE companies SET status = 1 WHERE id = ?');
+  const grantEmployer = db.prepare<[number, string, string, number]>(
+    `INSERT OR IGNORE INTO identities (user_id, type, name, avatar, created_at) VALUES (?, 'company', ?, ?, ?)`,
+  );
 
   return {
+    /** Companies for the operator, those waiting for review first; only those when `inReview`. */
+    companiesForOperator: (inReview: boolean): OperatorCompanyRow[] => (inReview ? companiesInReview : allCompanies).all(),
+    companyForReview: (id: number): ReviewedCompany | undefined => reviewed.get(id),
+    /** Lists the company and lets its owner act as its employer, in one transaction. */
+    approveCompany(id: number, owner: number, name: string, logo: string, at: number): void {
+      db.transaction(() => {
+        approve.run(id);
+        grantEmployer.run(owner, name, logo, at);
+      })();
+    },
     /** The company the user owns, whatever its review state. */
     ownCompany: (userId: number): OwnCompany | undefined => ownCompany.get(userId),
     isJobType: (id: number): boolean => jobType.get(id) !== undefined,

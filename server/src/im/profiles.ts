@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { accountRepo } from '../account/repo';
 import type { Identity } from '../identity';
 import type { ImProfile, ProfileLookup } from './store';
 
@@ -18,13 +19,12 @@ export interface IdentityProfile {
  * each falling back to the user's. Null when the user does not exist or does not hold the identity.
  */
 export function identityProfiles(db: Database): (userId: number, identity: Identity) => IdentityProfile | null {
-  const userQ = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?');
-  const identityQ = db.prepare('SELECT name, avatar FROM identities WHERE user_id = ? AND type = ?');
+  const repo = accountRepo(db);
   return (userId, identity) => {
-    const user = userQ.get(userId) as { nickname: string | null; avatar: string | null } | undefined;
+    const user = repo.profile(userId);
     if (!user) return null;
     if (identity === 'user') return { name: user.nickname ?? '', avatar: user.avatar ?? '' };
-    const row = identityQ.get(userId, identity) as { name: string | null; avatar: string | null } | undefined;
+    const row = repo.identityProfile(userId, identity);
     if (!row) return null;
     return { name: row.name || user.nickname || '', avatar: row.avatar || user.avatar || '' };
   };
