@@ -80,7 +80,16 @@ const SCANS: Scan[] = [
   { who: 'agent', url: '/pagesJ/pages/mine/choose_bussiness' },
   { who: 'store', url: '/pagesM/pages/mine/my_qrcode' },
   { who: 'city', url: '/pagesC/pages/mine/my_qrcode' },
+  { who: 'seeker', url: '/pages/message/message' },
+  { who: 'seeker', url: '/pages/message/message_list?type=0' },
+  { who: 'seeker', url: '/pages/message/chat?conversationID=C2C2_agent' },
+  { who: 'agent', url: '/pagesJ/pages/message/message' },
+  { who: 'employer', url: '/pagesQ/pages/auth/auth_city_agency' },
+  { who: 'employer', url: '/pagesQ/pages/message/message' },
 ];
+
+/** How long a page may take to open or a toast to go, on a machine busy with other work. */
+const SLOW = 15_000;
 
 /** What a scan may leave: nothing of serious or critical impact. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -92,7 +101,7 @@ const describeViolations = (violations: Result[]): string[] =>
 /** The page at rest: no toast on screen and no transition or finite animation running (a pop-up sliding in). */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: SLOW }).toBe(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
@@ -109,7 +118,7 @@ async function openScanned(s: Scan, post: number): Promise<{ page: Page; close()
   const { context, page } = await app.session.phone(app.browser, mobile, identity);
   const url = s.url.replace('{post}', String(post));
   await page.goto(app.server.url + url);
-  await expect.poll(() => topPage(page)).toBe(url.slice(1).split('?')[0]);
+  await expect.poll(() => topPage(page), { timeout: SLOW }).toBe(url.slice(1).split('?')[0]);
   await settled(page);
   if (s.then) await s.then(page);
   return { page, close: () => context.close() };
@@ -141,10 +150,10 @@ describe('accessibility', () => {
     for (let presses = 0; presses < 30 && !(await onPostRow()); presses++) await page.keyboard.press('Tab');
     expect(await onPostRow()).toBe(true);
     await page.keyboard.press('Enter');
-    await expect.poll(() => topPage(page)).toBe('pages/recruit/post_detail');
+    await expect.poll(() => topPage(page), { timeout: SLOW }).toBe('pages/recruit/post_detail');
     await top(page).getByRole('button', { name: '返回' }).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => topPage(page)).toBe('pages/recruit/recruit');
+    await expect.poll(() => topPage(page), { timeout: SLOW }).toBe('pages/recruit/recruit');
     await context.close();
   });
 });
