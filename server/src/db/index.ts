@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { now as clock } from '../clock';
 
 export type { Database };
 
@@ -40,7 +41,7 @@ export function migrate(db: Database, migrations: readonly Migration[]): string[
     db.transaction(() => {
       if (typeof m.up === 'string') db.exec(m.up);
       else m.up(db);
-      record.run(m.id, Math.floor(Date.now() / 1000));
+      record.run(m.id, clock());
     })();
     done.push(m.id);
   }

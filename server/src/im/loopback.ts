@@ -11,6 +11,7 @@ import { attachImRelay, type ImRelay } from './relay';
 import type { RateLimit } from './sendLimit';
 import { signImAccount } from './signature';
 import type { ProfileLookup } from './store';
+import { now as clock } from '../clock';
 
 export interface LoopbackRelay {
   /** ws:// address of the relay. */
@@ -65,7 +66,7 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
       let sid = session;
       if (sid === undefined) {
         sid = `session-${++sessionCount}`;
-        sessions.set(sid, Math.floor(Date.now() / 1000) + 86400);
+        sessions.set(sid, clock() + 86400);
       }
       return signImAccount(secret, id, sid, ttl);
     },

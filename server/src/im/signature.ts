@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { now as clock } from '../clock';
 
 /** How long an IM signature stays good: long enough to outlive a day in the background, short enough to lapse. */
 export const IM_SIGNATURE_TTL_SECONDS = 7 * 24 * 3600;
@@ -46,7 +47,7 @@ export function signImAccount(
   accountId: string,
   session: string,
   ttlSeconds = IM_SIGNATURE_TTL_SECONDS,
-  now = Math.floor(Date.now() / 1000),
+  now = clock(),
 ): string {
   const claims: SignedClaims = { id: accountId, sid: session, exp: now + ttlSeconds };
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
@@ -65,7 +66,7 @@ export function verifyImSignature(
   secret: Buffer,
   signature: string,
   accountId: string,
-  now = Math.floor(Date.now() / 1000),
+  now = clock(),
 ): SignatureCheck {
   const refuse = (refusal: SignatureRefusal): SignatureCheck => ({ ok: false, refusal });
   const parts = signature.split('.');

@@ -1,5 +1,6 @@
 import type { Database } from '../db/index';
 import type { PartnerIdentity } from '../identity';
+import { now as clock } from '../clock';
 
 interface SeedIdentity {
   type: PartnerIdentity;
@@ -54,7 +55,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
 
 /** Creates the demo accounts that are missing; an account that exists is left as its owner has changed it. */
 export function seedAccounts(db: Database): void {
-  const now = Math.floor(Date.now() / 1000);
+  const now = clock();
   const insertUser = db.prepare(
     'INSERT OR IGNORE INTO users (mobile, nickname, gender, birthday, created_at) VALUES (?, ?, ?, ?, ?)',
   );

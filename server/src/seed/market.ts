@@ -1,6 +1,7 @@
 import type { Database } from '../db/index';
 import { parseYuan } from '../market/money';
 import { labelOf, POSITION_OPTIONS, ageText } from '../market/options';
+import { now as clock } from '../clock';
 
 const PIC = '/static/image/seed/';
 
@@ -439,7 +440,7 @@ function seedCategories(db: Database): void {
 
 /** The demo companies, stores, posts and banners; each is added when missing (found by its name or picture). */
 export function seedMarket(db: Database): void {
-  const now = Math.floor(Date.now() / 1000);
+  const now = clock();
   seedCategories(db);
 
   const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();

@@ -1,4 +1,5 @@
 import type { Database } from '../db/index';
+import { now as clock } from '../clock';
 
 const PIC = '/static/image/seed/';
 const HOUR = 3600;
@@ -103,7 +104,7 @@ export function seedRecruiting(db: Database): void {
   const agent = userId.get(AGENT) as number | undefined;
   const demo = userId.get(DEMO_SEEKER) as number | undefined;
   if (agent === undefined || demo === undefined) return;
-  const now = Math.floor(Date.now() / 1000);
+  const now = clock();
 
   const insertUser = db.prepare(
     'INSERT OR IGNORE INTO users (mobile, nickname, gender, birthday, agent_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
