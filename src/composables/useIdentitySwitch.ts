@@ -8,6 +8,7 @@ import { useSharedStore } from '@/store';
 import { EndpointTable } from '@/util/endpoints';
 import { toastSignInFirst } from '@/util/helpers';
 import { request } from '@/util/request';
+import { useRequest } from './useRequest';
 
 /** The identities besides the job seeker, each with its flag in `getUserIdentity`. */
 export type PartnerIdentity = Exclude<Identity, 'user'>;
@@ -63,15 +64,14 @@ export function useIdentitySwitch(hub: Identity, signedIn: () => boolean) {
   const showSwitch = computed(() => hasSwitchRow(identity.value));
 
   /** Loads the flags; a failure keeps the ones the page had. */
-  function getIden(): void {
-    request<{ identity?: unknown } | null>({ url: EndpointTable.getUserIdentity, data: { user_id: storedUserId() } }).then(
-      (data) => {
-        const flags = data?.identity;
-        identity.value = flags && typeof flags === 'object' && !Array.isArray(flags) ? (flags as IdentityFlags) : {};
-      },
-      () => undefined,
-    );
-  }
+  const flags = useRequest(
+    () => request<{ identity?: unknown } | null>({ url: EndpointTable.getUserIdentity, data: { user_id: storedUserId() } }),
+    (data) => {
+      const held = data?.identity;
+      identity.value = held && typeof held === 'object' && !Array.isArray(held) ? (held as IdentityFlags) : {};
+    },
+  );
+  const getIden = (): void => void flags.run();
 
   /**
    * Switches to `to`: the IM sign-out and the new IM sign-in are started first, so the signature request still

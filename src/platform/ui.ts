@@ -26,6 +26,8 @@ export interface ToastOptions {
   position?: 'top' | 'center' | 'bottom';
   /** ms; 1500 when not given */
   duration?: number;
+  /** Block touches on the page while the toast shows. */
+  mask?: boolean;
 }
 
 export interface LoadingOptions {
@@ -74,6 +76,7 @@ export function showToast(opts: ToastOptions): void {
     message: asText(opts.title),
     position: POSITIONS[opts.position ?? 'center'] ?? 'middle',
     duration,
+    forbidClick: opts.mask === true,
     wordBreak: 'break-word',
   });
 }

@@ -5,9 +5,9 @@ import LinkedSelect from '@/components/common/LinkedSelect.vue';
 import { openLocation } from '@/platform/map';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '../mine/testkit';
+import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/map', () => ({
   MapView: defineComponent({ props: ['latitude', 'longitude', 'markers'], setup: () => () => h('div', { class: 'map-stub' }) }),
   openLocation: vi.fn(() => Promise.resolve()),

@@ -49,13 +49,23 @@ export interface PageInfo {
   path: string;
   query: Query;
   entry: PageEntry;
+  /** The page's route enables pull-down: its frame draws the control and fires `onPullDownRefresh`. */
+  pullDown: boolean;
+  /** Ends this page's pull-down, also when another page has come on top of it meanwhile. */
+  stopPullDownRefresh(): void;
 }
 
 /** The page the calling component belongs to. */
 export function usePage(): PageInfo {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
   if (!page) throw new Error('usePage() called outside a page');
-  return { path: page.entry.path, query: page.entry.query, entry: page.entry };
+  return {
+    path: page.entry.path,
+    query: page.entry.query,
+    entry: page.entry,
+    pullDown: page.route.pullDown === true,
+    stopPullDownRefresh: () => void (page.refreshing.value = false),
+  };
 }
 
 let statusBarHeight: number | null = null;

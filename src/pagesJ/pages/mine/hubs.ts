@@ -11,8 +11,6 @@ export interface PartnerHubConfig {
   menu: readonly HubMenuEntry[];
   /** Index of "我的" in the identity's tab bar. */
   current: number;
-  /** The bar has a "消息" entry whose unread badge the hub keeps. */
-  badge: boolean;
 }
 
 const icon = (name: string): string => `/static/icon/${name}.png`;
@@ -43,7 +41,6 @@ export const PARTNER_HUBS: Readonly<Record<PartnerIdentity, PartnerHubConfig>> =
       { name: '升级服务', icon: icon('my_icon2'), url: '/pages/auth/index/index' },
     ],
     current: 3,
-    badge: true,
   },
   company: {
     showcase: '/pagesQ/pages/mine/business_detail',
@@ -53,8 +50,7 @@ export const PARTNER_HUBS: Readonly<Record<PartnerIdentity, PartnerHubConfig>> =
       { name: '岗位管理', icon: icon('my_icon8'), url: '/pagesQ/pages/mine/post_administration' },
     ],
     current: 2,
-    badge: false,
   },
-  store: { showcase: null, header: 'profile', menu: partnerMenu('pagesM'), current: 1, badge: false },
-  city_agency: { showcase: null, header: 'profile', menu: partnerMenu('pagesC'), current: 1, badge: false },
+  store: { showcase: null, header: 'profile', menu: partnerMenu('pagesM'), current: 1 },
+  city_agency: { showcase: null, header: 'profile', menu: partnerMenu('pagesC'), current: 1 },
 };

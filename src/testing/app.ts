@@ -1,0 +1,183 @@
+/**
+ * The page-test kit: the app's real page table in the page host, a scripted backend behind `fetch`, a fake IM
+ * client and a fresh shared store. Test files mock the platform's dialogs with the shared mock:
+ *
+ *     vi.mock('@/platform/ui', () => import('@/testing/ui'));
+ *
+ * Waiting is on conditions only: `settle()` returns once every page of the stack has loaded and mounted, every
+ * reply the backend gave has been read, no module is being imported, and a whole round of promises and renders
+ * changed none of that. It never counts ticks; a machine under load only makes it take longer.
+ */
+import { nextTick, defineComponent, h, type Component } from 'vue';
+import { vi } from 'vitest';
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { buildRouteDefs } from '@/app/pages';
+import { APP_OPTIONS } from '@/app/routes';
+import { createFakeImClient, EVENT, ImKit, setImGlobals, TYPES, VERSION, type FakeImClient } from '@/platform/im';
+import PageHost from '@/platform/pages/PageHost.vue';
+import { createPageRuntime, installPageRuntime, runtimeInternals, type PageRuntime } from '@/platform/pages/runtime';
+import { resolveUrl } from '@/platform/pages/url';
+import { scriptBackend, type Backend, type EndpointKey, type Script, type Sent } from './backend';
+
+export { fail, held, ok, type EndpointKey, type Reply, type Script, type Sent } from './backend';
+
+export interface BootOptions {
+  /** Pages opened first, bottom to top; the page at the URL goes on top of them. */
+  below?: string[];
+  /** Every route but the one at the URL shows a blank page, so that the pages a test passes through send nothing. */
+  only?: boolean;
+  /** Routes served by the test's own components (a fixture page for a composable). */
+  pages?: Record<string, Component>;
+}
+
+export interface TestApp {
+  rt: PageRuntime;
+  wrapper: VueWrapper;
+  im: FakeImClient;
+  /** Every request in the order sent. */
+  sent: Sent[];
+  /** The requests to one endpoint. */
+  sentTo(key: EndpointKey | string): Sent[];
+  /** The answers of the backend; replace it or add to it at any time. */
+  script: Script;
+  /** The paths of the stack, bottom to top. */
+  paths(): string[];
+  /** The frame of the page on top. */
+  top(): DOMWrapper<Element>;
+  /** Waits until the app has nothing left to do (see the file's comment). */
+  settle(): Promise<void>;
+  /** Clicks the element of the top page whose own text is `text` (exactly), then settles. */
+  tap(text: string): Promise<void>;
+  /** The texts of the elements of the top page that match `selector`. */
+  texts(selector: string): string[];
+  /** The user pulls the top page down (on a route that enables pull-down), then settles. */
+  pullDown(): Promise<void>;
+  /** The user scrolls the top page to its end, then settles. */
+  reachBottom(): Promise<void>;
+}
+
+/** Longest wait for the app to settle; a test's own time-out is longer. */
+const SETTLE_LIMIT_MS = 15_000;
+/** Read before any test can fake the clock. */
+const realNow = Date.now.bind(Date);
+
+const BLANK = defineComponent({ name: 'BlankPage', setup: () => () => h('div', { class: 'blank-page' }) });
+
+let mounted: VueWrapper | null = null;
+
+function routeTable(url: string, opts: BootOptions) {
+  const shown = resolveUrl(url).path;
+  return buildRouteDefs().map((r) => {
+    const own = opts.pages?.[r.path];
+    if (own) return { ...r, load: () => Promise.resolve({ default: own }) };
+    if (opts.only && r.path !== shown) return { ...r, load: () => Promise.resolve({ default: BLANK }), props: undefined };
+    return r;
+  });
+}
+
+/** Starts the app at `url` (with what the test stored in `localStorage` beforehand) and waits until it settles. */
+export async function bootApp(url: string, script: Script = {}, opts: BootOptions = {}): Promise<TestApp> {
+  unmountApp();
+  const backend: Backend = scriptBackend(script);
+  const im = createFakeImClient(1);
+  setImGlobals({ client: im, kit: ImKit, EVENT, VERSION, TYPES });
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const rt = createPageRuntime({ routes: routeTable(url, opts), entry: APP_OPTIONS.entry, history: false });
+  installPageRuntime(rt);
+  const internals = runtimeInternals(rt);
+  const [first, ...rest] = [...(opts.below ?? []), url];
+  rt.start(first);
+  for (const next of rest) await rt.navigateTo(next);
+  const wrapper = mount(PageHost, { global: { plugins: [pinia] }, attachTo: document.body });
+  mounted = wrapper;
+
+  /** Where the stack stands: which pages, loaded, mounted or failed. */
+  const stack = (): string =>
+    internals.pages.map((p) => `${p.entry.id}:${p.component.value ? 1 : 0}${p.mounted ? 1 : 0}${p.loadFailed.value ? 1 : 0}`).join();
+  const stackReady = (): boolean => internals.pages.every((p) => p.loadFailed.value || (p.component.value !== null && p.mounted));
+
+  async function settle(): Promise<void> {
+    const started = realNow();
+    for (;;) {
+      const before = `${backend.activity()}|${stack()}`;
+      await vi.dynamicImportSettled();
+      await flushPromises();
+      await nextTick();
+      if (backend.unread() === 0 && stackReady() && `${backend.activity()}|${stack()}` === before) return;
+      if (realNow() - started > SETTLE_LIMIT_MS) {
+        throw new Error(`the app did not settle: ${backend.unread()} replies unread, stack ${stack()}`);
+      }
+    }
+  }
+
+  const top = (): DOMWrapper<Element> => {
+    const frames = wrapper.findAll('[data-page]');
+    const last = frames[frames.length - 1];
+    if (!last) throw new Error('no page is open');
+    return last;
+  };
+
+  async function pullDown(): Promise<void> {
+    const frame = top().element;
+    const control = wrapper
+      .findAllComponents({ name: 'van-pull-refresh' })
+      .find((c) => c.classes('page-frame__refresh') && c.element.closest('[data-page]') === frame);
+    if (!control) throw new Error(`${rt.getCurrentPages().at(-1)?.path} has no pull-down`);
+    control.vm.$emit('update:modelValue', true);
+    control.vm.$emit('refresh');
+    await settle();
+  }
+
+  async function reachBottom(): Promise<void> {
+    const body = top().find('.page-frame__body').element as HTMLElement;
+    // The frame hears the bottom when the scroll comes near the end after having been away from it.
+    const scrollTo = (at: number): void => {
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 2000 });
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 });
+      Object.defineProperty(body, 'scrollTop', { configurable: true, value: at });
+      body.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(0);
+    scrollTo(1400);
+    await settle();
+  }
+
+  await settle();
+  return {
+    rt,
+    wrapper,
+    im,
+    sent: backend.sent,
+    sentTo: backend.sentTo,
+    get script() {
+      return backend.script;
+    },
+    set script(next: Script) {
+      backend.script = next;
+    },
+    paths: () => rt.getCurrentPages().map((p) => p.path),
+    top,
+    settle,
+    async tap(text) {
+      const hit = top()
+        .findAll('*')
+        .filter((el) => el.element.childElementCount === 0 && el.text() === text);
+      if (hit.length === 0) throw new Error(`nothing reads "${text}" on ${rt.getCurrentPages().at(-1)?.path}`);
+      await hit[0]!.trigger('click');
+      await settle();
+    },
+    texts: (selector) => top().findAll(selector).map((el) => el.text()),
+    pullDown,
+    reachBottom,
+  };
+}
+
+/** Unmounts the app of the last `bootApp`, takes the stubbed `fetch` away and empties the document. */
+export function unmountApp(): void {
+  mounted?.unmount();
+  mounted = null;
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+}

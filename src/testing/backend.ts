@@ -1,0 +1,122 @@
+/**
+ * A scripted backend behind a stubbed `fetch`: each endpoint answers what the test's script says, every request is
+ * recorded, and the backend knows which replies the app has not read yet, so that a test can wait until it has.
+ */
+import { vi } from 'vitest';
+import { ENDPOINT_PATHS } from '@/util/endpoints';
+
+export type EndpointKey = keyof typeof ENDPOINT_PATHS;
+
+/** One request the app sent: its endpoint key (its path when it is not in the endpoint table), path, fields, headers. */
+export interface Sent {
+  key: EndpointKey | string;
+  path: string;
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+/**
+ * How an endpoint answers: an HTTP reply, no network at all, nothing ever, or a reply the test lets go of later
+ * (`held`).
+ */
+export type Reply = { status?: number; body: unknown } | 'network' | 'hang' | { later: Promise<Reply> };
+
+/** The answers by endpoint key (or by path, for a path outside the endpoint table). */
+export type Script = Partial<Record<EndpointKey | `/${string}`, (sent: Sent) => Reply>>;
+
+export const ok = (data: unknown): Reply => ({ body: { code: 1, msg: '', data } });
+export const fail = (msg: string): Reply => ({ body: { code: 0, msg, data: null } });
+/** What an endpoint the script does not name answers: success without data. */
+const UNSCRIPTED: Reply = ok(null);
+
+/** A reply held back until the test releases it with the data of a success. */
+export function held(): { answer: Reply; release(data: unknown): void } {
+  let release: (reply: Reply) => void = () => undefined;
+  const later = new Promise<Reply>((resolve) => (release = resolve));
+  return { answer: { later }, release: (data) => release(ok(data)) };
+}
+
+const KEY_BY_PATH = new Map<string, EndpointKey>(
+  Object.entries(ENDPOINT_PATHS).map(([key, path]) => [path, key as EndpointKey]),
+);
+
+export interface Backend {
+  /** Every request in the order sent. */
+  sent: Sent[];
+  /** The requests to one endpoint. */
+  sentTo(key: EndpointKey | string): Sent[];
+  /** The script in force; replace it or add to it at any time. */
+  script: Script;
+  /** Replies the app has been given but has not read to the end (held and hanging ones do not count). */
+  unread(): number;
+  /** Grows with every request and every reply read: unchanged means the backend saw nothing happen. */
+  activity(): number;
+}
+
+function fieldsOf(body: unknown): Record<string, string> {
+  return typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : {};
+}
+
+function headersOf(init: RequestInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(init?.headers).forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+/** Stubs `fetch` with `script`; `vi.unstubAllGlobals()` takes it away. */
+export function scriptBackend(script: Script = {}): Backend {
+  const sent: Sent[] = [];
+  let unread = 0;
+  let activity = 0;
+  const state = { script };
+
+  /** Counts the reply as unread until the app has read its body (or given up on it). */
+  function tracked(res: Response, signal: AbortSignal | null | undefined): Response {
+    unread += 1;
+    activity += 1;
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      unread -= 1;
+      activity += 1;
+    };
+    signal?.addEventListener('abort', finish);
+    for (const method of ['text', 'json', 'blob', 'arrayBuffer'] as const) {
+      const read = res[method].bind(res) as () => Promise<unknown>;
+      Object.defineProperty(res, method, { value: () => read().finally(finish) });
+    }
+    return res;
+  }
+
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string | URL, init?: RequestInit): Promise<Response> => {
+      const path = new URL(String(input), 'http://localhost').pathname;
+      const one: Sent = { key: KEY_BY_PATH.get(path) ?? path, path, fields: fieldsOf(init?.body), headers: headersOf(init) };
+      sent.push(one);
+      activity += 1;
+      const answer = state.script[one.key as EndpointKey] ?? state.script[path as `/${string}`];
+      let reply = answer ? answer(one) : UNSCRIPTED;
+      while (typeof reply === 'object' && 'later' in reply) reply = await reply.later;
+      if (reply === 'hang') return new Promise<Response>(() => undefined);
+      activity += 1;
+      if (reply === 'network') throw new TypeError('Failed to fetch');
+      const res = new Response(JSON.stringify(reply.body), { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
+      return tracked(res, init?.signal);
+    }),
+  );
+
+  return {
+    sent,
+    sentTo: (key) => sent.filter((s) => s.key === key),
+    get script() {
+      return state.script;
+    },
+    set script(next: Script) {
+      state.script = next;
+    },
+    unread: () => unread,
+    activity: () => activity,
+  };
+}
