@@ -1,5 +1,5 @@
 // The project's lint rules: ESLint's and typescript-eslint's recommended sets, and Vue's recommended set for the
-// single-file components. `npm test` runs it before the unit tests; the repository stays clean.
+// single-file components. `npm test` runs it before the unit tests, over the whole repository, and it stays clean.
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import pluginVue from 'eslint-plugin-vue';
@@ -20,8 +20,37 @@ export default defineConfig(
   },
   {
     rules: {
-      // A child that writes into its parent's props breaks one-way data flow: the parent's state changes behind it.
+      // A child that writes into its parent's props changes the parent's state behind its back.
       'vue/no-mutating-props': 'error',
+      // A leading underscore marks a parameter or binding that is there on purpose and unused.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      // `interface X extends Y {}` is how a module augmentation adds Y's members to X.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      // The layout of the markup is the formatter's, not the linter's: one long line per element where it fits.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-indent': 'off',
     },
+  },
+  {
+    // A page file is named by its route ("login", "mine"), which the page table and the links spell.
+    files: ['src/pages*/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The platform's icon is no HTML element's name, and is used as <Icon> on most pages.
+    rules: { 'vue/multi-word-component-names': ['error', { ignores: ['Icon'] }] },
+    files: ['src/platform/**/*.vue'],
+  },
+  {
+    // Tests define small fixture components beside each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
 );

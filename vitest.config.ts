@@ -27,7 +27,8 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts'],
+            // The project's own tooling (the lint step) is tested beside the backend: both run in Node.
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
             env: { TZ: 'Asia/Shanghai' },
           },

@@ -1,4 +1,4 @@
-// The project's test command: typecheck, unit and backend tests, then the browser journeys.
+// The project's test command: typecheck, lint, unit and backend tests, then the browser journeys.
 // Ends with one line "N passed, N failed" for the whole run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -33,14 +33,18 @@ function count(file) {
 
 const vitest = ['vitest', 'run', '--reporter=default', '--reporter=json'];
 
-console.log('\n== typecheck ==');
-if (run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) {
-  passed += 1;
-  console.log('typecheck: ok');
-} else {
-  failed += 1;
-  console.log('typecheck: failed');
+/** A step that counts as one pass or one failure. */
+function step(name, cmd, args) {
+  console.log(`\n== ${name} ==`);
+  const ok = run(cmd, args);
+  if (ok) passed += 1;
+  else failed += 1;
+  console.log(`${name}: ${ok ? 'ok' : 'failed'}`);
 }
+
+step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+// A warning fails the lint too: the repository stays clean, so a new finding is never lost among old ones.
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 console.log('\n== unit and backend tests ==');
 const unitOk = run('npx', [...vitest, '--outputFile', `${results}/unit.json`, '--project', 'unit', '--project', 'server']);

@@ -4,8 +4,9 @@ import { getStorageSync, setStorageSync } from '@/platform/storage';
 import * as ui from '@/platform/ui';
 import * as location from '@/platform/location';
 import * as runtime from '@/platform/runtime';
+import { answered } from '@/testing/quiet';
 
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }));
 vi.mock('@/platform/runtime', () => ({
   getVersionName: vi.fn((d: string) => d),
@@ -45,9 +46,8 @@ function deps(over: Partial<StartupDeps> = {}) {
   };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Waits until every position the start-up asked for has come or been refused, and the start-up has dealt with it. */
+const positionsSettled = () => answered(vi.mocked(location.getLocation));
 
 describe('launch and show by stored token and identity', () => {
   it.each([
@@ -135,8 +135,8 @@ describe('version check', () => {
     vi.mocked(runtime.downloadPackage).mockResolvedValue({ statusCode: 200, blob: new Blob(['{}']) });
     vi.mocked(runtime.verifyPackage).mockResolvedValue({ appId: 'a', versionName: '1.3.0', versionCode: 1030 });
     vi.mocked(runtime.installPackage).mockResolvedValue(true);
+    // The launch answers once the update has been dealt with.
     await createStartup(deps()).launch();
-    await flush();
     if (want === 'dialog') {
       expect(ui.showModal).toHaveBeenCalledWith({ title: '更新提示', content: '修复问题' });
       expect(runtime.openURL).toHaveBeenCalledWith('https://dl/x');
@@ -188,7 +188,7 @@ describe('version check', () => {
     versionReply = { status: 200, body: { code: 1, data: { check: false, app: { android_status: status, ios_status: 1 } } } };
     vi.mocked(location.getLocation).mockResolvedValue({ latitude: 31.23, longitude: 121.47 });
     await createStartup(deps()).show();
-    await flush();
+    await positionsSettled();
     expect(getStorageSync('ios_status')).toBe(1);
     if (takesPosition) {
       expect(location.getLocation).toHaveBeenCalledWith({ type: 'gcj02' });
@@ -204,7 +204,7 @@ describe('version check', () => {
     versionReply = { status: 200, body: { code: 1, data: { app: { android_status: 1 } } } };
     vi.mocked(location.getLocation).mockRejectedValue(new Error('denied'));
     await createStartup(deps()).show();
-    await flush();
+    await positionsSettled();
     expect(getStorageSync('lat')).toBe(1);
     expect(ui.showToast).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { watch } from 'vue';
 import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/pages/hooks';
 import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList';
 
-export interface PageListOptions<T> extends PagedListOptions<T> {
+export interface PageListOptions extends PagedListOptions {
   /** The page's hooks act on this list only while it holds: a page with several lists binds the one shown. */
   active?: () => boolean;
 }
@@ -20,7 +20,7 @@ export interface PageList<T> extends PagedList<T> {
  * view's) reloads page 1, and the page reaching its bottom asks for the next page. The bottom is heard once a
  * first page is in and while the list has not failed: a failed page waits for the user's tap on "重试".
  */
-export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
+export function usePageList<T>(opts: PageListOptions): PageList<T> {
   const list = usePagedList<T>(opts);
   const page = usePage();
   const active = opts.active ?? (() => true);

@@ -1,18 +1,30 @@
 import { describe, it, expect, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { answered } from '@/testing/quiet';
 import { usePagedList } from './usePagedList';
 
-/** A backend of `total` numbered rows whose replies the test releases by hand. */
+/**
+ * A backend of `total` numbered rows whose replies the test releases by hand. `release` and `fail` answer and wait
+ * until the list has taken the answer.
+ */
 function backend(total: number) {
-  const calls: { page: number; size: number; release(): void; fail(): void }[] = [];
-  const fetchPage = vi.fn(
-    (page: number, size: number) =>
-      new Promise<unknown>((resolve, reject) => {
-        const from = (page - 1) * size;
-        const data = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => from + i + 1);
-        calls.push({ page, size, release: () => resolve({ data, total }), fail: () => reject(new Error('refused')) });
-      }),
-  );
+  const calls: { page: number; size: number; release(): Promise<void>; fail(): Promise<void> }[] = [];
+  const fetchPage = vi.fn((page: number, size: number) => {
+    let answer: { resolve(v: unknown): void; reject(e: unknown): void } = { resolve: () => undefined, reject: () => undefined };
+    const reply = new Promise<unknown>((resolve, reject) => (answer = { resolve, reject }));
+    const taken = (): Promise<void> => reply.then(
+      () => undefined,
+      () => undefined,
+    );
+    const from = (page - 1) * size;
+    const data = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => from + i + 1);
+    calls.push({
+      page,
+      size,
+      release: () => (answer.resolve({ data, total }), taken()),
+      fail: () => (answer.reject(new Error('refused')), taken()),
+    });
+    return reply;
+  });
   const last = () => calls[calls.length - 1]!;
   return { fetchPage, calls, last };
 }
@@ -23,17 +35,14 @@ describe('usePagedList', () => {
     const list = usePagedList<number>({ fetchPage: b.fetchPage });
     list.restart();
     expect(list.loading.value).toBe(true);
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     expect(list.rows.value).toHaveLength(10);
     expect(list.loading.value).toBe(false);
 
     list.loadMore();
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     list.loadMore();
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
 
     expect(b.calls.map((c) => [c.page, c.size])).toEqual([[1, 10], [2, 10], [3, 10]]);
     expect(list.rows.value).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
@@ -47,9 +56,10 @@ describe('usePagedList', () => {
     ['a page shorter than the page size, without a total', { data: [1, 2, 3] }],
     ['an empty page with a wrong total', { data: [], total: 99 }],
   ])('ends on %s', async (_case, reply) => {
-    const list = usePagedList<number>({ fetchPage: () => Promise.resolve(reply) });
+    const fetchPage = vi.fn(() => Promise.resolve(reply));
+    const list = usePagedList<number>({ fetchPage });
     list.restart();
-    await flushPromises();
+    await answered(fetchPage);
     expect(list.finished.value).toBe(true);
   });
 
@@ -67,20 +77,16 @@ describe('usePagedList', () => {
     const fetchFirst = vi.fn((size: number) => b.fetchPage(1, size));
     const list = usePagedList<number>({ fetchPage: b.fetchPage, fetchFirst });
     list.restart();
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     list.loadMore();
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     list.loadMore();
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     expect(list.rows.value).toHaveLength(30);
 
     list.refresh();
     expect(list.refreshing.value).toBe(true);
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     expect(fetchFirst).toHaveBeenCalledWith(10);
     expect(list.rows.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(list.refreshing.value).toBe(false);
@@ -93,11 +99,9 @@ describe('usePagedList', () => {
     const b = backend(30);
     const list = usePagedList<number>({ fetchPage: b.fetchPage });
     list.restart();
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     list.loadMore();
-    b.last().fail();
-    await flushPromises();
+    await b.last().fail();
     expect(list.error.value).toBe(true);
     expect(list.loading.value).toBe(false);
     expect(list.rows.value).toHaveLength(10);
@@ -106,11 +110,13 @@ describe('usePagedList', () => {
   });
 
   it('a failed pull-down ends the refresh and keeps the rows', async () => {
-    const list = usePagedList<number>({ fetchPage: () => Promise.resolve({ data: [1, 2], total: 2 }), fetchFirst: () => Promise.reject(new Error('x')) });
+    const fetchPage = vi.fn(() => Promise.resolve({ data: [1, 2], total: 2 }));
+    const fetchFirst = vi.fn(() => Promise.reject(new Error('x')));
+    const list = usePagedList<number>({ fetchPage, fetchFirst });
     list.restart();
-    await flushPromises();
+    await answered(fetchPage);
     list.refresh();
-    await flushPromises();
+    await answered(fetchFirst);
     expect(list.refreshing.value).toBe(false);
     expect(list.rows.value).toEqual([1, 2]);
   });
@@ -125,8 +131,7 @@ describe('usePagedList', () => {
     list.restart();
     const stale = b.last();
     interrupt(list);
-    stale.release();
-    await flushPromises();
+    await stale.release();
     expect(list.rows.value).toEqual([]);
   });
 
@@ -136,19 +141,18 @@ describe('usePagedList', () => {
     list.restart();
     const stale = b.last();
     list.restart();
-    stale.fail();
-    await flushPromises();
+    await stale.fail();
     expect(list.loading.value).toBe(true);
     expect(list.error.value).toBe(false);
-    b.last().release();
-    await flushPromises();
+    await b.last().release();
     expect(list.rows.value).toHaveLength(10);
   });
 
   it('rows that are no list count as none', async () => {
-    const list = usePagedList<number>({ fetchPage: () => Promise.resolve({ data: 'oops', total: 'x' }) });
+    const fetchPage = vi.fn(() => Promise.resolve({ data: 'oops', total: 'x' }));
+    const list = usePagedList<number>({ fetchPage });
     list.restart();
-    await flushPromises();
+    await answered(fetchPage);
     expect(list.rows.value).toEqual([]);
     expect(list.finished.value).toBe(true);
   });

@@ -6,7 +6,7 @@ export interface Paged<T> {
   total?: number;
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions {
   /** Asks for one page (counted from 1) of `size` rows. */
   fetchPage: (page: number, size: number) => Promise<unknown>;
   /** The pull-down's own request for page 1; `fetchPage(1, size)` when not given. */
@@ -56,7 +56,7 @@ export function asPaged<T>(reply: unknown): Paged<T> {
  * in the rows shown after a switch. The list ends once all `total` rows are in, or on a page shorter than
  * `pageSize`. A failed request puts the control in its error state and keeps the rows.
  */
-export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
   const size = opts.pageSize ?? 10;
   const rows = shallowRef<T[]>([]);
   const loading = ref(false);

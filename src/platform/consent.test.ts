@@ -82,8 +82,7 @@ describe('ensureConsent', () => {
     for (let i = 0; i < refusals; i++) await click('.consent-disagree');
     expect(title()).toBe(refusals ? '确认提示' : '服务协议和隐私政策');
     await click('.consent-agree');
-    await Promise.resolve();
-    expect(state.done).toBe(true);
+    await vi.waitFor(() => expect(state.done).toBe(true));
     expect(document.querySelector('.consent-mask')).toBeNull();
     expect(quitApp).not.toHaveBeenCalled();
   });
@@ -92,8 +91,7 @@ describe('ensureConsent', () => {
     const state = watch(ensureConsent(def()));
     await click('.consent-disagree');
     await click('.consent-disagree');
-    await Promise.resolve();
-    expect(quitApp).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(quitApp).toHaveBeenCalledTimes(1));
     expect(state.done).toBe(false);
     expect(platformMemory.get('consent')).toBe('');
   });
@@ -113,8 +111,7 @@ describe('ensureConsent', () => {
     await nextTick();
     expect(title()).toBe('服务协议和隐私政策');
     await click('.consent-agree');
-    await Promise.resolve();
-    expect(state.done).toBe(true);
+    await vi.waitFor(() => expect(state.done).toBe(true));
     expect(platformMemory.get('consent')).toBe('2');
   });
 });

@@ -14,7 +14,7 @@ export interface LocationFailure {
 
 const LOCATION_TIMEOUT_MS = 60000;
 const A = 6378245.0; // semi-major axis of the Krasovsky 1940 ellipsoid
-const EE = 0.00669342162296594323; // its first eccentricity squared
+const EE = 0.006693421622965943; // its first eccentricity squared
 
 function outOfChina(lat: number, lng: number): boolean {
   return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;

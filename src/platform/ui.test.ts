@@ -2,25 +2,26 @@ import { describe, it, expect, afterEach, vi } from 'vitest';
 import { closeToast } from 'vant/es/toast/function-call';
 import { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
 
-/** Lets Vue render and the enter/leave transitions finish. */
-const settle = () => new Promise((r) => setTimeout(r, 50));
-
 const shown = (selector: string): string[] =>
   [...document.querySelectorAll<HTMLElement>(selector)]
     .filter((el) => el.style.display !== 'none')
     .map((el) => el.textContent?.trim() ?? '');
 
+/** Waits until what shows under `selector` (enter and leave transitions over) reads `texts`, in any order. */
+const until = (selector: string, texts: string[]) => vi.waitFor(() => expect(shown(selector).sort()).toEqual([...texts].sort()));
+const unclickable = () => document.body.classList.contains('van-toast--unclickable');
+
 afterEach(async () => {
   hideLoading();
   closeToast(true);
   document.querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-action-sheet__cancel').forEach((b) => b.click());
-  await settle();
+  await until('.van-toast, .van-dialog, .van-action-sheet', []);
 });
 
 describe('toasts and the loading indicator', () => {
   it('a toast shown right after hideLoading appears', async () => {
     showLoading({ title: '加载中', mask: true });
-    await settle();
+    await until('.van-toast', ['加载中']);
     hideLoading();
     showToast({ title: '请检查网络', icon: 'none' });
     await vi.waitFor(() => expect(shown('.van-toast')).toEqual(['请检查网络']));
@@ -29,16 +30,19 @@ describe('toasts and the loading indicator', () => {
   it('hideLoading leaves a toast shown after the indicator', async () => {
     showLoading({ title: '加载中', mask: true });
     showToast({ title: '上传成功', icon: 'none', position: 'bottom', duration: 3000 });
-    await settle();
+    await until('.van-toast', ['加载中', '上传成功']);
     hideLoading();
     await vi.waitFor(() => expect(shown('.van-toast')).toEqual(['上传成功']));
   });
 
-  it('the mask blocks touches on the page until the indicator hides', async () => {
-    showLoading({ title: '加载中', mask: true });
-    await vi.waitFor(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true));
-    hideLoading();
-    await vi.waitFor(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(false));
+  it.each([
+    ['the indicator', () => showLoading({ title: '加载中', mask: true }), () => hideLoading()],
+    ['a toast that asks for it', () => showToast({ title: '发布成功', icon: 'none', mask: true }), () => showToast({ title: '好', icon: 'none' })],
+  ])('the mask of %s blocks touches on the page until it goes', async (_name, open, close) => {
+    open();
+    await vi.waitFor(() => expect(unclickable()).toBe(true));
+    close();
+    await vi.waitFor(() => expect(unclickable()).toBe(false));
   });
 
   it('a new toast replaces the previous one, and showing the indicator twice keeps one', async () => {
@@ -51,7 +55,7 @@ describe('toasts and the loading indicator', () => {
 
   it('shows the text as text, at the asked place', async () => {
     showToast({ title: '<b>x</b>', icon: 'none', position: 'bottom' });
-    await settle();
+    await until('.van-toast', ['<b>x</b>']);
     const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
     expect(el?.textContent).toBe('<b>x</b>');
     expect(el?.className).toContain('van-toast--bottom');
@@ -59,11 +63,14 @@ describe('toasts and the loading indicator', () => {
 });
 
 describe('showModal', () => {
-  // The dialog's control is loaded with the first dialog: wait for it to be there.
+  // The dialog's control is loaded with the first dialog: wait for it to be there and shown.
   const tap = async (selector: string) => {
-    await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
-    await settle();
-    document.querySelector<HTMLElement>(selector)?.click();
+    const button = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>(selector);
+      if (!el || el.closest<HTMLElement>('.van-dialog')?.style.display === 'none') throw new Error(`${selector} is not shown yet`);
+      return el;
+    });
+    button.click();
   };
 
   it.each([
@@ -100,10 +107,9 @@ describe('showActionSheet', () => {
   ])('answers %s', async (_name, selector, result) => {
     const answer = showActionSheet({ itemList: ['拍照', '从相册选择'] });
     await vi.waitFor(() => expect(shown('.van-action-sheet__cancel')).toEqual(['取消']));
-    await settle();
+    await vi.waitFor(() => expect(shown('.van-overlay').length).toBeGreaterThan(0));
     [...document.querySelectorAll<HTMLElement>(selector)].at(-1)?.click();
     await expect(answer).resolves.toEqual(result);
-    await settle();
-    expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(0);
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(0));
   });
 });

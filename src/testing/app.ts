@@ -8,17 +8,19 @@
  * reply the backend gave has been read, no module is being imported, and a whole round of promises and renders
  * changed none of that. It never counts ticks; a machine under load only makes it take longer.
  */
-import { nextTick, defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { vi } from 'vitest';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { buildRouteDefs } from '@/app/pages';
 import { APP_OPTIONS } from '@/app/routes';
 import { createFakeImClient, EVENT, ImKit, setImGlobals, TYPES, VERSION, type FakeImClient } from '@/platform/im';
 import PageHost from '@/platform/pages/PageHost.vue';
 import { createPageRuntime, installPageRuntime, runtimeInternals, type PageRuntime } from '@/platform/pages/runtime';
+import type { RouteDef } from '@/platform/pages/types';
 import { resolveUrl } from '@/platform/pages/url';
 import { scriptBackend, type Backend, type EndpointKey, type Script, type Sent } from './backend';
+import { untilQuiet } from './quiet';
 
 export { fail, held, ok, type EndpointKey, type Reply, type Script, type Sent } from './backend';
 
@@ -29,6 +31,8 @@ export interface BootOptions {
   only?: boolean;
   /** Routes served by the test's own components (a fixture page for a composable). */
   pages?: Record<string, Component>;
+  /** Routes whose loading the test watches or stands in for (a page fetched ahead of a tap). */
+  loaders?: Record<string, RouteDef['load']>;
 }
 
 export interface TestApp {
@@ -57,20 +61,18 @@ export interface TestApp {
   reachBottom(): Promise<void>;
 }
 
-/** Longest wait for the app to settle; a test's own time-out is longer. */
-const SETTLE_LIMIT_MS = 15_000;
-/** Read before any test can fake the clock. */
-const realNow = Date.now.bind(Date);
-
 const BLANK = defineComponent({ name: 'BlankPage', setup: () => () => h('div', { class: 'blank-page' }) });
 
 let mounted: VueWrapper | null = null;
+let current: TestApp | null = null;
 
 function routeTable(url: string, opts: BootOptions) {
   const shown = resolveUrl(url).path;
   return buildRouteDefs().map((r) => {
     const own = opts.pages?.[r.path];
     if (own) return { ...r, load: () => Promise.resolve({ default: own }) };
+    const load = opts.loaders?.[r.path];
+    if (load) return { ...r, load };
     if (opts.only && r.path !== shown) return { ...r, load: () => Promise.resolve({ default: BLANK }), props: undefined };
     return r;
   });
@@ -98,19 +100,11 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
     internals.pages.map((p) => `${p.entry.id}:${p.component.value ? 1 : 0}${p.mounted ? 1 : 0}${p.loadFailed.value ? 1 : 0}`).join();
   const stackReady = (): boolean => internals.pages.every((p) => p.loadFailed.value || (p.component.value !== null && p.mounted));
 
-  async function settle(): Promise<void> {
-    const started = realNow();
-    for (;;) {
-      const before = `${backend.activity()}|${stack()}`;
-      await vi.dynamicImportSettled();
-      await flushPromises();
-      await nextTick();
-      if (backend.unread() === 0 && stackReady() && `${backend.activity()}|${stack()}` === before) return;
-      if (realNow() - started > SETTLE_LIMIT_MS) {
-        throw new Error(`the app did not settle: ${backend.unread()} replies unread, stack ${stack()}`);
-      }
-    }
-  }
+  const settle = (): Promise<void> =>
+    untilQuiet(
+      () => `${backend.activity()}|${stack()}`,
+      () => (backend.unread() > 0 ? `${backend.unread()} replies to be read` : stackReady() ? null : `the pages of ${stack()}`),
+    );
 
   const top = (): DOMWrapper<Element> => {
     const frames = wrapper.findAll('[data-page]');
@@ -144,8 +138,7 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
     await settle();
   }
 
-  await settle();
-  return {
+  const app: TestApp = {
     rt,
     wrapper,
     im,
@@ -172,12 +165,22 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
     pullDown,
     reachBottom,
   };
+  current = app;
+  await settle();
+  return app;
+}
+
+/** `settle()` of the app of the last `bootApp`. */
+export function settle(): Promise<void> {
+  if (!current) throw new Error('no app has been booted');
+  return current.settle();
 }
 
 /** Unmounts the app of the last `bootApp`, takes the stubbed `fetch` away and empties the document. */
 export function unmountApp(): void {
   mounted?.unmount();
   mounted = null;
+  current = null;
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 }

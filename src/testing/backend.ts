@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest';
 import { ENDPOINT_PATHS } from '@/util/endpoints';
+import { replyTracker } from './quiet';
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;
 
@@ -66,28 +67,8 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
 /** Stubs `fetch` with `script`; `vi.unstubAllGlobals()` takes it away. */
 export function scriptBackend(script: Script = {}): Backend {
   const sent: Sent[] = [];
-  let unread = 0;
-  let activity = 0;
+  const replies = replyTracker();
   const state = { script };
-
-  /** Counts the reply as unread until the app has read its body (or given up on it). */
-  function tracked(res: Response, signal: AbortSignal | null | undefined): Response {
-    unread += 1;
-    activity += 1;
-    let done = false;
-    const finish = (): void => {
-      if (done) return;
-      done = true;
-      unread -= 1;
-      activity += 1;
-    };
-    signal?.addEventListener('abort', finish);
-    for (const method of ['text', 'json', 'blob', 'arrayBuffer'] as const) {
-      const read = res[method].bind(res) as () => Promise<unknown>;
-      Object.defineProperty(res, method, { value: () => read().finally(finish) });
-    }
-    return res;
-  }
 
   vi.stubGlobal(
     'fetch',
@@ -95,15 +76,15 @@ export function scriptBackend(script: Script = {}): Backend {
       const path = new URL(String(input), 'http://localhost').pathname;
       const one: Sent = { key: KEY_BY_PATH.get(path) ?? path, path, fields: fieldsOf(init?.body), headers: headersOf(init) };
       sent.push(one);
-      activity += 1;
+      replies.note();
       const answer = state.script[one.key as EndpointKey] ?? state.script[path as `/${string}`];
       let reply = answer ? answer(one) : UNSCRIPTED;
       while (typeof reply === 'object' && 'later' in reply) reply = await reply.later;
       if (reply === 'hang') return new Promise<Response>(() => undefined);
-      activity += 1;
+      replies.note();
       if (reply === 'network') throw new TypeError('Failed to fetch');
       const res = new Response(JSON.stringify(reply.body), { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
-      return tracked(res, init?.signal);
+      return replies.track(res, init?.signal);
     }),
   );
 
@@ -116,7 +97,7 @@ export function scriptBackend(script: Script = {}): Backend {
     set script(next: Script) {
       state.script = next;
     },
-    unread: () => unread,
-    activity: () => activity,
+    unread: replies.unread,
+    activity: replies.activity,
   };
 }

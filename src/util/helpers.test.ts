@@ -5,7 +5,7 @@ import { setStorageSync } from '@/platform/storage';
 import * as ui from '@/platform/ui';
 import * as pay from '@/platform/pay';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/pay', () => ({ requestPayment: vi.fn(() => Promise.resolve({ ok: false, errMsg: 'x' })) }));
 
 type Runtime = typeof import('@/platform/pages/runtime');

@@ -3,14 +3,9 @@ import { request, upload, uploadVideo, RequestRejection } from './request';
 import { getStorageSync, setStorageSync, platformMemory } from '@/platform/storage';
 import * as ui from '@/platform/ui';
 import * as media from '@/platform/media';
+import { repliesRead, replyTracker, type ReplyTracker } from '@/testing/quiet';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 
 const URL = 'http://api.test/api/x';
@@ -18,6 +13,7 @@ const URL = 'http://api.test/api/x';
 type Reply = { status: number; body: unknown } | 'network' | 'timeout';
 let replies: Reply[] = [];
 let sent: { url: string; init: RequestInit }[] = [];
+let tracker: ReplyTracker;
 
 function json(status: number, body: unknown): Response {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -28,27 +24,29 @@ beforeEach(() => {
   localStorage.clear();
   replies = [];
   sent = [];
+  tracker = replyTracker();
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       sent.push({ url, init });
+      tracker.note();
       const r = replies.shift() ?? { status: 200, body: { code: 1, msg: '', data: null } };
       if (r === 'network') throw new TypeError('Failed to fetch');
       if (r === 'timeout') throw new DOMException('The operation was aborted.', 'AbortError');
-      return json(r.status, r.body);
+      return tracker.track(json(r.status, r.body), init.signal);
     }),
   );
 });
 afterEach(() => vi.unstubAllGlobals());
 
-/** Settles within a few ticks, or reports that no answer came. */
+/** How `p` ended once every reply has been read and handled: its value, its error, or no answer at all. */
 async function outcome<T>(p: Promise<T>): Promise<{ kind: 'resolved'; value: T } | { kind: 'rejected'; error: unknown } | { kind: 'none' }> {
   let result: { kind: 'resolved'; value: T } | { kind: 'rejected'; error: unknown } | { kind: 'none' } = { kind: 'none' };
   p.then(
     (value) => (result = { kind: 'resolved', value }),
     (error) => (result = { kind: 'rejected', error }),
   );
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  await repliesRead(tracker);
   return result;
 }
 

@@ -50,6 +50,7 @@ function decodeEntities(s: string): string {
 /** A kept address, or null: relative ones, and absolute ones of the allowed schemes only. */
 function safeUrl(value: string, schemes: ReadonlySet<string>): string | null {
   // Browsers ignore control characters and white space inside a scheme ("java\tscript:").
+  // eslint-disable-next-line no-control-regex -- the control characters are what is removed
   const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(compact);
   if (scheme) return schemes.has(scheme[1].toLowerCase()) ? value.trim() : null;

@@ -76,6 +76,7 @@ describe('a form that does not fit', () => {
     const r = await send(payload, type);
     expect(r.status).toBe(200);
     expect(r.body.code).toBe(0);
+    // eslint-disable-next-line no-control-regex -- a message in Chinese has no ASCII character at all
     expect(r.body.msg).toMatch(/^[^\x00-\x7f]+$/);
     expect(r.raw).not.toMatch(/stack|instancePath|schema|\.ts\b/);
   });

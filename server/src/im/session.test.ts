@@ -8,7 +8,7 @@ import { makeTestApp, type TestApp } from '../testing';
 const TTL = 3600;
 let t: TestApp;
 let url: string;
-let clients: ImClient[] = [];
+const clients: ImClient[] = [];
 
 beforeEach(async () => {
   t = await makeTestApp({ tokenTtlSeconds: TTL });

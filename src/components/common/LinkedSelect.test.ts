@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import LinkedSelect, { type LinkedNode } from './LinkedSelect.vue';
 
 const TREE: LinkedNode[] = [
@@ -10,10 +10,11 @@ const TREE: LinkedNode[] = [
 
 async function pick(...names: string[]) {
   const wrapper = mount(LinkedSelect, { props: { tree: TREE, show: true }, attachTo: document.body });
-  await flushPromises();
+  const items = () => wrapper.findAll('.van-picker-column__item');
+  await vi.waitFor(() => expect(items().length).toBeGreaterThan(0));
   for (const name of names) {
-    await wrapper.findAll('.van-picker-column__item').find((o) => o.text() === name)!.trigger('click');
-    await flushPromises();
+    await items().find((o) => o.text() === name)!.trigger('click');
+    await vi.waitFor(() => expect(wrapper.findAll('.van-picker-column__item--selected').map((o) => o.text())).toContain(name));
   }
   await wrapper.find('.van-picker__confirm').trigger('click');
   return wrapper;

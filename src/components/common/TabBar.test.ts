@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
+import { answered } from '@/testing/quiet';
 import { reLaunch } from '@/platform/pages/runtime';
 import TabBar from './TabBar.vue';
 import { tabbarListFor, type TabbarItem } from './tabbars';
@@ -23,8 +24,7 @@ describe('TabBar', () => {
   it('an allowed tap reports the index and replaces the stack with the entry’s page', async () => {
     const w = bar({ current: 3, beforeSwitch: () => true });
     await w.findAll('button')[2]!.trigger('click');
-    await flushPromises();
-    expect(w.emitted('update:current')).toEqual([[2]]);
+    await vi.waitFor(() => expect(w.emitted('update:current')).toEqual([[2]]));
     expect(reLaunch).toHaveBeenCalledWith('/pages/message/message');
   });
 
@@ -33,9 +33,10 @@ describe('TabBar', () => {
     ['answers later with a refusal', () => Promise.resolve(false)],
     ['fails', () => Promise.reject(new Error('broken check'))],
   ])('a check that %s keeps the page', async (_name, check) => {
-    const w = bar({ current: 3, beforeSwitch: check });
+    const asked = vi.fn(check);
+    const w = bar({ current: 3, beforeSwitch: asked });
     await w.findAll('button')[0]!.trigger('click');
-    await flushPromises();
+    await answered(asked);
     expect(w.emitted('update:current')).toBeUndefined();
     expect(reLaunch).not.toHaveBeenCalled();
   });
@@ -44,7 +45,6 @@ describe('TabBar', () => {
     const check = vi.fn(() => false);
     const w = bar({ current: 1, midButton: true, beforeSwitch: check });
     await w.find('[aria-label="发布"]').trigger('click');
-    await flushPromises();
     expect(check).toHaveBeenCalledWith(9);
   });
 

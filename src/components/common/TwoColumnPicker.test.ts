@@ -4,7 +4,7 @@ import { showToast } from '@/platform/ui';
 import TwoColumnPicker from './TwoColumnPicker.vue';
 import { chosenChild, pickGroup, type TreeNode } from './twoColumn';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const group = (name: string, size: number): TreeNode => ({
   id: name,

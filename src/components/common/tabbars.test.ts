@@ -3,7 +3,7 @@ import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { badgeFor, MID_BUTTON_INDEX, refuseOwnIndex, refuseOwnIndexAndMid, tabbarListFor } from './tabbars';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 beforeEach(() => localStorage.clear());
 

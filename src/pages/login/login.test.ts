@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, fail, ok, unmountApp, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const VALID = '13800000001';
 const USERINFO = { user_id: 7, token: 'tok-7', mobile: VALID, nickname: '李晓明', avatar: '', avatar_url: 'http://x/a.png' };
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 let app: TestApp;
 

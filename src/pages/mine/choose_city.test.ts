@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from './testkit';
+import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const cities = (province: string, n: number, base: number) =>
   Array.from({ length: n }, (_, i) => ({ id: base + i + 1, name: `${province}${i + 1}市`, childlist: [] }));

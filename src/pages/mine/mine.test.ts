@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT, TYPES, type Conversation } from '@/platform/im';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { showActionSheet, showToast } from '@/platform/ui';
-import { bootApp, ok, unmountApp, type Script, type TestApp } from './testkit';
+import { showActionSheet } from '@/platform/ui';
+import { bootApp, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const PROFILE = { id: 1, avatar_url: 'http://x/me.png', nickname: '李晓明', bio: '踏实肯干', follow_count: 3, fans_count: 12, vip_due_date: 0 };
 

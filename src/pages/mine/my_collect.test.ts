@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, held, ok, openPage, scriptBackend, settle, type Call, type Script } from '../recruit/testkit';
-import MyCollect from './my_collect.vue';
+import { bootApp, fail, held, ok, settle, unmountApp, type Reply, type Script, type Sent } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const LISTS = '/api/user.favorite/lists';
 
@@ -25,9 +24,8 @@ const postRow = (id: number, more: object = {}) => ({
 const page = (rows: object[], total = rows.length) => ok({ data: rows, total });
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/mine/my_collect', component: MyCollect, url: '/pages/mine/my_collect' });
-  const sent = () => calls.filter((c: Call) => c.path === LISTS).map((c) => c.fields);
+  const opened = await bootApp('/pages/mine/my_collect', script, { only: true });
+  const sent = () => opened.sent.filter((c: Sent) => c.path === LISTS).map((c) => c.fields);
   const tab = async (name: string) => {
     await opened.top().findAll('.collect__tab').find((t) => t.text() === name)!.trigger('click');
     await settle();
@@ -35,14 +33,12 @@ async function open(script: Script) {
   return { ...opened, sent, tab };
 }
 
-const byType = (companies: () => ReturnType<Script>, posts: () => ReturnType<Script>): Script => (c) =>
-  c.path !== LISTS ? undefined : c.fields.target_type === 'company' ? companies() : posts();
-
-beforeEach(() => {
-  localStorage.clear();
-  document.body.innerHTML = '';
+const byType = (companies: () => Reply, posts: () => Reply): Script => ({
+  [LISTS]: (c) => (c.fields.target_type === 'company' ? companies() : posts()),
 });
-afterEach(() => vi.unstubAllGlobals());
+
+beforeEach(() => localStorage.clear());
+afterEach(() => unmountApp());
 
 describe('the job seeker’s favourites', () => {
   it('opens on "企业" with page 1 of the favourite companies', async () => {
@@ -85,7 +81,7 @@ describe('the job seeker’s favourites', () => {
 
   it('12 favourite posts come in two pages; the list ends when the count reaches the total', async () => {
     const posts = Array.from({ length: 12 }, (_, i) => postRow(i + 1));
-    const p = await open((c) => (c.path === LISTS ? page(posts.slice((Number(c.fields.page) - 1) * 10, Number(c.fields.page) * 10), 12) : undefined));
+    const p = await open({ [LISTS]: (c) => page(posts.slice((Number(c.fields.page) - 1) * 10, Number(c.fields.page) * 10), 12) });
     await p.tab('岗位');
     const list = p.wrapper.findComponent({ name: 'van-list' });
     list.vm.$emit('load');
@@ -125,7 +121,7 @@ describe('the job seeker’s favourites', () => {
 
   it('a failed page keeps the rows and offers a retry', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => companyRow(i + 1));
-    const p = await open((c) => (c.path !== LISTS ? undefined : c.fields.page === '1' ? page(ten, 20) : fail('系统繁忙')));
+    const p = await open({ [LISTS]: (c) => (c.fields.page === '1' ? page(ten, 20) : fail('系统繁忙')) });
     await settle();
     expect(p.sent().map((f) => f.page)).toEqual(['1', '2']);
     expect(p.top().findAll('.collect-company')).toHaveLength(10);

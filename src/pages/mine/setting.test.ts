@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, platformMemory, setStorageSync } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type TestApp } from './testkit';
+import { bootApp, fail, ok, unmountApp, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const SIGNED_IN: Record<string, unknown> = {
   token: 'tok-1',

@@ -1,15 +1,9 @@
 // @vitest-environment jsdom
 // (the rich-text sanitiser needs a full DOM)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, fail, ok, unmountApp, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, fail, ok, unmountApp, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 let app: TestApp;
 const title = () => app.rt.getCurrentPages().at(-1)!.title;

@@ -4,16 +4,15 @@ import type { DOMWrapper } from '@vue/test-utils';
 import LinkedSelect from '@/components/common/LinkedSelect.vue';
 import { openLocation } from '@/platform/map';
 import { setStorageSync } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
 import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/map', () => ({
-  MapView: defineComponent({ props: ['latitude', 'longitude', 'markers'], setup: () => () => h('div', { class: 'map-stub' }) }),
+  MapView: defineComponent({ props: { latitude: { type: Number, required: true }, longitude: { type: Number, required: true }, markers: { type: Array, required: true } }, setup: () => () => h('div', { class: 'map-stub' }) }),
   openLocation: vi.fn(() => Promise.resolve()),
 }));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const COMPANY = {
   id: 3,

@@ -4,17 +4,14 @@ import { setStorageSync } from '@/platform/storage';
 import { showModal, showToast } from '@/platform/ui';
 import { openLocation } from '@/platform/map';
 import { share } from '@/platform/share';
-import { mount } from '@vue/test-utils';
-import { ROUTES } from '@/app/routes';
-import PageHost from '@/platform/pages/PageHost.vue';
-import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
 import PostDetail from './post_detail.vue';
 import Recruit from './recruit.vue';
-import { fail, held, ok, openPage, scriptBackend, settle, toastTitles, type Call, type Script } from './testkit';
+import { bootApp, fail, held, ok, settle, unmountApp, type Script, type Sent } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/map', () => ({
-  MapView: defineComponent({ props: ['latitude', 'longitude', 'markers'], setup: (p) => () => h('div', { class: 'map-stub', 'data-markers': JSON.stringify(p.markers) }) }),
+  MapView: defineComponent({ props: { latitude: { type: Number, required: true }, longitude: { type: Number, required: true }, markers: { type: Array, required: true } }, setup: (p) => () => h('div', { class: 'map-stub', 'data-markers': JSON.stringify(p.markers) }) }),
   openLocation: vi.fn(() => Promise.resolve()),
 }));
 vi.mock('@/platform/share', () => ({ share: vi.fn(() => Promise.resolve({ ok: true, via: 'share' })) }));
@@ -49,16 +46,18 @@ const SIGN_UP = '/api/job/position_job/signUp';
 const DETAIL = '/api/commons.position/detail';
 
 /** The backend of a seeker with an agent; `more` answers first. */
-const market =
-  (more: Script = () => undefined, agent: unknown = AGENT, post: unknown = POST): Script =>
-  (call) =>
-    more(call) ?? (call.path === '/api/job/index/getMyAgent' ? ok(agent) : call.path === DETAIL ? ok(post) : undefined);
+const market = (more: Script = {}, agent: unknown = AGENT, post: unknown = POST): Script => ({
+  '/api/job/index/getMyAgent': () => ok(agent),
+  [DETAIL]: () => ok(post),
+  ...more,
+});
 
 const ROUTE = { seeker: 'pages/recruit/post_detail', agent: 'pagesJ/pages/index/post_detail', employer: 'pagesQ/pages/index/post_detail' } as const;
 
+/** The post page of `variant` (the page table gives it its variant) over the pages `below`, which are blank. */
 async function open(variant: keyof typeof ROUTE, query: string, script: Script, below = ['/pages/recruit/recruit']) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: ROUTE[variant], component: PostDetail, url: `/${ROUTE[variant]}${query}`, props: { variant }, below });
+  const opened = await bootApp(`/${ROUTE[variant]}${query}`, script, { below, only: true });
+  const calls = opened.sent;
   const button = (text: string) => opened.top().findAll('button').find((b) => b.text().includes(text));
   const tap = async (text: string) => {
     const b = button(text);
@@ -72,17 +71,16 @@ async function open(variant: keyof typeof ROUTE, query: string, script: Script, 
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '';
   setStorageSync('isLogin', true);
   setStorageSync('token', 't');
   setStorageSync('userinfo', { user_id: 1 });
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => unmountApp());
 
 describe('loading', () => {
   it('the seeker page asks for its agent with the stored user id, then for the post', async () => {
     const p = await open('seeker', '?id=5', market());
-    expect(p.calls.map((c: Call) => [c.path, c.fields])).toEqual([
+    expect(p.calls.map((c: Sent) => [c.path, c.fields])).toEqual([
       ['/api/job/index/getMyAgent', { user_id: '1' }],
       [DETAIL, { id: '5' }],
     ]);
@@ -132,7 +130,7 @@ describe('while the post is on its way', () => {
 
   it('opened at a link with its reply held: a skeleton in the post’s place, the picture strip keeps its space, nothing half-shown', async () => {
     const detail = held();
-    const p = await open('seeker', '?id=5', market((c) => (c.path === DETAIL ? detail.answer : undefined)));
+    const p = await open('seeker', '?id=5', market({ [DETAIL]: () => detail.answer }));
     expect(p.top().find('.media-swiper--pending').exists()).toBe(true);
     expect(p.top().findAll('.post__skeleton').length).toBeGreaterThanOrEqual(3);
     expect(p.top().findAll('.post__price-pending')).toHaveLength(2);
@@ -149,7 +147,7 @@ describe('while the post is on its way', () => {
   });
 
   it('a refused post leaves the page empty as before: no skeleton, no amounts', async () => {
-    const p = await open('seeker', '?id=5', market((c) => (c.path === DETAIL ? fail('岗位不存在') : undefined)));
+    const p = await open('seeker', '?id=5', market({ [DETAIL]: () => fail('岗位不存在') }));
     expect(p.top().find('.post__skeleton').exists()).toBe(false);
     expect(p.top().find('.post__price-pending').exists()).toBe(false);
     expect(p.button('Vip报名')!.text()).toBe('元/小时Vip报名');
@@ -157,22 +155,17 @@ describe('while the post is on its way', () => {
 
   it('a tap on a home row paints the post from the row at once; the detail fills in the texts and the favourite mark', async () => {
     const detail = held();
-    const calls = scriptBackend((c) =>
-      c.path === '/api/commons.position/lists'
-        ? ok({ data: [POST_ROW], total: 1 })
-        : c.path === DETAIL
-          ? detail.answer
-          : c.path === '/api/job/index/getMyAgent'
-            ? ok(AGENT)
-            : undefined,
+    const app = await bootApp(
+      '/pages/recruit/recruit',
+      {
+        '/api/commons.position/lists': () => ok({ data: [POST_ROW], total: 1 }),
+        [DETAIL]: () => detail.answer,
+        '/api/job/index/getMyAgent': () => ok(AGENT),
+      },
+      { pages: { 'pages/recruit/recruit': Recruit, 'pages/recruit/post_detail': PostDetail } },
     );
-    const pages: Record<string, unknown> = { 'pages/recruit/recruit': Recruit, 'pages/recruit/post_detail': PostDetail };
-    const routes = ROUTES.map((r) => ({ ...r, load: () => Promise.resolve({ default: pages[r.path] ?? Recruit }) }));
-    const rt = createPageRuntime({ routes, entry: 'pages/recruit/recruit', history: false });
-    installPageRuntime(rt);
-    rt.start('/pages/recruit/recruit');
-    const wrapper = mount(PageHost, { attachTo: document.body });
-    const top = () => wrapper.findAll('[data-page]').at(-1)!;
+    const calls = app.sent;
+    const top = () => app.top();
     await vi.waitFor(() => expect(top().find('.post-row').exists()).toBe(true));
 
     await top().find('.post-row').trigger('click');
@@ -189,7 +182,6 @@ describe('while the post is on its way', () => {
     detail.release({ ...POST, check_collect_count: 1 });
     await vi.waitFor(() => expect(top().find('.rich-text').exists()).toBe(true), { timeout: 5000 });
     expect(top().find('.post__tool:first-child img').attributes('src')).toBe('/static/icon/collect_post_on.png');
-    wrapper.unmount();
   });
 });
 
@@ -246,7 +238,7 @@ describe('sign-up', () => {
     await p.tap('普通报名');
     await p.tap('Vip报名');
     await p.tap('在线咨询');
-    expect(toastTitles(showToast)).toEqual(['你还没有经纪人', '你还没有经纪人', '你还没有经纪人']);
+    expect(toastTitles()).toEqual(['你还没有经纪人', '你还没有经纪人', '你还没有经纪人']);
     expect(vi.mocked(showToast).mock.calls[0]![0]).toEqual({ title: '你还没有经纪人', icon: 'none', position: 'bottom', duration: 2000 });
     expect(p.sent(SIGN_UP)).toEqual([]);
     expect(p.paths()).toHaveLength(2);
@@ -256,34 +248,34 @@ describe('sign-up', () => {
     ['no data', null],
     ['type 0', { type: 0, msg: '报名成功' }],
   ])('a reply with %s confirms with "报名成功"', async (_case, data) => {
-    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? ok(data) : undefined)));
+    const p = await open('seeker', '?id=5', market({ [SIGN_UP]: () => ok(data) }));
     await p.tap('普通报名');
     expect(p.sent(SIGN_UP).map((c) => c.fields)).toEqual([{ position_id: '5', sign_type: '1' }]);
-    expect(toastTitles(showToast)).toEqual(['报名成功']);
+    expect(toastTitles()).toEqual(['报名成功']);
     expect(showModal).not.toHaveBeenCalled();
   });
 
   it.each([1, '1'])('a reply of type %j shows its message with "普通报名" and "去邀请"; "去邀请" opens the invitation page', async (type) => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
-    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? ok({ type, msg: '您还不是会员' }) : undefined)));
+    const p = await open('seeker', '?id=5', market({ [SIGN_UP]: () => ok({ type, msg: '您还不是会员' }) }));
     await p.tap('Vip报名');
     expect(showModal).toHaveBeenCalledWith({ title: '', content: '您还不是会员', cancelText: '普通报名', confirmText: '去邀请' });
     expect(p.paths()).toEqual(['pages/recruit/recruit', 'pages/recruit/post_detail', 'pages/mine/my_qrcode']);
-    expect(toastTitles(showToast)).toEqual([]);
+    expect(toastTitles()).toEqual([]);
   });
 
   it('"普通报名" in the dialog only closes it', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true });
-    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? ok({ type: 1, msg: 'm' }) : undefined)));
+    const p = await open('seeker', '?id=5', market({ [SIGN_UP]: () => ok({ type: 1, msg: 'm' }) }));
     await p.tap('Vip报名');
     expect(p.paths()).toEqual(['pages/recruit/recruit', 'pages/recruit/post_detail']);
     expect(p.sent(SIGN_UP)).toHaveLength(1);
   });
 
   it('a refused sign-up shows only the backend’s message', async () => {
-    const p = await open('seeker', '?id=5', market((c) => (c.path === SIGN_UP ? fail('您已报名该岗位，请勿重复报名') : undefined)));
+    const p = await open('seeker', '?id=5', market({ [SIGN_UP]: () => fail('您已报名该岗位，请勿重复报名') }));
     await p.tap('普通报名');
-    expect(toastTitles(showToast)).toEqual(['您已报名该岗位，请勿重复报名']);
+    expect(toastTitles()).toEqual(['您已报名该岗位，请勿重复报名']);
   });
 
   it('"在线咨询" opens the chat with the agent’s IM account', async () => {
@@ -313,15 +305,15 @@ describe('favourite', () => {
       ['/api/user.favorite/toggle', { target_type: 'position', target_id: '5' }],
       ['/api/user.favorite/cancel', { target_type: 'position', target_id: '5' }],
     ]);
-    expect(toastTitles(showToast)).toEqual(['关注成功', '取消关注成功']);
+    expect(toastTitles()).toEqual(['关注成功', '取消关注成功']);
   });
 
   it('a refused favourite keeps the mark', async () => {
-    const p = await open('seeker', '?id=5', market((c) => (c.path === '/api/user.favorite/toggle' ? fail('请先登录') : undefined)));
+    const p = await open('seeker', '?id=5', market({ '/api/user.favorite/toggle': () => fail('请先登录') }));
     await p.top().find('.post__tool').trigger('click');
     await settle();
     expect(icon(p, '.post__tool')).toBe('/static/icon/collect_post.png');
-    expect(toastTitles(showToast)).toEqual(['请先登录']);
+    expect(toastTitles()).toEqual(['请先登录']);
   });
 
   it('the employer page has no bottom bar and its agent row opens nothing', async () => {

@@ -1,16 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { getLocation } from '@/platform/location';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
-import { mount } from '@vue/test-utils';
-import { ROUTES } from '@/app/routes';
-import PageHost from '@/platform/pages/PageHost.vue';
-import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
 import { whenIdle } from '@/util/idle';
 import Recruit from './recruit.vue';
-import { fail, held, ok, openPage, scriptBackend, settle, toastTitles, type Call, type Script } from './testkit';
+import { bootApp, fail, held, ok, settle, unmountApp, type Script, type Sent } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn(() => Promise.resolve({ latitude: 31.23, longitude: 121.47 })) }));
 
 const POSTS = '/api/commons.position/lists';
@@ -22,27 +18,24 @@ const post = (id: number, more: object = {}) => ({ id, name: `岗位${id}`, max_
 const page = (rows: object[], total = rows.length) => ok({ data: rows, total });
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/recruit/recruit', component: Recruit, url: '/pages/recruit/recruit' });
+  const opened = await bootApp('/pages/recruit/recruit', script, { only: true });
+  const calls = opened.sent;
   const home = () => opened.top();
   const tab = async (text: string) => {
     await home().findAll('.home__tab').find((t) => t.text() === text)!.trigger('click');
     await settle();
   };
-  return { ...opened, calls, home, tab, sent: (path: string) => calls.filter((c: Call) => c.path === path).map((c) => c.fields) };
+  return { ...opened, calls, home, tab, sent: (path: string) => calls.filter((c: Sent) => c.path === path).map((c) => c.fields) };
 }
 
 const EMPTY_FILTERS = { city_id: '', position_id: '', welfare_ids: '', sex: '', education: '', experience: '' };
 
-beforeEach(() => {
-  localStorage.clear();
-  document.body.innerHTML = '';
-});
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => localStorage.clear());
+afterEach(() => unmountApp());
 
 describe('the job seeker home', () => {
   it('loads the banner and page 1 of the posts, with every filter sent empty, signed in or not', async () => {
-    const h = await open((c) => (c.path === NAV ? ok([{ image: '/b1.jpg' }]) : c.path === POSTS ? page([post(1)]) : undefined));
+    const h = await open({ [NAV]: () => ok([{ image: '/b1.jpg' }]), [POSTS]: () => page([post(1)]) });
     expect(h.sent(NAV)).toEqual([{ nav_type: '2' }]);
     expect(h.sent(POSTS)).toEqual([{ ...EMPTY_FILTERS, page: '1', page_size: '10', sort: '1', sort_order: '1' }]);
     expect(h.home().find('.banner__image').attributes('src')).toBe('/b1.jpg');
@@ -51,7 +44,7 @@ describe('the job seeker home', () => {
   });
 
   it('a first page without rows shows "暂无数据"', async () => {
-    const h = await open((c) => (c.path === POSTS ? page([]) : undefined));
+    const h = await open({ [POSTS]: () => page([]) });
     expect(h.home().text()).toContain('暂无数据');
   });
 
@@ -60,7 +53,7 @@ describe('the job seeker home', () => {
       post(1, { recommend_time: 1700000000, signup_count: 3, stop_job: 2, salary_type: 1, district_name: '浦东新区', welfare: [{ welfare: { name: '包住' } }] }),
       post(2, { recommend_time: 0, signup_count: 0, stop_job: 1 }),
     ];
-    const h = await open((c) => (c.path === POSTS ? page(rows) : undefined));
+    const h = await open({ [POSTS]: () => page(rows) });
     const [first, second] = h.home().findAll('.post-row');
     expect(first!.text()).toContain('推荐');
     expect(first!.text()).toContain('20.00元/月');
@@ -75,15 +68,15 @@ describe('the job seeker home', () => {
   });
 
   it('signed out, a tap on a row meets the login gate', async () => {
-    const h = await open((c) => (c.path === POSTS ? page([post(1)]) : undefined));
+    const h = await open({ [POSTS]: () => page([post(1)]) });
     await h.home().find('.post-row').trigger('click');
-    expect(toastTitles(showToast)).toEqual(['请先登录']);
+    expect(toastTitles()).toEqual(['请先登录']);
     expect(h.paths()).toEqual(['pages/recruit/recruit']);
   });
 
   it('signed in, a row opens its post page', async () => {
     setStorageSync('isLogin', true);
-    const h = await open((c) => (c.path === POSTS ? page([post(7)]) : undefined));
+    const h = await open({ [POSTS]: () => page([post(7)]) });
     await h.home().find('.post-row').trigger('click');
     await settle();
     expect(h.rt.getCurrentPages()[1]).toMatchObject({ path: 'pages/recruit/post_detail', query: { id: '7' } });
@@ -94,7 +87,7 @@ describe('while the first replies are out', () => {
   it('the banner keeps its place and the list shows skeleton rows, never "暂无数据" nor its picture', async () => {
     const nav = held();
     const posts = held();
-    const h = await open((c) => (c.path === NAV ? nav.answer : c.path === POSTS ? posts.answer : undefined));
+    const h = await open({ [NAV]: () => nav.answer, [POSTS]: () => posts.answer });
     expect(h.home().find('.banner--pending').exists()).toBe(true);
     expect(h.home().findAll('.row-skeleton__row')).toHaveLength(10);
     expect(h.home().text()).not.toMatch(/暂无数据|加载中/);
@@ -109,7 +102,7 @@ describe('while the first replies are out', () => {
   });
 
   it('a failed first page offers its retry without "暂无数据"', async () => {
-    const h = await open((c) => (c.path === POSTS ? fail('系统繁忙') : undefined));
+    const h = await open({ [POSTS]: () => fail('系统繁忙') });
     await vi.waitFor(() => expect(h.home().text()).toContain('加载失败，点击重试'));
     expect(h.home().text()).not.toContain('暂无数据');
     expect(h.home().find('.row-skeleton').exists()).toBe(false);
@@ -119,18 +112,12 @@ describe('while the first replies are out', () => {
 describe('the post page ahead of a tap', () => {
   async function home(signedIn: boolean) {
     if (signedIn) setStorageSync('isLogin', true);
-    scriptBackend((c) => (c.path === POSTS ? page([post(1)]) : undefined));
+    // The post page's route serves a second home: what counts is when its code is asked for.
     const postPage = vi.fn(() => Promise.resolve({ default: Recruit }));
-    const routes = ROUTES.map((r) => ({
-      ...r,
-      load: r.path === 'pages/recruit/post_detail' ? postPage : () => Promise.resolve({ default: Recruit }),
-    }));
-    const rt = createPageRuntime({ routes, entry: 'pages/recruit/recruit', history: false });
-    installPageRuntime(rt);
-    rt.start('/pages/recruit/recruit');
-    const wrapper = mount(PageHost, { attachTo: document.body });
+    const app = await bootApp('/pages/recruit/recruit', { [POSTS]: () => page([post(1)]) }, { loaders: { 'pages/recruit/post_detail': postPage } });
+    const wrapper = app.wrapper;
     await vi.waitFor(() => expect(wrapper.find('.post-row').exists()).toBe(true));
-    return { rt, postPage, wrapper };
+    return { rt: app.rt, postPage, wrapper };
   }
 
   it('signed in, its code is fetched once the posts are shown and the phone is idle, and the tap then opens it from there', async () => {
@@ -141,7 +128,6 @@ describe('the post page ahead of a tap', () => {
     await h.wrapper.find('.post-row').trigger('click');
     await vi.waitFor(() => expect(h.rt.getCurrentPages()).toHaveLength(2));
     expect(h.postPage).toHaveBeenCalledTimes(1);
-    h.wrapper.unmount();
   });
 
   it('signed out (a tap meets the login gate), nothing is fetched', async () => {
@@ -149,19 +135,15 @@ describe('the post page ahead of a tap', () => {
     await whenIdle();
     await whenIdle();
     expect(h.postPage).not.toHaveBeenCalled();
-    h.wrapper.unmount();
   });
 });
 
 describe('tabs', () => {
   it('the company and store tabs load their own lists, without the filter button', async () => {
-    const h = await open((c) =>
-      c.path === COMPANIES
-        ? page([{ id: 3, short_name: '', name: '岚途电子有限公司', fans_count: 4, entry_number_count: 2 }])
-        : c.path === STORES
-          ? page([{ id: 4, name: '张江店', address: '张江路1号' }])
-          : undefined,
-    );
+    const h = await open({
+      [COMPANIES]: () => page([{ id: 3, short_name: '', name: '岚途电子有限公司', fans_count: 4, entry_number_count: 2 }]),
+      [STORES]: () => page([{ id: 4, name: '张江店', address: '张江路1号' }]),
+    });
     expect(h.home().text()).toContain('筛选');
     await h.tab('全部企业');
     expect(h.home().text()).not.toContain('筛选');
@@ -177,7 +159,7 @@ describe('tabs', () => {
   });
 
   it('the store tab stores the phone’s position without waiting for it', async () => {
-    const h = await open(() => undefined);
+    const h = await open({});
     await h.tab('门店推荐');
     expect(getLocation).toHaveBeenCalledWith({ type: 'gcj02' });
     expect(h.sent(STORES)).toHaveLength(1);
@@ -186,7 +168,7 @@ describe('tabs', () => {
 
   it('a refused position stores nothing', async () => {
     vi.mocked(getLocation).mockRejectedValueOnce({ errMsg: 'getLocation:fail auth denied' });
-    const h = await open(() => undefined);
+    const h = await open({});
     await h.tab('门店推荐');
     expect(getStorageSync('lat')).toBe('');
   });
@@ -194,7 +176,7 @@ describe('tabs', () => {
   it('a reply that arrives after a tab switch is dropped, and does not end the loading of the tab shown', async () => {
     const slowPosts = held();
     const slowStores = held();
-    const h = await open((c) => (c.path === POSTS ? slowPosts.answer : c.path === STORES ? slowStores.answer : undefined));
+    const h = await open({ [POSTS]: () => slowPosts.answer, [STORES]: () => slowStores.answer });
     await h.tab('门店推荐');
     slowPosts.release({ data: [post(1)], total: 1 });
     await settle();
@@ -209,7 +191,7 @@ describe('tabs', () => {
   });
 
   it('a tab chosen again is emptied and reloaded from page 1', async () => {
-    const h = await open((c) => (c.path === POSTS ? page([post(1)], 30) : undefined));
+    const h = await open({ [POSTS]: () => page([post(1)], 30) });
     await h.tab('全部企业');
     await h.tab('全部岗位');
     expect(h.sent(POSTS).map((f) => f.page)).toEqual(['1', '1']);
@@ -222,7 +204,7 @@ describe('pull-down', () => {
     ['全部企业', COMPANIES, { city_id: '', page: '1', page_size: '10', sort_order: '1' }],
     ['门店推荐', STORES, { sort: '1', sort_order: '1', city_id: '', page: '1', page_size: '10' }],
   ])('on %s asks for page 1 with its own fields', async (tab, path, fields) => {
-    const h = await open((c) => (c.path === path ? page([{ id: 8, name: '行' }]) : undefined));
+    const h = await open({ [path]: () => page([{ id: 8, name: '行' }]) });
     await h.tab(tab);
     h.calls.length = 0;
     h.home().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
@@ -232,10 +214,11 @@ describe('pull-down', () => {
 
   it('on the posts, replaces the rows, and the next load-more asks for page 2', async () => {
     let round = 0;
-    const h = await open((c) => {
-      if (c.path !== POSTS) return undefined;
-      round += 1;
-      return page(Array.from({ length: 10 }, (_, i) => post(round * 100 + i)), 40);
+    const h = await open({
+      [POSTS]: () => {
+        round += 1;
+        return page(Array.from({ length: 10 }, (_, i) => post(round * 100 + i)), 40);
+      },
     });
     const list = () => h.home().findComponent({ name: 'van-list' });
     // The list control asks for pages until the screen is full; the test asks for the rest.
@@ -259,21 +242,21 @@ describe('pull-down', () => {
   it('a failed page keeps the rows shown', async () => {
     let n = 0;
     const full = Array.from({ length: 10 }, (_, i) => post(i + 1));
-    const h = await open((c) => (c.path !== POSTS ? undefined : ++n === 1 ? page(full, 20) : fail('服务繁忙')));
+    const h = await open({ [POSTS]: () => (++n === 1 ? page(full, 20) : fail('服务繁忙')) });
     if (n === 1) {
       h.home().findComponent({ name: 'van-list' }).vm.$emit('load');
       await settle();
     }
     expect(h.home().findAll('.post-row')).toHaveLength(10);
     expect(h.home().text()).toContain('加载失败，点击重试');
-    expect(toastTitles(showToast)).toEqual(['服务繁忙']);
+    expect(toastTitles()).toEqual(['服务繁忙']);
   });
 });
 
 describe('pickers hand their fields back', () => {
   it('callbackGetList reloads the tab shown with the fields just written', async () => {
     setStorageSync('isLogin', true);
-    const h = await open((c) => (c.path === POSTS ? page([post(Number(c.fields.city_id) || 1)]) : undefined));
+    const h = await open({ [POSTS]: (c) => page([post(Number(c.fields.city_id) || 1)]) });
     await h.rt.navigateTo('/pages/mine/choose_city');
     await settle();
     h.rt.passBack({ city: '上海市', city_id: 310100 }, 'callbackGetList');
@@ -288,7 +271,7 @@ describe('pickers hand their fields back', () => {
   });
 
   it('the filter page’s fields go with the post list', async () => {
-    const h = await open(() => undefined);
+    const h = await open({});
     await h.rt.navigateTo('/pages/recruit/screen');
     await settle();
     h.rt.passBack({ position_id: 12, welfare_ids: '3,7', sex: 1, education: 2, experience: 0 }, 'callbackGetList');

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply, type Script, type TestApp } from '../mine/testkit';
+import { bootApp, fail, ok, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const jobs = (category: string, id: number, n: number) => ({
   id,

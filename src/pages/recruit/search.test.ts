@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
-import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '../mine/testkit';
+import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const MONTHLY = {
   id: 7,

@@ -1,29 +1,25 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { makePhoneCall } from '@/platform/device';
-import StoreDetail from './store_detail.vue';
-import { fail, ok, openPage, scriptBackend, type Script } from './testkit';
+import { bootApp, fail, ok, unmountApp, type Reply } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(() => true) }));
 vi.mock('@/platform/map', () => ({
-  MapView: defineComponent({ props: ['markers'], setup: (p) => () => h('div', { class: 'map-stub', 'data-markers': JSON.stringify(p.markers) }) }),
+  MapView: defineComponent({ props: { markers: { type: Array, required: true } }, setup: (p) => () => h('div', { class: 'map-stub', 'data-markers': JSON.stringify(p.markers) }) }),
   openLocation: vi.fn(),
 }));
 
 const STORE = { id: 4, name: '张江店', logo_url: '/logo.png', address: '张江路1号', address_detail: '3楼', lat: 31.2, lng: 121.6, contacts_name: '李店长', contacts_mobile: '021-5080 1234' };
 
-async function open(query: string, script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/recruit/store_detail', component: StoreDetail, url: `/pages/recruit/store_detail${query}` });
-  return { ...opened, calls };
+/** The store page with `query`; the store detail answers `store`. */
+async function open(query: string, store: () => Reply) {
+  const opened = await bootApp(`/pages/recruit/store_detail${query}`, { storeDetail: store }, { only: true });
+  return { ...opened, calls: opened.sent };
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  document.body.innerHTML = '';
-});
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => localStorage.clear());
+afterEach(() => unmountApp());
 
 describe('the store page', () => {
   it('shows the store, its place with the address and its detail, and its contact', async () => {

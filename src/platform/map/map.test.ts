@@ -1,11 +1,11 @@
 import { describe, it, expect, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { showToast } from '../ui';
 import LocationPicker from './LocationPicker.vue';
 import MapView from './MapView.vue';
 import { chooseLocation, openLocation } from './index';
 
-vi.mock('../ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const marker = (content: string) => ({
   id: 1,
@@ -20,7 +20,7 @@ const marker = (content: string) => ({
 describe('MapView', () => {
   it('draws the marker with its bubble open, its text as text, and no tiles without a tile address', async () => {
     const w = mount(MapView, { props: { latitude: 31.2, longitude: 121.5, markers: [marker('<img src=x onerror=alert(1)>张江路')] }, attachTo: document.body });
-    await flushPromises();
+    await vi.waitFor(() => expect(w.find('.leaflet-marker-icon').exists()).toBe(true));
     const icon = w.find('.leaflet-marker-icon');
     expect(icon.attributes('src')).toBe('/static/icon/address.png');
     const bubble = w.find('.map-view__bubble-text');
@@ -53,7 +53,7 @@ describe('the map picker', () => {
 
   it('starts the pin where it opens, moves it where the map is tapped and hands back the typed address with it', async () => {
     const w = mount(LocationPicker, { props: { latitude: 31.2, longitude: 121.5, address: '', tileUrl: '' }, attachTo: document.body });
-    await flushPromises();
+    await vi.waitFor(() => expect(w.findComponent(MapView).exists()).toBe(true));
     expect(pinAt(w)).toEqual([31.2, 121.5]);
     await tap(w, 31.25, 121.47);
     expect(pinAt(w)).toEqual([31.25, 121.47]);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { untilQuiet } from '@/testing/quiet';
 import type { RouteDef } from './types';
 
 // Every test gets fresh modules: the app's quit flag and the page context key live in them.
@@ -11,6 +12,8 @@ let R: Runtime;
 let H: Hooks;
 let L: Lifecycle;
 let Host: Component;
+/** The runtime of the test, once booted. */
+let booted: import('./runtime').PageRuntime | null = null;
 
 beforeEach(async () => {
   vi.resetModules();
@@ -19,12 +22,16 @@ beforeEach(async () => {
   L = await import('@/platform/lifecycle');
   Host = (await import('./PageHost.vue')).default;
   document.body.innerHTML = '';
+  booted = null;
 });
 
-const settle = async (): Promise<void> => {
-  await vi.dynamicImportSettled();
-  await flushPromises();
-  await nextTick();
+/** Waits until every page of the stack has loaded (or failed to) and mounted, and nothing changes any more. */
+const settle = (): Promise<void> => {
+  const pages = () => (booted ? R.runtimeInternals(booted).pages : []);
+  return untilQuiet(
+    () => pages().map((p) => `${p.entry.id}:${p.component.value ? 1 : 0}${p.mounted ? 1 : 0}${p.loadFailed.value ? 1 : 0}`).join(),
+    () => (pages().every((p) => p.loadFailed.value || (p.component.value !== null && p.mounted)) ? null : 'the pages to mount'),
+  );
 };
 
 /** A page that logs its hooks as "<name> <hook>". */
@@ -67,6 +74,7 @@ async function boot(opts: { initialUrl?: string; routes?: (log: string[]) => Rou
   ];
   const rt = R.createPageRuntime({ routes, entry: HOME, history: false, maxDepth: opts.maxDepth });
   R.installPageRuntime(rt);
+  booted = rt;
   rt.start(opts.initialUrl);
   const wrapper = mount(Host, { attachTo: document.body });
   await settle();

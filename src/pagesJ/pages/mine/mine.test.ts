@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT, TYPES } from '@/platform/im';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
-import { showActionSheet, showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/pages/mine/testkit';
+import { showActionSheet } from '@/platform/ui';
+import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 const ALL = { agent: 1, company: 1, store: 1, city_agency: 1 };
 const PROFILE = { id: 5, avatar_url: 'http://x/5.png', nickname: '赵敏', mobile: '13800000005' };
 

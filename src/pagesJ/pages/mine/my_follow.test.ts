@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildRouteDefs } from '@/app/pages';
 import { setStorageSync } from '@/platform/storage';
-import { fail, ok, openPage, scriptBackend, settle, type Call, type Script } from '@/pages/recruit/testkit';
+import { bootApp, fail, ok, settle, unmountApp, type Script, type Sent } from '@/testing/app';
 import MyFollow from './my_follow.vue';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const TARGETS = '/api/user.favorite/getTargetLists';
 
@@ -21,16 +21,12 @@ const post = (id: number, more: object = {}) => ({
 });
 
 async function open(script: Script, route = 'pagesJ/pages/mine/my_follow') {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: route, component: MyFollow, url: `/${route}` });
-  return { ...opened, sent: () => calls.filter((c: Call) => c.path === TARGETS).map((c) => c.fields) };
+  const opened = await bootApp(`/${route}`, script, { only: true });
+  return { ...opened, sent: () => opened.sent.filter((c: Sent) => c.path === TARGETS).map((c) => c.fields) };
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  document.body.innerHTML = '';
-});
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => localStorage.clear());
+afterEach(() => unmountApp());
 
 describe('the partners’ favourite posts', () => {
   it.each([
@@ -38,7 +34,7 @@ describe('the partners’ favourite posts', () => {
     ['a monthly post', post(2, { salary_type: 1, min_salary_text: '6000', max_salary_text: '6500' }), ['6000-6500元/月']],
     ['a post without its figures', { id: 3, name: '岗位3' }, ['岗位3', '-元/时', '报名人数：']],
   ])('%s', async (_, row, parts) => {
-    const p = await open((c) => (c.path === TARGETS ? ok([row]) : undefined));
+    const p = await open({ [TARGETS]: () => ok([row]) });
     const text = p.top().find('.follow-row').text();
     for (const part of parts) expect(text).toContain(part);
     expect(text).not.toContain('undefined');
@@ -46,7 +42,7 @@ describe('the partners’ favourite posts', () => {
 
   it('exactly 10 favourites: page 2 is asked for, brings nothing, and the list ends; there is no empty text', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => post(i + 1));
-    const p = await open((c) => (c.path === TARGETS ? ok(c.fields.page === '1' ? ten : []) : undefined));
+    const p = await open({ [TARGETS]: (c) => ok(c.fields.page === '1' ? ten : []) });
     await settle();
     expect(p.sent()).toEqual([
       { target_type: 'position', page: '1', page_size: '10' },
@@ -58,7 +54,7 @@ describe('the partners’ favourite posts', () => {
 
   it('a pull-down asks for page 1 again and replaces the rows', async () => {
     let rows = [post(1)];
-    const p = await open((c) => (c.path === TARGETS ? ok(rows) : undefined));
+    const p = await open({ [TARGETS]: () => ok(rows) });
     rows = [post(7), post(8)];
     p.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await settle();
@@ -67,7 +63,7 @@ describe('the partners’ favourite posts', () => {
   });
 
   it('a failed request keeps the rows', async () => {
-    const p = await open((c) => (c.path === TARGETS ? fail('系统繁忙') : undefined));
+    const p = await open({ [TARGETS]: () => fail('系统繁忙') });
     expect(p.top().findAll('.follow-row')).toHaveLength(0);
     expect(p.top().text()).toContain('加载失败，点击重试');
   });
@@ -78,7 +74,7 @@ describe('the partners’ favourite posts', () => {
       const served = (await buildRouteDefs().find((r) => r.path === route)!.load()) as { default: unknown };
       expect(served.default).toBe(MyFollow);
       setStorageSync('isLogin', true);
-      const p = await open((c) => (c.path === TARGETS ? ok([post(9)]) : undefined), route);
+      const p = await open({ [TARGETS]: () => ok([post(9)]) }, route);
       await p.top().find('.follow-row').trigger('click');
       await settle();
       expect(p.rt.getCurrentPages().at(-1)).toMatchObject({ path: 'pagesJ/pages/index/post_detail', query: { id: '9' } });

@@ -1,0 +1,83 @@
+/**
+ * The one way tests wait for the app to finish what it started: on conditions, never on a count of ticks. A machine
+ * under load only makes the wait longer.
+ */
+import { nextTick } from 'vue';
+import { vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+/** Longest wait; a test's own time-out is longer. */
+const QUIET_LIMIT_MS = 15_000;
+/** Read before any test can fake the clock. */
+const realNow = Date.now.bind(Date);
+
+/**
+ * Waits until `busy()` names nothing under way and a whole turn (pending imports, promises, a render) left
+ * `state()` as it was: nothing was started that is still to finish.
+ */
+export async function untilQuiet(state: () => string, busy: () => string | null): Promise<void> {
+  const started = realNow();
+  for (;;) {
+    const before = state();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    await nextTick();
+    const waitingFor = busy();
+    if (waitingFor === null && state() === before) return;
+    if (realNow() - started > QUIET_LIMIT_MS) throw new Error(`still waiting for ${waitingFor ?? 'the app to stop changing'}`);
+  }
+}
+
+/** Counts the replies given to the app that it has not read to the end yet. */
+export interface ReplyTracker {
+  /** Counts `res` as unread until its body has been read, or the request was given up (`signal`). */
+  track(res: Response, signal?: AbortSignal | null): Response;
+  /** Notes that something happened (a request sent, a failure thrown). */
+  note(): void;
+  unread(): number;
+  /** Grows with every request, reply and read: unchanged means nothing happened. */
+  activity(): number;
+}
+
+export function replyTracker(): ReplyTracker {
+  let unread = 0;
+  let activity = 0;
+  return {
+    track(res, signal) {
+      unread += 1;
+      activity += 1;
+      let done = false;
+      const finish = (): void => {
+        if (done) return;
+        done = true;
+        unread -= 1;
+        activity += 1;
+      };
+      signal?.addEventListener('abort', finish);
+      for (const method of ['text', 'json', 'blob', 'arrayBuffer'] as const) {
+        const read = res[method].bind(res) as () => Promise<unknown>;
+        Object.defineProperty(res, method, { value: () => read().finally(finish) });
+      }
+      return res;
+    },
+    note: () => void (activity += 1),
+    unread: () => unread,
+    activity: () => activity,
+  };
+}
+
+/** Waits until every reply `t` tracks has been read and what it set off has run. */
+export function repliesRead(t: ReplyTracker): Promise<void> {
+  return untilQuiet(
+    () => String(t.activity()),
+    () => (t.unread() > 0 ? `${t.unread()} replies to be read` : null),
+  );
+}
+
+/**
+ * Waits until every call of `fn` so far has answered (its promise settled). Code that awaited those answers before
+ * the test did has run on by then: reactions run in the order they were registered.
+ */
+export async function answered(fn: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  await Promise.allSettled(fn.mock.results.map((r) => r.value));
+}
