@@ -143,8 +143,12 @@ describe('usePageList', () => {
       b.last().release();
       await app.settle();
     }],
-  ])('the bottom asks for nothing %s', async (_case, arrange) => {
-    const b = rowsBackend(_case.startsWith('once') ? 5 : 40);
+    ['while a pull-down is out, its page 1 deciding what comes next', async (b: Rows) => {
+      await release(b);
+      await app.pullDown();
+    }],
+  ])('the bottom asks for nothing %s', async (name, arrange) => {
+    const b = rowsBackend(name.startsWith('once') ? 5 : 40);
     app = await openList(FRAME_PULL, b);
     await arrange(b);
     const asked = b.fetchPage.mock.calls.length;

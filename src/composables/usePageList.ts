@@ -18,7 +18,8 @@ export interface PageList<T> extends PagedList<T> {
 /**
  * A page's paged list bound to the page: its own pull-down (the frame's, on a route that enables it, else the list
  * view's) reloads page 1, and the page reaching its bottom asks for the next page. The bottom is heard once a
- * first page is in and while the list has not failed: a failed page waits for the user's tap on "重试".
+ * first page is in, while no pull-down is out (its page 1 decides what comes next) and while the list has not
+ * failed: a failed page waits for the user's tap on "重试".
  */
 export function usePageList<T>(opts: PageListOptions): PageList<T> {
   const list = usePagedList<T>(opts);
@@ -37,7 +38,7 @@ export function usePageList<T>(opts: PageListOptions): PageList<T> {
   }
 
   onReachBottom(() => {
-    if (active() && list.rows.value.length > 0 && !list.error.value) list.loadMore();
+    if (active() && list.rows.value.length > 0 && !list.refreshing.value && !list.error.value) list.loadMore();
   });
 
   return { ...list, framePullDown: page.pullDown };

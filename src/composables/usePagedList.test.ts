@@ -158,24 +158,21 @@ describe('usePagedList', () => {
   });
   describe('endless, paged by the reach-bottom alone', () => {
     it.each([
-      ['an empty page', (c: { release(): void }) => c.release()],
-      ['a failed page', (c: { fail(): void }) => c.fail()],
+      ['an empty page', (c: { release(): Promise<void> }) => c.release()],
+      ['a failed page', (c: { fail(): Promise<void> }) => c.fail()],
     ])('asks for the same page again after %s, and never ends', async (_case, answer) => {
       const b = backend(12);
       const list = usePagedList<number>({ fetchPage: b.fetchPage, endless: true });
       list.refresh();
-      b.last().release();
-      await flushPromises();
+      await b.last().release();
       list.loadMore();
-      b.last().release();
-      await flushPromises();
+      await b.last().release();
       expect(list.rows.value).toHaveLength(12);
       expect(list.finished.value).toBe(false);
       const before = list.rows.value;
       // Page 3 is past the end (empty) or refused: the next reach-bottom asks for page 3 again.
       list.loadMore();
-      answer(b.last());
-      await flushPromises();
+      await answer(b.last());
       // Nothing was added: the rows are the same list, so nothing watching them hears of a change.
       expect(list.rows.value).toBe(before);
       list.loadMore();

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { chooseImage, chooseVideo, __setPickerForTests, type PickRequest } from './media';
 import { showToast } from './ui';
 
-vi.mock('./ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 let asked: PickRequest[];
 function pickerGiving(file: File | null): void {

@@ -3,7 +3,7 @@ import { share, shareLink, type ShareCard } from './share';
 import { showToast } from './ui';
 import { setClipboardData } from './device';
 
-vi.mock('./ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('./device', () => ({ setClipboardData: vi.fn(() => Promise.resolve(true)) }));
 
 const card = (path: string): ShareCard => ({

@@ -2,15 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { share } from '@/platform/share';
 import { setStorageSync } from '@/platform/storage';
 import { EndpointTable } from '@/util/endpoints';
-import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from './testkit';
+import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/share', () => ({ share: vi.fn(() => Promise.resolve({ ok: true, via: 'clipboard' })) }));
 
 const XSS = '<img src=x onerror=alert(1)>';

@@ -4,19 +4,13 @@ import { chooseImage } from '@/platform/media';
 import { requestPayment } from '@/platform/pay';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply, type Sent, type TestApp } from '../../mine/testkit';
+import { bootApp, fail, ok, unmountApp, type Reply, type Sent, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 vi.mock('@/platform/pay', () => ({ requestPayment: vi.fn(() => Promise.resolve({ ok: false, errMsg: 'not supported' })) }));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 type Partner = 'agent' | 'store' | 'city';
 const ROUTE: Record<Partner, string> = {

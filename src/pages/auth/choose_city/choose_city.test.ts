@@ -2,15 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { NO_AREA } from '@/types/partner';
-import { bootApp, ok, unmountApp, type TestApp } from '../../mine/testkit';
+import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const node = (id: number, name: string, childlist: unknown[] = []) => ({ id, name, childlist });
 const TREE = [
@@ -20,7 +15,6 @@ const TREE = [
   node(810000, '香港特别行政区', [node(810100, '香港岛')]),
 ];
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const FORM = '/pages/auth/auth_agent/auth_agent';
 const PICKER = 'pages/auth/choose_city/choose_city';

@@ -2,17 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from '@/app/settings';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, ok, unmountApp, type TestApp } from '../../mine/testkit';
+import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const MENU = '/pages/auth/index/index';
 const OFFERS = [
