@@ -7,12 +7,15 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A condition polled may take as long as a loaded machine needs (see src/testing/setup.ts).
+      expect: { poll: { timeout: 15_000, interval: 10 } },
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
             include: ['src/**/*.test.ts'],
+            setupFiles: ['src/testing/setup.ts'],
             environment: 'happy-dom',
             // Page tests load real page chunks: the first one in a file waits for their cold transform.
             testTimeout: 20_000,
@@ -29,7 +32,10 @@ export default mergeConfig(
             name: 'server',
             // The project's own tooling (the lint step) is tested beside the backend: both run in Node.
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            setupFiles: ['src/testing/setup.ts'],
             environment: 'node',
+            // Room for a loaded machine: password hashing, a server start, a relay session.
+            testTimeout: 20_000,
             env: { TZ: 'Asia/Shanghai' },
           },
         },

@@ -65,6 +65,31 @@ const BLANK = defineComponent({ name: 'BlankPage', setup: () => () => h('div', {
 
 let mounted: VueWrapper | null = null;
 let current: TestApp | null = null;
+/** Timers the app of the last `bootApp` set and that have not run yet, with how to clear each. */
+const timers = new Map<unknown, () => void>();
+
+/**
+ * Timers the app sets are its own: when its test ends, those still waiting are cleared, so that a delay begun in
+ * one test (the login gate's 1500 ms) never acts on the app of the next. Wraps whatever clock is in force at the
+ * boot, the real one or the test's fake one.
+ */
+function ownTimers(): void {
+  for (const [set, clear] of [
+    ['setTimeout', 'clearTimeout'],
+    ['setInterval', 'clearInterval'],
+  ] as const) {
+    const start = globalThis[set] as (fn: () => void, ms?: number) => unknown;
+    const stop = globalThis[clear] as (id: unknown) => void;
+    vi.stubGlobal(set, (fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      const id = start(() => {
+        if (set === 'setTimeout') timers.delete(id);
+        fn(...args);
+      }, ms);
+      timers.set(id, () => stop(id));
+      return id;
+    });
+  }
+}
 
 function routeTable(url: string, opts: BootOptions) {
   const shown = resolveUrl(url).path;
@@ -82,6 +107,7 @@ function routeTable(url: string, opts: BootOptions) {
 export async function bootApp(url: string, script: Script = {}, opts: BootOptions = {}): Promise<TestApp> {
   unmountApp();
   const backend: Backend = scriptBackend(script);
+  ownTimers();
   const im = createFakeImClient(1);
   setImGlobals({ client: im, kit: ImKit, EVENT, VERSION, TYPES });
   const pinia = createPinia();
@@ -181,6 +207,8 @@ export function unmountApp(): void {
   mounted?.unmount();
   mounted = null;
   current = null;
+  for (const clear of timers.values()) clear();
+  timers.clear();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 }
