@@ -2,15 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit as emitAppEvent } from '@/platform/events';
 import type { Conversation, Message, VideoMessage } from '@/platform/im';
 import { chooseImage } from '@/platform/media';
-import { bootApp, unmountApp, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, unmountApp, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn() }));
 
 const peer = (conversationID: string, type: Conversation['type'], nick = ''): Conversation => ({

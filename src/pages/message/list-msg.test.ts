@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseDateTime } from '@/platform/dateTimePicker';
 import { setStorageSync } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 import { setLegacyImClient, useSharedStore } from '@/store';
 import type { LegacyBody, LegacyImClient } from '@/types/messaging';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/dateTimePicker', () => ({ chooseDateTime: vi.fn() }));
 
 const POST = (salary_type: number) => ({
@@ -27,7 +21,6 @@ const POST = (salary_type: number) => ({
 const PEER = { id: 6, avatar_url: 'http://pic/peer.png', nickname: '刘洋' };
 
 let app: TestApp;
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 function legacyClient(): { client: LegacyImClient; sent: { to: string; body: LegacyBody }[] } {
   const sent: { to: string; body: LegacyBody }[] = [];

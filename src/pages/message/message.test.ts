@@ -2,15 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TYPES, type Conversation } from '@/platform/im';
 import { setStorageSync } from '@/platform/storage';
 import { showModal } from '@/platform/ui';
-import { bootApp, ok, unmountApp, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const conversation = (peer: string, unreadCount = 0, nick = ''): Conversation => ({
   conversationID: `C2C${peer}`,

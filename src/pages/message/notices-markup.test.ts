@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The sanitiser needs a browser-grade DOM parser, as its own tests do.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, unmountApp } from '@/pages/mine/testkit';
+import { bootApp, unmountApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('./notices', () => ({
   SAMPLE_NOTICES: [{ title: '<b>标题</b>', content: '<script>window.__hit = 1</script>正文' }],
   SAMPLE_DETAIL: {

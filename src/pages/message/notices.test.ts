@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, unmountApp, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, unmountApp, type TestApp } from '@/testing/app';
 import { SAMPLE_DETAIL } from './notices';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 let app: TestApp;
 const title = () => app.rt.getCurrentPages().at(-1)?.title;
