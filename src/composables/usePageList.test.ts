@@ -38,7 +38,7 @@ async function openList(route: string, b: Rows, opts: { active?: () => boolean; 
       const list = reactive(usePageList<number>({ fetchPage: b.fetchPage, active: opts.active }));
       onLoad(() => list.restart());
       const drawRows = () => list.rows.map((n) => h('p', { class: 'row' }, String(n)));
-      return () => (opts.inView ? h(PagedListView as Component, { list }, { default: drawRows }) : h('div', drawRows()));
+      return () => (opts.inView ? h(PagedListView as unknown as Component, { list }, { default: drawRows }) : h('div', drawRows()));
     },
   });
   return bootApp(`/${route}`, {}, { pages: { [route]: Page } });
