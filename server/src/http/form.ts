@@ -6,7 +6,7 @@ import { BadInput } from './errors';
  * Request schemas. A route's form is written with the builders below, which give both its JSON Schema and the type
  * its handler reads (`FormBody<typeof schema>`), each field with the message the user is told when it is missing
  * or does not fit. Form fields arrive as text: before the check each is trimmed, a repeated field gives its first
- * value, and an empty field counts as not sent (no filter); numbers are then coerced from the text.
+ * value, and an empty field counts as not sent (no filter); a number field's text of plain digits becomes the number.
  */
 
 /** Annotations of a field's schema: what the user is told. */
@@ -137,14 +137,18 @@ function asFormText(data: unknown, schema: JsonSchema): Record<string, unknown> 
   if (!data || typeof data !== 'object' || Array.isArray(data)) return out;
   const properties = (schema.properties ?? {}) as Record<string, JsonSchema>;
   const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+  // Only plain digits are a number: "1e3", "0x10" or "1.0" stay text, and the check refuses them.
+  const valueOf = (text: string, field: JsonSchema | undefined): string | number =>
+    field?.type === 'integer' && /^-?\d{1,16}$/.test(text) ? Number(text) : text;
   for (const [name, raw] of Object.entries(data)) {
-    if (properties[name]?.type === 'array') {
+    const field = properties[name];
+    if (field?.type === 'array') {
       const items = (Array.isArray(raw) ? raw : [raw]).map(textOf).filter((v) => v !== '');
-      if (items.length > 0) out[name] = items;
+      if (items.length > 0) out[name] = items.map((v) => valueOf(v, field.items as JsonSchema | undefined));
       continue;
     }
     const v = textOf(Array.isArray(raw) ? raw[0] : raw);
-    if (v !== '' || schema[KEEP_EMPTY] === true) out[name] = v;
+    if (v !== '' || schema[KEEP_EMPTY] === true) out[name] = valueOf(v, field);
   }
   return out;
 }
@@ -169,7 +173,8 @@ function messageOf(schema: JsonSchema, errors: readonly ErrorObject[]): string {
  * error handler answers as code 0 with the field's message.
  */
 export function installFormValidation(app: FastifyInstance): void {
-  const ajv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: true, keywords: [MISSING, INVALID, KEEP_EMPTY] });
+  // Numbers are read from the text above, by a stricter rule than Ajv's coercion.
+  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: true, keywords: [MISSING, INVALID, KEEP_EMPTY] });
   app.setValidatorCompiler(({ schema, httpPart }) => {
     const validate: ValidateFunction = ajv.compile(schema as JsonSchema);
     if (httpPart !== 'body') return validate;
