@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { share } from '@/platform/share';
 import { setStorageSync } from '@/platform/storage';
 import { EndpointTable } from '@/util/endpoints';
-import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/share', () => ({ share: vi.fn(() => Promise.resolve({ ok: true, via: 'clipboard' })) }));
@@ -59,15 +59,17 @@ describe('the invitation-code page', () => {
     expect(app.rt.getCurrentPages().at(-1)?.query).toEqual({});
   });
 
-  it.skip('waits for the profile before sharing, so the card never invites an unknown id', async () => {
-    let answer: (r: Reply) => void = () => undefined;
-    await open('/pages/mine/my_qrcode', () => ({ later: new Promise<Reply>((r) => (answer = r)) }) as unknown as Reply);
+  it('waits for the profile before sharing, so the card never invites an unknown id', async () => {
+    const profile = held();
+    await open('/pages/mine/my_qrcode', () => profile.answer);
     expect(app.rt.shareAppMessage()).toBeNull();
     await tapShare();
     expect(shared()).toHaveLength(0);
-    answer(ok(PROFILE));
-    await vi.waitFor(() => expect(shared()).toHaveLength(1));
+    profile.release(PROFILE);
+    await app.settle();
+    expect(shared()).toHaveLength(1);
     expect(shared()[0]?.miniProgram.path).toBe('/pages/mine/mine?id=7&inviteType=1');
+    expect(app.sentTo('getUserInfo')).toHaveLength(1);
   });
 
   it('asks for the profile again when it had failed, and the code still loads', async () => {

@@ -4,7 +4,7 @@ import { chooseImage } from '@/platform/media';
 import { requestPayment } from '@/platform/pay';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply, type Sent, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, unmountApp, type Reply, type Sent, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -172,6 +172,18 @@ describe('the application forms', () => {
     await submit();
     expect(app.sentTo('upgradeAgent')).toHaveLength(1);
     expect(popupOpen()).toBe(false);
+  });
+
+  it('sends one application however often "提交审核" is tapped while it is out', async () => {
+    const reply = held();
+    await open('agent', script(() => reply.answer));
+    await fillAll('agent');
+    await submit();
+    await submit();
+    expect(app.sentTo('upgradeAgent')).toHaveLength(1);
+    reply.release(ORDER);
+    await app.settle();
+    expect(popupOpen()).toBe(true);
   });
 
   it('opens no payment when the backend refuses the application', async () => {
