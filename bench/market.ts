@@ -7,13 +7,11 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhone } from '../e2e/browser';
+import type { Browser } from 'playwright-core';
+import { api, median, signIn, throttled } from './phone';
 import type { BenchRow } from './row';
 
 const RUNS = 3;
-/** Slow 4G as browsers' developer tools define it. */
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const FIRST_SCREEN_BUDGET_MS = 6000;
 const OPEN_POST_BUDGET_MS = 3000;
 const SEEKER = '13800000001';
@@ -26,27 +24,6 @@ interface Row {
   salary_type: number;
   district_name?: string;
   company?: { photo_album_url?: string[] } | null;
-}
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function api<T>(base: string, path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg: string; data: T };
-  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
-  return body.data;
-}
-
-/** The demo sign-in of the seeker: a code through the demo outbox. */
-async function signIn(base: string): Promise<Record<string, unknown>> {
-  await api(base, '/api/sms/send', { mobile: SEEKER, event: 'mobilelogin' });
-  const sms = (await (await fetch(`${base}/dev/sms?mobile=${SEEKER}`)).json()) as { code: string };
-  const { userinfo } = await api<{ userinfo: { token: string } }>(base, '/api/user/mobilelogin', { mobile: SEEKER, captcha: sms.code });
-  return { token: userinfo.token, isLogin: true, userinfo };
 }
 
 /**
@@ -80,26 +57,9 @@ const OPEN_FIRST_POST = `new Promise((resolve, reject) => {
 
 const ROWS_SHOWN = 'window.__rowsAt !== undefined';
 
-async function throttled(browser: Browser, state?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser, { consented: true });
-  if (state) {
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`app:${k}`, JSON.stringify(v));
-    }, state);
-  }
-  await context.addInitScript(WATCH_ROWS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
-}
-
 /** Milliseconds from the start of navigation to the frame with the first ten rows. */
 async function firstScreen(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await throttled(browser);
+  const { context, page } = await throttled(browser, undefined, [WATCH_ROWS]);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(ROWS_SHOWN, null, { timeout: 60_000, polling: 100 });
@@ -111,7 +71,7 @@ async function firstScreen(browser: Browser, url: string): Promise<number> {
 
 /** Milliseconds from the tap on the first post row of a signed-in home until its post page shows the post. */
 async function openPost(browser: Browser, base: string, state: Record<string, unknown>): Promise<number> {
-  const { context, page } = await throttled(browser, state);
+  const { context, page } = await throttled(browser, state, [WATCH_ROWS]);
   try {
     await page.goto(base + '/');
     await page.waitForFunction(ROWS_SHOWN, null, { timeout: 60_000, polling: 100 });
@@ -160,7 +120,7 @@ export async function benchMarket(browser: Browser, baseUrl: string): Promise<Be
   const statics: number[] = [];
   const opens: number[] = [];
   try {
-    const state = await signIn(baseUrl);
+    const state = await signIn(baseUrl, SEEKER);
     for (let i = 0; i < RUNS; i++) {
       statics.push(await firstScreen(browser, floor.url));
       app.push(await firstScreen(browser, baseUrl + '/'));

@@ -7,11 +7,10 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { newPhone } from '../e2e/browser';
+import { median, SLOW_4G } from './phone';
 import type { BenchRow } from './row';
 
 const KiB = 1024;
-/** Slow 4G as browsers' developer tools define it. */
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const RUNS = 3;
 
 function gzipBytesOf(distDir: string, urlPath: string): number {
@@ -51,7 +50,6 @@ async function loadOnce(browser: Browser, base: string, distDir: string): Promis
   return { jsGzip, fcp, firstPage };
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function benchEntryPage(browser: Browser, base: string): Promise<BenchRow[]> {
   const distDir = resolve('dist');

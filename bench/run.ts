@@ -8,6 +8,7 @@ import { startTestServer } from '../e2e/server';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchEntryPage } from './page';
 import { benchMarket } from './market';
+import { benchMessaging } from './messaging';
 import { benchIm } from './im';
 import { benchInvite } from './invite';
 import { printRows } from './row';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     try {
       printRows('Entry page — Chromium, 4× CPU slowdown, slow 4G (median of 3 cold loads)', await benchEntryPage(browser, server.url));
       printRows('Job market — same phone profile', await benchMarket(browser, server.url));
+      printRows('Messaging — same phone profile', await benchMessaging(browser, server.url));
     } finally {
       await browser.close();
       await server.close();
