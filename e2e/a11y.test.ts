@@ -81,11 +81,26 @@ const SCANS: Scan[] = [
   { who: 'store', url: '/pagesM/pages/mine/my_qrcode' },
   { who: 'city', url: '/pagesC/pages/mine/my_qrcode' },
   { who: 'seeker', url: '/pages/message/message' },
-  { who: 'seeker', url: '/pages/message/message_list?type=0' },
-  { who: 'seeker', url: '/pages/message/chat?conversationID=C2C2_agent' },
-  { who: 'agent', url: '/pagesJ/pages/message/message' },
   { who: 'employer', url: '/pagesQ/pages/auth/auth_city_agency' },
+  { who: 'seeker', url: '/pages/message/chat?conversationID=C2C2_agent' },
+  { who: 'seeker', url: '/pages/message/chat?conversationID=C2C2_agent', then: (page) => top(page).getByLabel('表情').click() },
+  { who: 'seeker', url: '/pages/message/chat?conversationID=C2C2_agent', then: (page) => top(page).getByLabel('更多').click() },
+  { who: 'seeker', url: '/pages/message/message_list?type=0' },
+  { who: 'seeker', url: '/pages/message/message_detail' },
+  { who: 'seeker', url: '/pages/message/list-msg?id=2&postId={post}' },
+  { who: 'agent', url: '/pagesJ/pages/message/message' },
+  { who: 'agent', url: '/pagesJ/pages/message/chat?conversationID=C2C6_user' },
+  { who: 'agent', url: '/pagesJ/pages/message/message_list' },
+  {
+    who: 'agent',
+    url: '/pagesJ/pages/message/list-msg?id=1&postId={post}',
+    then: async (page) => {
+      await top(page).getByLabel('更多').click();
+      await top(page).getByText('邀请面试').click();
+    },
+  },
   { who: 'employer', url: '/pagesQ/pages/message/message' },
+  { who: 'employer', url: '/pagesQ/pages/message/message_list?type=0' },
 ];
 
 /** How long a page may take to open or a toast to go, on a machine busy with other work. */
