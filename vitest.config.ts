@@ -8,7 +8,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       // A condition polled may take as long as a loaded machine needs (see src/testing/setup.ts).
-      expect: { poll: { timeout: 15_000, interval: 10 } },
+      expect: { poll: { timeout: 45_000, interval: 10 } },
       projects: [
         {
           extends: true,
@@ -17,8 +17,9 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/testing/setup.ts'],
             environment: 'happy-dom',
-            // Page tests load real page chunks: the first one in a file waits for their cold transform.
-            testTimeout: 20_000,
+            // Page tests load real page chunks: the first one in a file waits for their cold transform, which on a
+            // machine with every core busy can take most of a minute.
+            testTimeout: 60_000,
             env: { TZ: 'Asia/Shanghai' },
             restoreMocks: true,
             clearMocks: true,
@@ -35,7 +36,7 @@ export default mergeConfig(
             setupFiles: ['src/testing/setup.ts'],
             environment: 'node',
             // Room for a loaded machine: password hashing, a server start, a relay session.
-            testTimeout: 20_000,
+            testTimeout: 60_000,
             env: { TZ: 'Asia/Shanghai' },
           },
         },

@@ -6,8 +6,11 @@ import { nextTick } from 'vue';
 import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-/** Longest wait; a test's own time-out is longer. */
-const QUIET_LIMIT_MS = 15_000;
+/**
+ * Longest wait; a test's own time-out is longer. A page's first chunk, transformed cold while every core is busy,
+ * has been seen to take more than 15 s.
+ */
+const QUIET_LIMIT_MS = 45_000;
 /** Read before any test can fake the clock. */
 const realNow = Date.now.bind(Date);
 

@@ -6,7 +6,7 @@
 import { vi } from 'vitest';
 
 /** Longest wait on a condition, under the tests' time-outs. */
-export const CONDITION_TIMEOUT_MS = 15_000;
+export const CONDITION_TIMEOUT_MS = 45_000;
 
 const waitFor = vi.waitFor.bind(vi);
 type WaitFor = typeof vi.waitFor;
