@@ -16,6 +16,12 @@ export function toastSignInFirst(): void {
   showToast({ title: '请先登录', icon: 'none', position: 'bottom', duration: GATE_DELAY_MS });
 }
 
+/** The gate of the hubs and the upgrade menu: signed out it only says "请先登录" and stays. */
+export function jumpIfSignedIn(url: string): void {
+  if (isSignedIn()) void navigateTo(url);
+  else toastSignInFirst();
+}
+
 /**
  * Opens a page behind the login gate. Signed out, shows "请先登录" and 1500 ms later replaces the whole stack by
  * the job seeker's hub; the page asked for is not remembered. A refused path shows nothing.
