@@ -39,7 +39,7 @@ describe('public post list', () => {
     t.addPost(c, { name: 'E 审核中', position_id: 101, status: 0 });
   });
 
-  it.each([
+  const FILTERS: [string, Record<string, string>, string[]][] = [
     ['no filter', {}, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
     ['empty values filter nothing', { position_id: '', welfare_ids: '', sex: '', education: '', experience: '' }, ['A 普工 男 包住', 'B 操作工 不限', 'C 分拣员 女 月薪', 'D 50%提成']],
     ['a job type', { position_id: '101' }, ['A 普工 男 包住']],
@@ -55,10 +55,21 @@ describe('public post list', () => {
     ['stopped only', { status: '2' }, ['D 50%提成']],
     ['hourly pay from 20 to below 25', { salary_type: '2', min_salary: '20', max_salary: '25' }, ['A 普工 男 包住']],
     ['monthly pay of 5k to 10k', { salary_type: '1', min_salary: '5000', max_salary: '10000' }, ['C 分拣员 女 月薪']],
-  ])('%s', async (_name, filter, expected) => {
+  ];
+
+  it.each(FILTERS)('%s', async (_name, filter, expected) => {
     const r = await t.call<Post[]>(LIST, { city_id: String(TEST_CITY), ...filter });
     expect(r.code).toBe(1);
     expect(names(r.data)).toEqual(expected);
+  });
+
+  // The count comes with the page's rows: on every page, and on a page past the end, it is the whole selection's.
+  it.each(FILTERS)('a page counts what the whole list holds: %s', async (_name, filter, expected) => {
+    for (const page of ['1', '2', '9']) {
+      const r = await t.call<Paged>(LIST, { city_id: String(TEST_CITY), ...filter, page, page_size: '1' });
+      expect(r.data.total).toBe(expected.length);
+      expect(r.data.data.map((p) => p.name)).toEqual(Number(page) <= expected.length ? [expect.any(String)] : []);
+    }
   });
 
   it('never lists a post under review, and marks a stopped one', async () => {

@@ -3,7 +3,7 @@ import { areaName, areaText } from './areas';
 import { companyBrief } from './companies';
 import { centsShort, centsText } from './money';
 import { ageText, labelOf, POSITION_OPTIONS } from './options';
-import type { CompanyRow, PositionRow, WelfareItem } from './repo';
+import type { CompanyRow, ListedPositionRow, PositionRow, WelfareItem } from './repo';
 import { coord, ownsCompany, pathList, seesAgentPrices, type View } from './view';
 
 export const POSITION_STATUS = { UNDER_REVIEW: 0, RECRUITING: 1, STOPPED: 2 } as const;
@@ -15,7 +15,7 @@ export interface PositionContext {
   welfare: Map<number, WelfareItem>;
 }
 
-export function positionContext(view: View, rows: readonly PositionRow[]): PositionContext {
+export function positionContext(view: View, rows: readonly ListedPositionRow[]): PositionContext {
   return { view, companies: view.repo.companiesByIds(rows.map((r) => r.company_id)), welfare: view.repo.welfareItems() };
 }
 
@@ -28,7 +28,7 @@ export interface FormatOptions {
  * A post as the app reads it. Every caller sees the seeker's two wages; `agent_salary` goes only to accounts that
  * hold the agent identity, `company_salary` and `platform_salary` only to the owning employer.
  */
-export function formatPosition(row: PositionRow, pc: PositionContext, opts: FormatOptions): PositionReply {
+export function formatPosition(row: ListedPositionRow | PositionRow, pc: PositionContext, opts: FormatOptions): PositionReply {
   const { view } = pc;
   const company = pc.companies.get(row.company_id);
   const welfare = row.welfare_ids
@@ -85,12 +85,12 @@ export function formatPosition(row: PositionRow, pc: PositionContext, opts: Form
     position_imgs: pathList(row.images).map(view.url),
     company: company ? companyBrief(company, view) : null,
     createtime: row.created_at,
-    ...(opts.texts ? { wages_describe: row.wages_describe, employ_condition: row.employ_condition, content: row.content } : {}),
+    ...(opts.texts && 'content' in row ? { wages_describe: row.wages_describe, employ_condition: row.employ_condition, content: row.content } : {}),
   };
 }
 
 /** Formats a batch of posts with one company and one welfare lookup. */
-export function formatPositions(view: View, rows: readonly PositionRow[], opts: FormatOptions): PositionReply[] {
+export function formatPositions(view: View, rows: readonly (ListedPositionRow | PositionRow)[], opts: FormatOptions): PositionReply[] {
   const pc = positionContext(view, rows);
   return rows.map((r) => formatPosition(r, pc, opts));
 }

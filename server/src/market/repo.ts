@@ -6,7 +6,8 @@ import type { ListedType, TargetType } from './favorites';
 
 /** Every read and write of the job market's records: posts, companies, stores, favourites, trees and banners. */
 
-export interface PositionRow {
+/** A post as lists show it: every column but the three HTML texts and the change time. */
+export interface ListedPositionRow {
   id: number;
   company_id: number;
   store_id: number | null;
@@ -21,7 +22,6 @@ export interface PositionRow {
   platform_salary_cents: number;
   salary_date: number;
   salary_explain: string;
-  wages_describe: string;
   accumulation_explain: number;
   min_age: number;
   max_age: number;
@@ -29,8 +29,6 @@ export interface PositionRow {
   education: number;
   experience: number;
   welfare_ids: string;
-  content: string;
-  employ_condition: string;
   promotion_explain: string;
   interview_address: string;
   interview_address_detail: string;
@@ -42,10 +40,17 @@ export interface PositionRow {
   status: number;
   recommend_time: number;
   created_at: number;
-  updated_at: number;
   /** Sign-ups that were not cancelled. */
   signup_count: number;
   job_type_name: string | null;
+}
+
+/** A whole post, as its page and a sign-up record show it. */
+export interface PositionRow extends ListedPositionRow {
+  wages_describe: string;
+  content: string;
+  employ_condition: string;
+  updated_at: number;
 }
 
 /** What a list of posts may be narrowed by; null (or an empty list) is no filter. */
@@ -183,6 +188,15 @@ const SELECT_POSITIONS = `
     (SELECT COUNT(*) FROM position_job_maps m WHERE m.position_id = p.id AND m.status <> ${CANCELLED_STATUS}) AS signup_count
   ${POSITION_FROM}`;
 
+/** The columns of `ListedPositionRow` read from `positions`. */
+const LISTED_COLUMNS = [
+  'id', 'company_id', 'store_id', 'name', 'position_id', 'recruit_number', 'salary_type', 'company_salary_cents',
+  'min_salary_cents', 'max_salary_cents', 'agent_salary_cents', 'platform_salary_cents', 'salary_date', 'salary_explain',
+  'accumulation_explain', 'min_age', 'max_age', 'sex', 'education', 'experience', 'welfare_ids', 'promotion_explain',
+  'interview_address', 'interview_address_detail', 'interview_lat', 'interview_lng', 'city_id', 'district_id', 'images',
+  'status', 'recommend_time', 'created_at',
+].map((c) => `p.${c}`).join(', ');
+
 const ORDERS: Record<PositionOrder, string> = {
   listing: 'p.status = 1 DESC, p.recommend_time DESC, p.id DESC',
   newest: 'p.id DESC',
@@ -306,23 +320,41 @@ export const marketRepo = preparedFor((db: Database) => {
   const q = statements(db);
   // The feed keeps its posts in a table of its own; until it exists there is nothing to like.
   let dynamicExists: ((id: number) => boolean) | null = null;
+  // The category and welfare tables change only when they are seeded: held until told otherwise.
+  let held: { welfare: Map<number, WelfareItem>; anyWelfare: Set<number>; trees: Map<string, NodeRow[]> } | null = null;
+  const catalog = () =>
+    (held ??= { welfare: byId(q.welfareItems.all()), anyWelfare: new Set(q.anyWelfareIds.all()), trees: new Map() });
   const limitOf = (limit: number | null, offset: number): { sql: string; params: number[] } =>
     limit === null ? { sql: '', params: [] } : { sql: 'LIMIT ? OFFSET ?', params: [limit, offset] };
 
   return {
-    queryPositions(filter: PositionFilter, opts: { order: PositionOrder; limit: number | null; offset: number }): { rows: PositionRow[]; total: number } {
-      const { sql, params } = whereOf(filter, () => new Set(q.anyWelfareIds.all()));
-      const total = q.shaped<(number | string)[], number>(`SELECT COUNT(*) ${POSITION_FROM} ${sql}`).pluck().get(...params) as number;
+    /**
+     * One page of posts and the count of all that match, in one statement: the count rides on each row as a window,
+     * and the sign-ups are counted for the page's rows only.
+     */
+    queryPositions(filter: PositionFilter, opts: { order: PositionOrder; limit: number | null; offset: number }): { rows: ListedPositionRow[]; total: number } {
+      const { sql, params } = whereOf(filter, () => catalog().anyWelfare);
       const limit = limitOf(opts.limit, opts.offset);
-      const rows = q
-        .shaped<(number | string)[], PositionRow>(`${SELECT_POSITIONS} ${sql} ORDER BY ${ORDERS[opts.order]} ${limit.sql}`)
+      const order = ORDERS[opts.order];
+      const found = q
+        .shaped<(number | string)[], ListedPositionRow & { total_count: number }>(
+          `SELECT p.*, (SELECT COUNT(*) FROM position_job_maps m WHERE m.position_id = p.id AND m.status <> ${CANCELLED_STATUS}) AS signup_count
+           FROM (SELECT ${LISTED_COLUMNS}, jt.name AS job_type_name, COUNT(*) OVER () AS total_count
+             ${POSITION_FROM} ${sql} ORDER BY ${order} ${limit.sql}) p
+           ORDER BY ${order}`,
+        )
         .all(...params, ...limit.params);
+      // A page past the end has no row to carry the count.
+      const total = found[0]?.total_count ?? (opts.offset > 0
+        ? (q.shaped<(number | string)[], number>(`SELECT COUNT(*) ${POSITION_FROM} ${sql}`).pluck().get(...params) as number)
+        : 0);
+      const rows = found.map(({ total_count: _count, ...row }) => row);
       return { rows, total };
     },
     positionById: (id: number): PositionRow | undefined => q.positionById.get(id),
     /** The posts with these ids, whatever their state; the caller decides which of them to show. */
     positionsByIds: (ids: readonly number[]): Map<number, PositionRow> => (ids.length ? byId(q.positionsByIds.all(idsParam(ids))) : new Map()),
-    welfareItems: (): Map<number, WelfareItem> => byId(q.welfareItems.all()),
+    welfareItems: (): Map<number, WelfareItem> => catalog().welfare,
 
     companyOwner: (companyId: number): number | null => q.companyOwner.get(companyId) ?? null,
     companiesByIds: (ids: readonly number[]): Map<number, CompanyRow> => (ids.length ? byId(q.companiesByIds.all(idsParam(ids))) : new Map()),
@@ -399,7 +431,16 @@ export const marketRepo = preparedFor((db: Database) => {
       return { marks, total };
     },
 
-    categories: (type: string): NodeRow[] => q.categories.all(type),
+    categories(type: string): NodeRow[] {
+      const trees = catalog().trees;
+      let rows = trees.get(type);
+      if (!rows) trees.set(type, (rows = q.categories.all(type)));
+      return rows;
+    },
+    /** Forgets the category and welfare tables read so far; whoever writes them calls it. */
+    dropCatalog(): void {
+      held = null;
+    },
     areas: (): NodeRow[] => q.areas.all(),
     hotCityIds: (): number[] => q.hotCities.all(),
     navs: (type: number | null): NavRow[] => (type === null ? q.navs.all() : q.navsOfType.all(type)),

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index';
 import { parseYuan } from '../market/money';
 import { labelOf, POSITION_OPTIONS, ageText } from '../market/options';
+import { marketRepo } from '../market/repo';
 import { now as clock } from '../clock';
 
 const PIC = '/static/image/seed/';
@@ -436,6 +437,7 @@ function seedCategories(db: Database): void {
       children.forEach(([childId, childName], j) => insert.run(childId, type, id, childName, type === 'welfare' && j === 0 ? 1 : 0, j));
     });
   }
+  marketRepo(db).dropCatalog();
 }
 
 /** The demo companies, stores, posts and banners; each is added when missing (found by its name or picture). */
