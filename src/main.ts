@@ -1,4 +1,4 @@
-import { createApp, watch } from 'vue';
+import { createApp, createSSRApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 // Vant's variables first, then ours on top of them, then the page's base.
@@ -8,16 +8,18 @@ import './styles/base.css';
 import { ensureConsent } from '@/platform/consent';
 import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
 import { onAppShow, onAppHide, appQuit } from '@/platform/lifecycle';
-import { buildRouteDefs } from '@/app/pages';
+import { entryRoute, isEntryPath } from '@/app/entryPage';
+import { FIRST_SCREEN_KEY, firstScreenSlot, readInlinedFirstScreen } from '@/app/firstScreen';
 import { APP_OPTIONS } from '@/app/routes';
 import { CONSENT } from '@/app/consent';
-import { createStartup } from '@/app/startup';
+import { createStartup, launchHome } from '@/app/startup';
 import { installPageMembers } from '@/app/members';
 import { RequestRejection } from '@/util/request';
 import { ImError } from '@/platform/im/constants';
 import { signOutIm } from '@/app/imSignOut';
 import { afterPaint } from '@/util/idle';
 import { useSharedStore } from '@/store';
+import type { RouteDef } from '@/platform/pages/types';
 
 // A failed request has already told the user, and IM refusals are not reported; a page that handles only success
 // leaves such a rejection alone.
@@ -40,20 +42,33 @@ async function boot(): Promise<void> {
   await ensureConsent(CONSENT);
   stopWatching();
 
-  const runtime = createPageRuntime({ routes: buildRouteDefs(), entry: APP_OPTIONS.entry });
-  installPageRuntime(runtime);
   const initialUrl = location.pathname + location.search;
+  const home = launchHome();
+  // Opened at the entry page and staying there: its first screen came in the HTML, and the loaders of every other
+  // page come after the first paint. Anywhere else the whole page table is needed at once.
+  const stays = isEntryPath(location.pathname) && (home === null || isEntryPath(home));
+  const pageTable = (): Promise<RouteDef[]> => import('@/app/pages').then((m) => m.buildRouteDefs());
+  const runtime = createPageRuntime(
+    stays
+      ? { routes: [entryRoute()], entry: APP_OPTIONS.entry, moreRoutes: afterPaint().then(pageTable) }
+      : { routes: await pageTable(), entry: APP_OPTIONS.entry },
+  );
+  installPageRuntime(runtime);
   const linked = runtime.resolve(initialUrl);
-  runtime.start(initialUrl);
+  const firstPage = runtime.start(initialUrl);
 
-  const app = createApp(App);
+  // The server rendered the entry page with its data: the app takes over that HTML rather than drawing it again.
+  const served = stays ? readInlinedFirstScreen(document) : null;
+  const app = served ? createSSRApp(App) : createApp(App);
+  app.provide(FIRST_SCREEN_KEY, firstScreenSlot(served));
   const pinia = createPinia();
   app.use(pinia);
   const store = useSharedStore(pinia);
   installPageMembers(app);
 
   const startup = createStartup({
-    reLaunch: (url) => runtime.reLaunch(url),
+    // The job seeker's home is the page just opened: replacing it by itself would only load it again.
+    reLaunch: (url) => (stays && isEntryPath(url) ? undefined : runtime.reLaunch(url)),
     // The IM kit is not needed to paint the first screen: it is loaded after, and its users wait for it.
     createIm: () => void afterPaint().then(() => import('@/app/im')).then((im) => im.createAppImClient()),
     imLogin: (identity) => store.login(identity),
@@ -65,6 +80,8 @@ async function boot(): Promise<void> {
   onAppShow(() => void startup.show());
   onAppHide(() => startup.hide());
 
+  // Hydration needs the page's component in place, as the server had it.
+  await firstPage;
   app.mount('#app');
 }
 

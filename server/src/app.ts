@@ -22,6 +22,7 @@ import { sessionEnds } from './account/tokens';
 import { loggerSettings, type LogDestination } from './log';
 import { SessionEvents } from './sessions';
 import { compressReplies, serveBuiltApp } from './web/assets';
+import { loadRenderer, readTemplate, serveFirstScreen } from './web/firstScreen';
 
 export interface BuildOptions {
   db: Database;
@@ -97,7 +98,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => relayClosed ?? relay.close());
 
   const hasDist = existsSync(join(config.distDir, 'index.html'));
-  if (hasDist) await serveBuiltApp(app, config.distDir);
+  if (hasDist) {
+    await serveBuiltApp(app, config.distDir);
+    // The entry page with its first screen drawn in, when the build has the renderer; else the shell, like any page.
+    const renderer = await loadRenderer(config.distDir, (msg) => app.log.warn(msg));
+    if (renderer) serveFirstScreen(app, ctx, { renderer, template: readTemplate(config.distDir) });
+    else app.get('/', (_req, reply) => reply.sendFile('index.html'));
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/');

@@ -79,17 +79,22 @@ function storedIdentity(): Identity | null {
   return isIdentity(v) ? v : null;
 }
 
+/** The home page a launch replaces the stack with: the stored identity's, when a token is stored; else none. */
+export function launchHome(): string | null {
+  const identity = storedIdentity();
+  const home = identity ? HOME_BY_IDENTITY[identity] : undefined;
+  return getStorageSync('token') && home ? home : null;
+}
+
 export function createStartup(deps: StartupDeps) {
   /** The launch's version reply, which the show right after the launch reads too: one check at start-up. */
   let launchCheck: Promise<VersionInfo | null> | null = null;
 
   function launch(): Promise<void> {
     deps.createIm();
-    const token = getStorageSync('token');
-    const identity = storedIdentity();
-    const home = identity ? HOME_BY_IDENTITY[identity] : undefined;
+    const home = launchHome();
     // A launch at a page link keeps that page: the user came to see it.
-    if (token && home && !deps.openedAtLink) deps.reLaunch(home);
+    if (home && !deps.openedAtLink) deps.reLaunch(home);
     launchCheck = checkVersion();
     return launchCheck.then(applyUpdate);
   }

@@ -2,19 +2,24 @@ import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { Nav } from '@/types/market';
 import { EndpointTable } from '@/util/endpoints';
 import { request } from '@/util/request';
+import { NAV_FIELDS } from '@/app/firstScreen';
 import { useRequest } from './useRequest';
+
+const asList = (data: unknown): Nav[] => (Array.isArray(data) ? (data as Nav[]) : []);
 
 /**
  * The homes' banner (`getNavList` of `nav_type` 2): `loadBanners` fetches it; a reply that is no list shows none.
  * `bannersPending` holds until the reply (or a refusal) is in, so that the banner can keep its place meanwhile.
+ * A reply already in hand (`served`: the entry page's first screen came with it) is shown at once.
  */
-export function useBanners(): { banners: ShallowRef<Nav[]>; bannersPending: ComputedRef<boolean>; loadBanners(): void } {
-  const banners = shallowRef<Nav[]>([]);
+export function useBanners(opts: { served?: unknown } = {}): { banners: ShallowRef<Nav[]>; bannersPending: ComputedRef<boolean>; loadBanners(): void } {
+  const inHand = 'served' in opts;
+  const banners = shallowRef<Nav[]>(asList(opts.served));
   const req = useRequest(
-    () => request<Nav[] | null>({ url: EndpointTable.getNavList, data: { nav_type: 2 } }),
+    () => request<Nav[] | null>({ url: EndpointTable.getNavList, data: { ...NAV_FIELDS } }),
     (data) => {
-      banners.value = Array.isArray(data) ? data : [];
+      banners.value = asList(data);
     },
   );
-  return { banners, bannersPending: computed(() => !req.settled.value), loadBanners: () => void req.run() };
+  return { banners, bannersPending: computed(() => !inHand && !req.settled.value), loadBanners: () => void req.run() };
 }

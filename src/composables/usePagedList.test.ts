@@ -156,6 +156,50 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([]);
     expect(list.finished.value).toBe(true);
   });
+  describe('a first page served with the page', () => {
+    it('seeded, asks for nothing and goes on from page 2; a short first page is the end', () => {
+      const b = backend(25);
+      const list = usePagedList<number>({ fetchPage: b.fetchPage });
+      list.seed({ data: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], total: 25 });
+      expect(b.calls).toEqual([]);
+      expect([list.rows.value.length, list.loading.value, list.finished.value]).toEqual([10, false, false]);
+      list.loadMore();
+      expect(b.last().page).toBe(2);
+
+      const short = usePagedList<number>({ fetchPage: b.fetchPage });
+      short.seed({ data: [1, 2], total: 2 });
+      expect(short.finished.value).toBe(true);
+    });
+
+    it('renew puts the new page 1 in place of the old one and keeps the pages after it', async () => {
+      const b = backend(25);
+      const list = usePagedList<number>({ fetchPage: b.fetchPage });
+      list.seed({ data: Array.from({ length: 10 }, () => 0), total: 25 });
+      list.loadMore();
+      b.last().release();
+      await flushPromises();
+      list.renew();
+      expect(b.last().page).toBe(1);
+      expect(list.loading.value).toBe(false);
+      expect(list.refreshing.value).toBe(false);
+      b.last().release();
+      await flushPromises();
+      expect(list.rows.value).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    });
+
+    it('a renewal that comes back after a restart is dropped', async () => {
+      const b = backend(25);
+      const list = usePagedList<number>({ fetchPage: b.fetchPage });
+      list.seed({ data: [7, 7, 7], total: 3 });
+      list.renew();
+      const renewal = b.last();
+      list.restart();
+      renewal.release();
+      await flushPromises();
+      expect(list.rows.value).toEqual([]);
+    });
+  });
+
   describe('endless, paged by the reach-bottom alone', () => {
     it.each([
       ['an empty page', (c: { release(): Promise<void> }) => c.release()],

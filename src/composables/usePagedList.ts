@@ -39,6 +39,13 @@ export interface PagedList<T> {
   restart(): void;
   /** Drop whatever is under way: its reply, when it comes, changes nothing. */
   abandon(): void;
+  /** Start with page 1 in hand (the reply the page was served with): the list goes on from page 2. */
+  seed(reply: unknown): void;
+  /**
+   * Ask for page 1 again as load-more does, without emptying the list or showing the pull-down: its rows replace
+   * the first page's rows where they stand.
+   */
+  renew(): void;
 }
 
 /** A reply as a page: rows that are no list count as none, a total that is no number as unknown. */
@@ -143,5 +150,24 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
     newRound();
   }
 
-  return { rows, loading, finished, error, refreshing, loadMore, refresh, restart, abandon };
+  function seed(reply: unknown): void {
+    newRound();
+    const got = asPaged<T>(reply);
+    rows.value = got.data;
+    nextPage = 2;
+    finished.value = ended(got, got.data.length);
+    error.value = false;
+  }
+
+  function renew(): void {
+    const mine = round;
+    opts.fetchPage(1, size).then(
+      (reply) => {
+        if (mine === round) rows.value = [...asPaged<T>(reply).data, ...rows.value.slice(size)];
+      },
+      () => undefined,
+    );
+  }
+
+  return { rows, loading, finished, error, refreshing, loadMore, refresh, restart, abandon, seed, renew };
 }

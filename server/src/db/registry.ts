@@ -7,6 +7,7 @@ import { catalogMigrations } from './catalog';
 import { partnerMigrations } from '../partner/migrations';
 import { recruitingMigrations } from './recruiting';
 import { employerMigrations } from '../employer/migrations';
+import { webMigrations } from '../web/freshness';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -20,6 +21,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   partnerMigrations,
   recruitingMigrations,
   employerMigrations,
+  webMigrations,
 ];
 
 export function allMigrations(): Migration[] {

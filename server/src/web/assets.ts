@@ -57,5 +57,4 @@ export async function serveBuiltApp(app: FastifyInstance, distDir: string): Prom
       res.setHeader('vary', 'accept-encoding');
     },
   });
-  app.get('/', (_req, reply) => reply.sendFile('index.html'));
 }

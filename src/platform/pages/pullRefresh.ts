@@ -1,20 +1,10 @@
 /**
- * The pull-down refresh control, loaded only when a page that enables pull-down opens, so that other pages do
- * not carry it. Should it fail to load, the page still shows, without pull-down.
+ * The pull-down refresh control of the pages whose route enables pull-down. The entry page's lists pull down with
+ * the same control, so it comes with the app's own script.
  */
-import { defineAsyncComponent, type FunctionalComponent } from 'vue';
-// Shared by the other Vant controls of the platform, so already in the entry chunk.
+import { PullRefresh } from 'vant/es/pull-refresh';
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
+import 'vant/es/pull-refresh/index.css';
 
-const WithoutPullDown: FunctionalComponent = (_props, { slots }) => slots.default?.();
-
-export default defineAsyncComponent(() =>
-  Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/index.css')]).then(
-    ([mod]) => mod.PullRefresh,
-    (err: unknown) => {
-      console.error('pull-down refresh failed to load', err);
-      return WithoutPullDown;
-    },
-  ),
-);
+export default PullRefresh;

@@ -18,11 +18,16 @@ export interface PageRuntimeOptions {
   maxDepth?: number;
   /** Bind to `window.history`; true by default. */
   history?: boolean;
+  /**
+   * The rest of the route table, for a runtime started on a part of it (the entry page, whose first screen must not
+   * wait for the whole table): a navigation to a path not known yet waits for it.
+   */
+  moreRoutes?: Promise<RouteDef[]>;
 }
 
 export interface PageRuntime {
-  /** Opens the page at `initialUrl` when it is in the table, else the entry page. */
-  start(initialUrl?: string): void;
+  /** Opens the page at `initialUrl` when it is in the table, else the entry page; settles once its code is in. */
+  start(initialUrl?: string): Promise<void>;
   /** Pushes a page; false (and nothing changes) for a path outside the table or a full stack. */
   navigateTo(url: string, from?: string): Promise<boolean>;
   /** Closes every page and opens `url` as the only one; false for a path outside the table. */
@@ -81,6 +86,13 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
   let foreground = isAppForeground();
   let started = false;
   let history: { sync(): void } | null = null;
+  // The routes already given keep their objects, so a page loaded from one of them is not loaded again.
+  const moreRoutes = opts.moreRoutes?.then(
+    (defs) => {
+      for (const def of defs) if (!routes.has(def.path)) routes.set(def.path, def);
+    },
+    (err: unknown) => console.error('the page table failed to load', err),
+  );
 
   const top = (): PageState | undefined => pages[pages.length - 1];
 
@@ -90,13 +102,22 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
     return routes.has(at.path) ? at : null;
   }
 
-  function resolveOrWarn(url: string, from: string | undefined): { route: RouteDef; at: NonNullable<ReturnType<typeof resolve>> } | null {
-    const at = resolve(url, from);
-    if (!at) {
-      console.warn(`no page at "${String(url)}"`);
-      return null;
-    }
-    return { route: routes.get(at.path) as RouteDef, at };
+  type Target = { route: RouteDef; at: NonNullable<ReturnType<typeof resolve>> };
+
+  /** The route of `url`; while the rest of the table is loading, a path not known yet answers once it is in. */
+  function resolveOrWarn(url: string, from: string | undefined): Target | null | Promise<Target | null> {
+    const base = from ?? top()?.entry.path ?? '';
+    const found = (): Target | null => {
+      const at = resolve(url, base);
+      return at ? { route: routes.get(at.path) as RouteDef, at } : null;
+    };
+    const warned = (t: Target | null): Target | null => {
+      if (!t) console.warn(`no page at "${String(url)}"`);
+      return t;
+    };
+    const now = found();
+    if (now || !moreRoutes) return warned(now);
+    return moreRoutes.then(() => warned(found()));
   }
 
   /** Brings the hooks and the address in step with the stack and the app's foreground. */
@@ -143,8 +164,9 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
 
   async function navigateTo(url: string, from?: string): Promise<boolean> {
     if (isAppQuit()) return false;
-    const target = resolveOrWarn(url, from);
-    if (!target) return false;
+    let target = resolveOrWarn(url, from);
+    if (target instanceof Promise) target = await target;
+    if (!target || isAppQuit()) return false;
     if (pages.length >= maxDepth) {
       console.warn(`page stack is full (${maxDepth}); "${url}" not opened`);
       return false;
@@ -155,8 +177,9 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
 
   async function reLaunch(url: string, from?: string): Promise<boolean> {
     if (isAppQuit()) return false;
-    const target = resolveOrWarn(url, from);
-    if (!target) return false;
+    let target = resolveOrWarn(url, from);
+    if (target instanceof Promise) target = await target;
+    if (!target || isAppQuit()) return false;
     closeTop(pages.length);
     await push(target.route, target.at);
     return true;
@@ -178,10 +201,10 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
     else navigateBack();
   }
 
-  function start(initialUrl?: string): void {
+  function start(initialUrl?: string): Promise<void> {
     if (started) {
       console.warn('page runtime already started');
-      return;
+      return Promise.resolve();
     }
     started = true;
     onAppShow(() => {
@@ -196,8 +219,9 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
     const at = linked ?? resolveUrl(`/${opts.entry}`);
     const route = routes.get(at.path);
     if (!route) throw new Error(`entry page ${opts.entry} is not in the route table`);
-    void push(route, at);
+    const first = push(route, at);
     if (opts.history ?? true) history = bindHistory(() => top()?.entry.url ?? '/', backKey);
+    return first;
   }
 
   const runtime: PageRuntime = {
@@ -225,9 +249,12 @@ export function createPageRuntime(opts: PageRuntimeOptions): PageRuntime {
       return top()?.shareContent({ from }) ?? null;
     },
     prefetch(url) {
-      const at = resolve(url);
-      // A prefetch that fails costs nothing: the page's opening loads it again and reports.
-      if (at) componentOf(routes.get(at.path) as RouteDef).catch(() => undefined);
+      const from = top()?.entry.path ?? '';
+      void (moreRoutes ?? Promise.resolve()).then(() => {
+        const at = resolve(url, from);
+        // A prefetch that fails costs nothing: the page's opening loads it again and reports.
+        if (at) componentOf(routes.get(at.path) as RouteDef).catch(() => undefined);
+      });
     },
   };
 
