@@ -5,13 +5,13 @@ import { flushPromises } from '@vue/test-utils';
 import App from '@/App.vue';
 import { renderFirstScreen } from '@/entry-server';
 import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
-import { scriptBackend } from '@/pages/recruit/testkit';
+import { scriptBackend } from '@/testing/backend';
 import { entryRoute, isEntryPath } from './entryPage';
 import { FIRST_POSTS_FIELDS, FIRST_SCREEN_KEY, firstScreenSlot, inlinedFirstScreen, NAV_FIELDS, readInlinedFirstScreen } from './firstScreen';
 import { installPageMembers } from './members';
 import { APP_OPTIONS } from './routes';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const post = (id: number) => ({
   id,
@@ -57,12 +57,12 @@ describe('the first screen', () => {
   it('the app hydrates it without a mismatch and asks for neither the banner nor page 1 again', async () => {
     const warnings = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
     document.body.innerHTML = (await renderFirstScreen(SHELL, SERVED)).trim();
-    const calls = scriptBackend(() => undefined);
+    const backend = scriptBackend();
     const drawn = document.querySelector('#app .post-row');
     await hydrate();
     const said = warnings.flatMap((w) => w.mock.calls.map((args) => args.map(String).join(' ')));
     expect(said.filter((line) => /hydrat|mismatch/i.test(line))).toEqual([]);
-    expect(calls).toEqual([]);
+    expect(backend.sent).toEqual([]);
     // The same elements, taken over: the row the server drew is the row the app shows.
     expect(document.querySelector('#app .post-row')).toBe(drawn);
     expect(document.querySelectorAll('#app .post-row')).toHaveLength(10);

@@ -176,14 +176,12 @@ describe('usePagedList', () => {
       const list = usePagedList<number>({ fetchPage: b.fetchPage });
       list.seed({ data: Array.from({ length: 10 }, () => 0), total: 25 });
       list.loadMore();
-      b.last().release();
-      await flushPromises();
+      await b.last().release();
       list.renew();
       expect(b.last().page).toBe(1);
       expect(list.loading.value).toBe(false);
       expect(list.refreshing.value).toBe(false);
-      b.last().release();
-      await flushPromises();
+      await b.last().release();
       expect(list.rows.value).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     });
 
@@ -194,8 +192,7 @@ describe('usePagedList', () => {
       list.renew();
       const renewal = b.last();
       list.restart();
-      renewal.release();
-      await flushPromises();
+      await renewal.release();
       expect(list.rows.value).toEqual([]);
     });
   });
