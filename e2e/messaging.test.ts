@@ -230,6 +230,39 @@ describe('chatting between the job seeker and the agent', () => {
     await phone.context.close();
   });
 
+  it('the agent’s legacy chat page invites its job seeker to an interview for the post, for real', async () => {
+    const posts = await app.session.api<{ data: { id: number }[] }>('/api/commons.position/lists', { page: '1', page_size: '5' });
+    const post = posts.data[1]!.id;
+    const seeker = await app.session.signIn(SEEKER);
+    const agentInfo = await app.session.signIn(AGENT);
+    await app.session.api('/api/job/position_job/signUp', { position_id: String(post), sign_type: '1' }, { token: seeker.token, type: 'user' });
+    const agentHeaders = { token: agentInfo.token, type: 'agent' };
+    await app.session.api('/api/agent/position_job/jobOperate', { position_id: String(post), user_id: String(seeker.user_id), event: 'contact' }, agentHeaders);
+
+    const agent = await app.session.phone(app.browser, AGENT, 'agent');
+    await agent.page.goto(`${app.server.url}/pagesJ/pages/message/list-msg?id=${seeker.user_id}&postId=${post}`);
+    const page = frame(agent.page, 'pagesJ/pages/message/list-msg');
+    await page.getByText('聊天服务未连接，暂时无法收发消息').waitFor();
+    await page.getByLabel('更多').click();
+    await page.getByText('邀请面试').click();
+    const invite = agent.page.locator('.invite');
+    await invite.locator('.invite__ok').click();
+    await agent.page.getByText('请选择面试时间').waitFor();
+    await invite.locator('.invite__time').click();
+    await agent.page.locator('.van-picker__confirm').click();
+    await expect.poll(() => invite.locator('.invite__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await invite.locator('.invite__ok').click();
+    await agent.page.getByText('发送成功').waitFor();
+    const arranged = await app.session.api<{ data: { position_id: number; user_id: number }[] }>(
+      '/api/agent/position_job/getList',
+      { status: '30', page: '1', page_size: '20' },
+      agentHeaders,
+    );
+    expect(arranged.data.some((r) => Number(r.position_id) === post && Number(r.user_id) === seeker.user_id)).toBe(true);
+    expect(agent.errors).toEqual([]);
+    await agent.context.close();
+  });
+
   it('a swipe and "删除" remove a conversation', async () => {
     const agent = await phoneAt(AGENT, 'agent', '/pagesJ/pages/message/message');
     const target = row(agent.page, '周海燕');
