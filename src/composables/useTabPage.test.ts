@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { Identity } from '@/app/identity';
 import TabBar from '@/components/common/TabBar.vue';
+import { tabbarListFor } from '@/components/common/tabbars';
 import { EVENT, TYPES, type Conversation } from '@/platform/im';
 import { setStorageSync } from '@/platform/storage';
 import { bootApp, unmountApp, type TestApp } from '@/testing/app';
@@ -99,6 +100,18 @@ describe('useTabPage', () => {
     app.im.emit(EVENT.CONVERSATION_LIST_UPDATED, [unread(5)]);
     await app.settle();
     expect(badge()).toBe(atOpen ? '5' : '');
+  });
+
+  it('a bar of the page’s own, whose badge the page keeps itself', async () => {
+    setStorageSync('token', 'tok');
+    const bar = () => [...tabbarListFor('company').slice(0, 2), { ...tabbarListFor('agent')[2]!, text: '消息' }, tabbarListFor('company')[2]!];
+    await openTab('company', 2, { bar, badgeOn: 'page' });
+    expect(app.texts('.tabbar__text')).toEqual(['首页', '发现', '消息', '我的']);
+    expect(app.top().find('[aria-selected="true"]').text()).toBe('消息');
+    expect(listed()).toBe(0);
+    app.im.emit(EVENT.CONVERSATION_LIST_UPDATED, [unread(5)]);
+    await app.settle();
+    expect(badge()).toBe('');
   });
 
   it('a bar without "消息" keeps no badge', async () => {

@@ -11,10 +11,13 @@ export interface TabPageOptions {
   /** What the middle button does for a signed-in user (the feed tabs' publishing sheet); signed out it says "请先登录". */
   onMidButton?: () => void;
   /**
-   * When the "消息" badge starts following the IM client: at the page's load (the default) or at every show.
-   * Bars without a "消息" entry keep no badge.
+   * When the "消息" badge starts following the IM client: at the page's load (the default) or at every show; or
+   * never, the page keeping it itself from the list it shows (the message tabs). Bars without a "消息" entry keep no
+   * badge.
    */
-  badgeOn?: 'load' | 'show';
+  badgeOn?: 'load' | 'show' | 'page';
+  /** A bar of the page's own instead of its identity's (the employer's message tab, which no other bar has). */
+  bar?: () => TabbarItem[];
   /** Start the badge only when a token is stored (the default); the partner hubs start it regardless. */
   badgeNeedsToken?: boolean;
 }
@@ -34,13 +37,13 @@ export interface TabPage {
  * before a switch, and the unread badge of the "消息" entry started as the page comes up.
  */
 export function useTabPage(identity: Identity, index: number, opts: TabPageOptions = {}): TabPage {
-  const tabbarList = ref(tabbarListFor(identity));
+  const tabbarList = ref(opts.bar ? opts.bar() : tabbarListFor(identity));
   const current = ref(index);
   const midButton = opts.midButton === true;
   const own = (): number => current.value;
   const beforeSwitch = midButton ? refuseOwnIndexAndMid(own, opts.onMidButton) : refuseOwnIndex(own);
 
-  if (tabbarList.value[MESSAGE_INDEX]?.count !== undefined) {
+  if (opts.badgeOn !== 'page' && tabbarList.value[MESSAGE_INDEX]?.count !== undefined) {
     const badge = useMessageBadge(tabbarList);
     const start = (): void => {
       if (opts.badgeNeedsToken !== false && !getStorageSync('token')) return;
