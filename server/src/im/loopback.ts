@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { migrate, openDatabase } from '../db/index';
 import { imMigrations } from './migrations';
 import { attachImRelay, type ImRelay } from './relay';
 import type { RateLimit } from './sendLimit';
@@ -24,40 +24,56 @@ export interface LoopbackRelay {
   sessions: Map<string, number>;
   /** A good signature for an account, under the given session or, by default, a new one that lasts a day. */
   sign(accountId: string, ttlSeconds?: number, session?: string): string;
+  /** Stops the relay and starts a new one at the same address on the same records, as a restarted server would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface LoopbackOptions {
   profileFor?: ProfileLookup;
   sendLimit?: RateLimit;
+  /** A database file, opened as the server opens its own; a fresh in-memory database when absent. */
+  file?: string;
 }
 
 /** A relay on 127.0.0.1 at a free port, on a fresh in-memory database, for tests and the bench. */
 export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<LoopbackRelay> {
-  const db = new BetterSqlite3(':memory:');
-  for (const m of imMigrations) {
-    if (typeof m.up === 'string') db.exec(m.up);
-    else m.up(db);
-  }
+  const open = (): Database => {
+    const db = openDatabase(opts.file ?? ':memory:');
+    migrate(db, imMigrations);
+    return db;
+  };
   const secret = randomBytes(32);
   const filesDir = mkdtempSync(join(tmpdir(), 'im-files-'));
-  const server = createServer((_req, res) => res.writeHead(404).end());
   const sessions = new Map<string, number>();
   let sessionCount = 0;
-  const relay = attachImRelay(server, {
-    db,
-    secret,
-    sessionEnd: (session) => sessions.get(session) ?? null,
-    sendLimit: opts.sendLimit,
-    profileFor: opts.profileFor ?? ((id) => ({ nick: `nick ${id}`, avatar: '' })),
-    filesDir,
-    filesUrl: '/uploads/im',
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `ws://127.0.0.1:${port}/im`,
-    relay,
+
+  const start = async (db: Database, port: number): Promise<{ server: Server; relay: ImRelay; port: number }> => {
+    const server = createServer((_req, res) => res.writeHead(404).end());
+    const relay = attachImRelay(server, {
+      db,
+      secret,
+      sessionEnd: (session) => sessions.get(session) ?? null,
+      sendLimit: opts.sendLimit,
+      profileFor: opts.profileFor ?? ((id) => ({ nick: `nick ${id}`, avatar: '' })),
+      filesDir,
+      filesUrl: '/uploads/im',
+    });
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    return { server, relay, port: (server.address() as AddressInfo).port };
+  };
+  const stop = async (): Promise<void> => {
+    await lb.relay.close();
+    await new Promise<void>((resolve) => running.server.close(() => resolve()));
+    // A memory database is the records themselves: it lives on across a restart.
+    if (opts.file) lb.db.close();
+  };
+
+  const db = open();
+  let running = await start(db, 0);
+  const lb: LoopbackRelay = {
+    url: `ws://127.0.0.1:${running.port}/im`,
+    relay: running.relay,
     db,
     secret,
     filesDir,
@@ -70,11 +86,17 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
       }
       return signImAccount(secret, id, sid, ttl);
     },
+    async restart() {
+      await stop();
+      if (opts.file) lb.db = open();
+      running = await start(lb.db, running.port);
+      lb.relay = running.relay;
+    },
     async close() {
-      await relay.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      db.close();
+      await stop();
+      if (!opts.file) lb.db.close();
       rmSync(filesDir, { recursive: true, force: true });
     },
   };
+  return lb;
 }

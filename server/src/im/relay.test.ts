@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -444,6 +445,51 @@ describe('reconnecting', () => {
     expect(stored.n).toBe(1);
     expect(texts(toB)).toEqual(['once']);
     expect((await b.getMessageList({ conversationID: 'C2C1_user' })).data.messageList).toHaveLength(1);
+  });
+});
+
+describe('a restart in the middle of a batch of sends', () => {
+  it('keeps every message once and in order, on the file the server keeps', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'im-restart-'));
+    const filed = await startLoopbackRelay({ file: join(dir, 'app.db'), sendLimit: UNLIMITED });
+    const own: ImClient[] = [];
+    try {
+      const join2 = async (account: string): Promise<ImClient> => {
+        const c = createImClient({ SDKAppID: 1, url: filed.url, WebSocket: WebSocket as unknown as SocketConstructor, backoff: { firstMs: 5, maxMs: 40 } });
+        own.push(c);
+        await c.login({ userID: account, userSig: filed.sign(account) });
+        return c;
+      };
+      const a = await join2('1_user');
+      const b = await join2('2_agent');
+      const toB = record(b, EVENT.MESSAGE_RECEIVED);
+      const states = record(a, EVENT.NET_STATE_CHANGE);
+      // The stop comes while the fifth send of the burst waits with the others for its turn to be committed.
+      let seen = 0;
+      let restarted: Promise<void> | undefined;
+      for (const ws of filed.relay.wss.clients) {
+        ws.on('message', (data) => {
+          if (String(data).includes('"sendMessage"') && ++seen === 5) restarted = filed.restart();
+        });
+      }
+      const burst = Array.from({ length: 20 }, (_, i) => a.createTextMessage({ to: '2_agent', conversationType: 'C2C', payload: { text: `m${i}` } }));
+      const sent = Promise.all(burst.map((m) => a.sendMessage(m)));
+      await until(() => restarted !== undefined, 'the restart');
+      await restarted;
+      await sent;
+      const expected = burst.map((_, i) => `m${i}`);
+      await until(() => toB.flat().length >= 20, 'every message');
+      expect(texts(toB)).toEqual(expected);
+      expect(burst.every((m) => m.status === 'success')).toBe(true);
+      expect(states.map((x) => x.state)).toEqual(['connecting', 'connected']);
+      const kept = filed.db.prepare('SELECT payload FROM im_messages ORDER BY seq').pluck().all() as string[];
+      expect(kept.map((p) => (JSON.parse(p) as { text: string }).text)).toEqual(expected);
+      expect(await unreadOf(b, '1_user')).toBe(20);
+    } finally {
+      await Promise.all(own.map((c) => c.logout()));
+      await filed.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

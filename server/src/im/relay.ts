@@ -216,10 +216,12 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     if (stored.fresh) {
       const row = stored.row;
       c.after(() => {
-        pushTo(a.to, { t: 'msg', messages: [store.wireMessage(row, a.to)] });
-        pushTo(me, { t: 'msg', messages: [store.wireMessage(row, me)] }, c.peer);
-        pushTo(me, { t: 'conv', conversation: store.conversation(me, a.to) });
-        pushTo(a.to, { t: 'conv', conversation: store.conversation(a.to, me) });
+        // One frame per recipient: the message with the conversation it changed. The sender's own client has the
+        // message in its answer and is told only of the conversation.
+        pushTo(a.to, { t: 'msg', messages: [store.wireMessage(row, a.to)], conversation: store.conversation(a.to, me) });
+        const mine = store.conversation(me, a.to);
+        pushTo(me, { t: 'msg', messages: [store.wireMessage(row, me)], conversation: mine }, c.peer);
+        if (online.get(me)?.has(c.peer)) send(c.peer, { t: 'conv', conversation: mine });
       });
     }
     return { message: store.wireMessage(stored.row, me) };
@@ -264,12 +266,10 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     upload: ({ me }, a) => uploads.piece(me, a),
   };
 
-  function request(peer: Peer, f: Extract<ClientFrame, { t: 'req' }>): void {
-    const me = peer.account;
-    if (!me) {
-      send(peer, { t: 'res', rid: f.rid, ok: false, code: 'NOT_LOGGED_IN', message: 'sign in first' });
-      return;
-    }
+  type Request = Extract<ClientFrame, { t: 'req' }>;
+
+  /** Runs a request; its answer and pushes are given to `reply`, to be sent once what it changed is kept. */
+  function handle(peer: Peer, me: string, f: Request, reply: (answer: () => void) => void): void {
     const pushes: (() => void)[] = [];
     const failed = (e: unknown): void => {
       if (!(e instanceof FrameError)) console.error('IM relay: request failed', f.op, e);
@@ -285,13 +285,58 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       const handler = handlers[f.op] as (c: Call, a: unknown) => Answer<RequestOp>;
       const data = handler({ peer, me, after: (push) => pushes.push(push) }, f.args);
       if (data instanceof Promise) data.then(answer, failed);
-      else answer(data);
+      else reply(() => answer(data));
     } catch (e) {
-      failed(e);
+      reply(() => failed(e));
     }
   }
 
+  /*
+   * The sends that come in during one turn of the event loop are kept in one transaction, committed when the turn
+   * ends; only then do their answers and pushes go out, in the order the sends came. Any other frame first commits
+   * what is waiting, so it sees, and is answered after, every send before it.
+   */
+  let waiting: { peer: Peer; me: string; f: Request }[] = [];
+  const commitBatch = opts.db.transaction((batch: typeof waiting) => {
+    const replies: (() => void)[] = [];
+    for (const { peer, me, f } of batch) handle(peer, me, f, (r) => replies.push(r));
+    return replies;
+  });
+
+  function flush(): void {
+    if (waiting.length === 0) return;
+    const batch = waiting;
+    waiting = [];
+    let replies: (() => void)[];
+    try {
+      replies = commitBatch(batch);
+    } catch (e) {
+      console.error('IM relay: a batch of sends could not be kept', e);
+      for (const { peer, f } of batch) send(peer, { t: 'res', rid: f.rid, ok: false, code: 'INTERNAL', message: 'the relay could not do this' });
+      return;
+    }
+    for (const reply of replies) reply();
+  }
+
+  function request(peer: Peer, f: Request): void {
+    const me = peer.account;
+    if (!me) {
+      send(peer, { t: 'res', rid: f.rid, ok: false, code: 'NOT_LOGGED_IN', message: 'sign in first' });
+      return;
+    }
+    if (f.op === 'sendMessage') {
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ peer, me, f });
+      return;
+    }
+    flush();
+    handle(peer, me, f, (reply) => reply());
+  }
+
+  let stopped = false;
+
   function onFrame(peer: Peer, data: RawData, isBinary: boolean): void {
+    if (stopped) return;
     if (isBinary) {
       send(peer, { t: 'error', code: 'BAD_FRAME', message: 'frames are JSON text' });
       return;
@@ -304,6 +349,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       else if (e instanceof FrameError) send(peer, { t: 'error', code: e.code, message: e.message });
       return;
     }
+    if (f.t !== 'req' && f.t !== 'ping') flush();
     switch (f.t) {
       case 'ping':
         send(peer, { t: 'pong' });
@@ -354,6 +400,9 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     },
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        // What came in before the stop is kept and answered; nothing after it is taken.
+        flush();
+        stopped = true;
         clearInterval(heartbeat);
         server.off('upgrade', onUpgrade);
         for (const p of peers) {

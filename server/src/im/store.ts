@@ -83,6 +83,8 @@ type Statements = ReturnType<typeof prepare>;
 /** The relay's records: every access goes through one prepared statement with bound values. */
 export class ImStore {
   private readonly s: Statements;
+  /** The profiles of im_accounts read or written so far; this store is the table's only writer. */
+  private readonly profiles = new Map<string, ImProfile>();
   private readonly sendTx: (sender: string, receiver: string, id: string, content: WireContent, at: number) => MessageRow;
 
   constructor(
@@ -91,30 +93,33 @@ export class ImStore {
   ) {
     this.s = prepare(db);
     this.sendTx = db.transaction((sender: string, receiver: string, id: string, content: WireContent, at: number) => {
-      const info = this.s.messageInsert.run(
-        id,
-        sender,
-        receiver,
-        pairKey(sender, receiver),
-        content.type,
-        JSON.stringify(content.payload),
-        at,
-      );
+      const payload = JSON.stringify(content.payload);
+      const info = this.s.messageInsert.run(id, sender, receiver, pairKey(sender, receiver), content.type, payload, at);
       const seq = Number(info.lastInsertRowid);
       this.s.convTouchOwn.run(sender, receiver, seq);
       this.s.convTouchPeer.run(receiver, sender, seq);
-      return this.s.messageBySeq.get(seq) as MessageRow;
+      // The row as written: nothing in it is filled in by the database but its sequence number.
+      return { seq, id, sender, receiver, type: content.type, payload, created_at: at };
     });
   }
 
   /** The account's profile: what it set itself, else the default of its owner's records. */
   profileOf(account: string): ImProfile {
-    const row = this.s.account.get(account) as ImProfile | undefined;
-    return row ?? this.profileFor(account) ?? { nick: '', avatar: '' };
+    return this.ownProfile(account) ?? this.profileFor(account) ?? { nick: '', avatar: '' };
+  }
+
+  /** The profile the account has here, once it signed in. */
+  private ownProfile(account: string): ImProfile | undefined {
+    let p = this.profiles.get(account);
+    if (!p) {
+      const row = this.s.account.get(account) as ImProfile | undefined;
+      if (row) this.profiles.set(account, (p = { nick: row.nick, avatar: row.avatar }));
+    }
+    return p;
   }
 
   exists(account: string): boolean {
-    return this.s.account.get(account) !== undefined || this.profileFor(account) !== null;
+    return this.ownProfile(account) !== undefined || this.profileFor(account) !== null;
   }
 
   /** Makes the account known at its first sign-in, with its default profile. */
@@ -127,6 +132,7 @@ export class ImStore {
   setProfile(account: string, change: { nick?: string; avatar?: string }): UserProfile {
     const next = { ...this.profileOf(account), ...change };
     this.s.accountUpsert.run({ account, nick: next.nick, avatar: next.avatar, at: now() });
+    this.profiles.set(account, { nick: next.nick, avatar: next.avatar });
     return { userID: account, nick: next.nick, avatar: next.avatar };
   }
 

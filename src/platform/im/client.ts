@@ -359,6 +359,7 @@ export function createImClient(options: ImClientOptions): ImClient {
           if (w.flow === 'in') fresh.push(toMessage(w));
         }
         if (fresh.length) emitter.emit(EVENT.MESSAGE_RECEIVED, fresh);
+        if (f.conversation) updateConversation(toConversation(f.conversation));
         return;
       }
       case 'conv':

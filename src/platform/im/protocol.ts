@@ -72,8 +72,11 @@ export type ServerFrame =
   | { t: 'login_fail'; code: string; message: string }
   | { t: 'res'; rid: number; ok: true; data: RequestResults[RequestOp] }
   | { t: 'res'; rid: number; ok: false; code: string; message: string }
-  /** Messages in increasing `seq`: the ones missed while away right after sign-in, then each as it arrives. */
-  | { t: 'msg'; messages: WireMessage[] }
+  /**
+   * Messages in increasing `seq`: the ones missed while away right after sign-in, then each as it arrives, with the
+   * recipient's conversation as that message left it.
+   */
+  | { t: 'msg'; messages: WireMessage[]; conversation?: Conversation }
   | { t: 'conv'; conversation: Conversation }
   | { t: 'conv_deleted'; conversationID: string }
   /** The connection is sent away for good: signed in on another client, or its sign-in session ended. */
