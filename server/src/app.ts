@@ -17,6 +17,7 @@ import market from './market/routes';
 import messaging from './messaging/routes';
 import partner from './partner/routes';
 import recruiting from './recruiting/routes';
+import resume from './resume/routes';
 import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
 import { sessionEnds } from './account/tokens';
 import { loggerSettings, type LogDestination } from './log';
@@ -32,7 +33,7 @@ export interface BuildOptions {
 }
 
 /** Every subsystem's routes, each a plugin in its own encapsulated scope. */
-const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, employer, recruiting, messaging, partner];
+const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, employer, recruiting, resume, messaging, partner];
 
 /** Paths that belong to the server itself; the app's page paths are everything else. */
 const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { now } from '../clock';
+import { chinaDate, now } from '../clock';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
@@ -13,11 +13,6 @@ import { DEFAULT_AVATAR } from './profile';
 import { accountRepo, type UserRow } from './repo';
 import { mobileLoginForm, smsSendForm, userInfoForm } from './schemas';
 import { issueToken, revokeToken } from './tokens';
-
-/** A unix time as the date in China ("2019-07-01"), whatever the server's own time zone. */
-function chinaDate(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
-}
 
 /**
  * Sign-in by SMS code, sign-out, the user's profile and identities, and the sign-ins a browser cannot offer.

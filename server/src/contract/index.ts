@@ -8,4 +8,5 @@ export type * from './market';
 export type * from './messaging';
 export type * from './partner';
 export type * from './recruiting';
+export type * from './resume';
 export type { Received } from './received';

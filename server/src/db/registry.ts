@@ -8,6 +8,7 @@ import { partnerMigrations } from '../partner/migrations';
 import { recruitingMigrations } from './recruiting';
 import { employerMigrations } from '../employer/migrations';
 import { webMigrations } from '../web/freshness';
+import { resumeMigrations } from '../resume/migrations';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -22,6 +23,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   recruitingMigrations,
   employerMigrations,
   webMigrations,
+  resumeMigrations,
 ];
 
 export function allMigrations(): Migration[] {

@@ -89,6 +89,9 @@ export const field = {
   /** A required text matching a pattern, with a message for each of missing and not matching. */
   matching: (pattern: RegExp, missing: string, invalid: string) =>
     required<string>({ type: 'string', pattern: pattern.source }, missing, invalid),
+  /** A required text of at most `max` characters: `missing` when absent, "…不能超过N字" after its label when longer. */
+  requiredBoundedText: (missing: string, label: string, max: number) =>
+    required<string>({ type: 'string', maxLength: max }, missing, `${label}不能超过${max}字`),
   /** A required text of any content. */
   text: (missing: string) => required<string>({ type: 'string' }, missing),
   /** An optional text of any content. */

@@ -6,13 +6,14 @@ import { seedCatalog } from './catalog';
 import { seedPartner } from './partner';
 import { seedMessaging } from './messaging';
 import { seedRecruiting } from './recruiting';
+import { seedResume } from './resume';
 
 /**
  * The demo content, in order. Each function adds only what is missing, so running them at every start is safe.
  * Modules with demo records of their own add their function here, after those whose records they refer to.
  */
 const seeds: readonly ((db: Database) => void)[] = [
-  seedArticles, seedAccounts, seedCatalog, seedMarket, seedRecruiting, seedPartner, seedMessaging,
+  seedArticles, seedAccounts, seedCatalog, seedMarket, seedRecruiting, seedResume, seedPartner, seedMessaging,
 ];
 
 export function seedAll(db: Database): void {
