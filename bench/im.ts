@@ -1,78 +1,51 @@
 /**
  * IM relay under load, on loopback only: 200 clients in 100 pairs, each sending 50 texts to its partner through the
- * real relay and the real client kit. Reports throughput, the 99th percentile of delivery latency, and how many
- * messages were lost or came out of order (must be none).
+ * real relay and the real client kit. The relay keeps its records in a database file opened as the server opens its
+ * own; the clients run in another process (bench/imClients.ts), so the relay has this one to itself. Reports
+ * throughput, the 99th percentile of delivery latency, and how many messages were lost or came out of order.
  *
  * Run alone: node --import tsx bench/im.ts
  */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import WebSocket from 'ws';
-import { createImClient, EVENT, type ImClient, type SocketConstructor } from '../src/platform/im/index';
 import { startLoopbackRelay } from '../server/src/im/loopback';
+import type { ClientsReport } from './imClients';
 import { judged, printRows, type BenchRow } from './row';
-
 
 const CLIENTS = 200;
 const PER_CLIENT = 50;
-const TIME_LIMIT_MS = 120_000;
 const THROUGHPUT_BUDGET = 1000;
-const P99_BUDGET_MS = 500;
+const P99_GOAL_MS = 50;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+function runClients(input: object): Promise<ClientsReport> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/imClients.ts'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += String(d)));
+  child.stdin.end(JSON.stringify(input));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as ClientsReport);
+      else reject(new Error(`the bench's IM clients ended with ${code}`));
+    });
+  });
+}
+
 export async function benchIm(): Promise<BenchRow[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-im-'));
   // It measures how fast the relay carries messages, so each account may send as fast as it can.
-  const lb = await startLoopbackRelay({ sendLimit: { perSecond: 1e6, burst: 1e6 } });
-  const clients: ImClient[] = [];
+  const lb = await startLoopbackRelay({ sendLimit: { perSecond: 1e6, burst: 1e6 }, file: join(dir, 'app.db') });
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => `${i + 1}_user`);
-    const partner = (i: number): number => (i % 2 === 0 ? i + 1 : i - 1);
-    /** Per receiver: the message numbers in the order they arrived. */
-    const arrived = accounts.map(() => [] as number[]);
-    const sentAt = new Map<string, number>();
-    const latencies: number[] = [];
-    let received = 0;
-    let allIn: () => void = () => undefined;
-    const everything = new Promise<void>((resolve) => (allIn = resolve));
-
-    for (const [i, account] of accounts.entries()) {
-      const c = createImClient({ SDKAppID: 1, url: lb.url, WebSocket: WebSocket as unknown as SocketConstructor });
-      c.on(EVENT.MESSAGE_RECEIVED, (e) => {
-        const now = performance.now();
-        for (const m of e.data) {
-          if (m.type !== 'text') continue;
-          const n = Number(m.payload.text.split(':')[1]);
-          arrived[i]!.push(n);
-          const t = sentAt.get(m.payload.text);
-          if (t !== undefined) latencies.push(now - t);
-          received += 1;
-        }
-        if (received === CLIENTS * PER_CLIENT) allIn();
-      });
-      clients.push(c);
-      await c.login({ userID: account, userSig: lb.sign(account) });
-    }
-
-    const started = performance.now();
-    const senders = clients.map(async (c, i) => {
-      const to = accounts[partner(i)]!;
-      for (let n = 0; n < PER_CLIENT; n++) {
-        const text = `${accounts[i]}:${n}`;
-        sentAt.set(text, performance.now());
-        const m = c.createTextMessage({ to, conversationType: 'C2C', payload: { text } });
-        await c.sendMessage(m).catch(() => undefined);
-      }
-    });
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      Promise.all(senders).then(() => everything),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, TIME_LIMIT_MS))),
-    ]);
-    clearTimeout(timer);
-    const seconds = (performance.now() - started) / 1000;
+    const signatures = Object.fromEntries(accounts.map((a) => [a, lb.sign(a)]));
+    const { received, seconds, latencies, arrived } = await runClients({ url: lb.url, signatures, perClient: PER_CLIENT });
 
     let lost = 0;
     let reordered = 0;
@@ -82,34 +55,28 @@ export async function benchIm(): Promise<BenchRow[]> {
       reordered += seen.filter((n, k) => k > 0 && n <= seen[k - 1]!).length;
     }
     const p99 = percentile([...latencies].sort((a, b) => a - b), 99);
-    const rate = received / seconds;
     return [
       {
         name: 'im: messages per second (200 clients × 50)',
-        value: Math.round(rate),
+        value: Math.round(received / seconds),
         unit: 'msg/s',
         budget: THROUGHPUT_BUDGET,
         higherIsBetter: true,
       },
-      {
-        name: 'im: p99 delivery latency',
-        value: Math.round(p99 * 10) / 10,
-        unit: 'ms',
-        budget: P99_BUDGET_MS,
-      },
+      { name: 'im: p99 delivery latency', value: Math.round(p99 * 10) / 10, unit: 'ms', budget: P99_GOAL_MS },
       { name: 'im: lost messages', value: lost, unit: 'messages', budget: 0 },
       { name: 'im: reordered messages', value: reordered, unit: 'messages', budget: 0 },
     ];
   } finally {
-    await Promise.all(clients.map((c) => c.logout()));
     await lb.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchIm().then(
     (rows) => {
-      printRows('IM relay on loopback', rows);
+      printRows('IM relay on loopback, clients in another process, file database', rows);
       process.exitCode = rows.map(judged).every((r) => r.ok !== false) ? 0 : 1;
     },
     (e: unknown) => {

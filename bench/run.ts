@@ -10,6 +10,7 @@ import { benchEntryPage } from './page';
 import { benchMarket } from './market';
 import { benchMessaging } from './messaging';
 import { benchIm } from './im';
+import { benchEndpoint } from './endpoint';
 import { benchInvite } from './invite';
 import { printRows } from './row';
 
@@ -32,7 +33,8 @@ async function main(): Promise<void> {
     console.log('\nEntry page: skipped — chromium not found on PATH (set CHROMIUM_PATH)');
   }
 
-  printRows('IM relay on loopback — 200 clients × 50 messages', await benchIm());
+  printRows('Post list endpoint on loopback — against a bare Fastify route, each in a process of its own', await benchEndpoint());
+  printRows('IM relay on loopback — 200 clients × 50 messages in another process, file database', await benchIm());
   printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
 }
 
