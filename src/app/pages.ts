@@ -20,6 +20,7 @@ interface FamilyFiles {
   'pages/message/message_list': typeof import('@/pages/message/message_list.vue').default;
   'pages/mine/choose_city': typeof import('@/pages/mine/choose_city.vue').default;
   'pages/mine/my_qrcode': typeof import('@/pages/mine/my_qrcode.vue').default;
+  'pages/mine/resume': typeof import('@/pages/mine/resume.vue').default;
   'pages/recruit/business_detail': typeof import('@/pages/recruit/business_detail.vue').default;
   'pages/recruit/post_detail': typeof import('@/pages/recruit/post_detail.vue').default;
   'pages/recruit/search': typeof import('@/pages/recruit/search.vue').default;
@@ -51,6 +52,7 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesM/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'store' } },
   'pagesC/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'city_agency' } },
   'pagesJ/pages/index/post_detail': { file: 'pages/recruit/post_detail', props: { variant: 'agent' } },
+  'pagesJ/pages/index/resume': { file: 'pages/mine/resume', props: { variant: 'agent' } },
   'pagesQ/pages/index/post_detail': { file: 'pages/recruit/post_detail', props: { variant: 'employer' } },
   'pagesQ/pages/index/index': { file: 'pagesJ/pages/index/index', props: { identity: 'company' } },
   'pages/recruit/choose_city': { file: 'pages/mine/choose_city', props: { variant: 'search' } },
