@@ -1,19 +1,23 @@
 /**
- * The job market on a phone profile (Chromium, 4× CPU slowdown, slow 4G, cold cache):
+ * The job market on a phone profile (Chromium, 4× CPU slowdown, slow 4G):
  * - the entry page until its first ten posts are on screen, beside the floor of the same first screen served as
- *   static HTML (no script, the same pictures) in the same run;
- * - the open of a post page from the list, from the tap until the post is shown.
+ *   static HTML (no script, the same pictures) in the same run, and the ratio of the two (cold cache);
+ * - the open of a post page from the list, from the tap until the post is shown: cold, and warm (the pages visited
+ *   once before, the cache on, as a returning user taps);
+ * - how far the post page's content moves while it loads, opened at its link (layout shift, cold cache).
  * Each figure is the median of a few runs.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { api, median, signIn, throttled } from './phone';
+import { api, LAYOUT_SHIFT, layoutShift, median, signIn, throttled } from './phone';
 import type { BenchRow } from './row';
 
 const RUNS = 3;
-const FIRST_SCREEN_BUDGET_MS = 6000;
-const OPEN_POST_BUDGET_MS = 3000;
+/** The entry page's first ten posts, against the same screen as static HTML. */
+const FIRST_SCREEN_GOAL_RATIO = 1.3;
+const WARM_TAP_GOAL_MS = 300;
+const SHIFT_GOAL = 0.05;
 const SEEKER = '13800000001';
 const ROWS = 10;
 
@@ -40,15 +44,16 @@ const WATCH_ROWS = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-/** Taps the first post row and answers the milliseconds until the post page shows that post's name. */
-const OPEN_FIRST_POST = `new Promise((resolve, reject) => {
-  const row = document.querySelector('[data-page="pages/recruit/recruit"] .post-row');
+/** Taps post row `n` and answers the milliseconds until the post page shows that post's name. */
+const openPostRow = (n: number): string => `new Promise((resolve, reject) => {
+  const row = document.querySelectorAll('[data-page="pages/recruit/recruit"] .post-row')[${n}];
   const name = row && row.querySelector('.post-row__name') ? row.querySelector('.post-row__name').textContent : '';
   if (!row || !name) return reject(new Error('no post row to open'));
   const start = performance.now();
-  const tick = (t) => {
+  // Seen in a frame's callback, the name is painted with that frame: the time is taken once the next one begins.
+  const tick = () => {
     const shown = document.querySelector('[data-page="pages/recruit/post_detail"] .post__name');
-    if (shown && shown.textContent === name) resolve(t - start);
+    if (shown && shown.textContent === name) requestAnimationFrame(() => resolve(performance.now() - start));
     else requestAnimationFrame(tick);
   };
   row.click();
@@ -76,7 +81,41 @@ async function openPost(browser: Browser, base: string, state: Record<string, un
     await page.goto(base + '/');
     await page.waitForFunction(ROWS_SHOWN, null, { timeout: 60_000, polling: 100 });
     await page.waitForLoadState('networkidle');
-    return Number(await page.evaluate(OPEN_FIRST_POST));
+    return Number(await page.evaluate(openPostRow(0)));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The tap of a returning user: the home and a post page visited once (their files in the cache), the app opened
+ * again, and a tap on another row, until its post page shows that post's name.
+ */
+async function warmTap(browser: Browser, base: string, state: Record<string, unknown>): Promise<number> {
+  const { context, page } = await throttled(browser, state, [WATCH_ROWS], { cache: true });
+  try {
+    await page.goto(base + '/');
+    await page.waitForFunction(ROWS_SHOWN, null, { timeout: 60_000, polling: 100 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(openPostRow(0));
+    await page.waitForLoadState('networkidle');
+    await page.goto(base + '/');
+    await page.waitForFunction(ROWS_SHOWN, null, { timeout: 60_000, polling: 100 });
+    await page.waitForLoadState('networkidle');
+    return Number(await page.evaluate(openPostRow(1)));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The layout shift of a post page opened at its link, once its replies and pictures are in. */
+async function postPageShift(browser: Browser, base: string, state: Record<string, unknown>, id: number): Promise<number> {
+  const { context, page } = await throttled(browser, state, [LAYOUT_SHIFT]);
+  try {
+    await page.goto(`${base}/pages/recruit/post_detail?id=${id}`);
+    await page.waitForSelector('[data-page="pages/recruit/post_detail"] .post__name', { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    return await layoutShift(page);
   } finally {
     await context.close();
   }
@@ -119,19 +158,27 @@ export async function benchMarket(browser: Browser, baseUrl: string): Promise<Be
   const app: number[] = [];
   const statics: number[] = [];
   const opens: number[] = [];
+  const warm: number[] = [];
+  const shifts: number[] = [];
   try {
     const state = await signIn(baseUrl, SEEKER);
     for (let i = 0; i < RUNS; i++) {
       statics.push(await firstScreen(browser, floor.url));
       app.push(await firstScreen(browser, baseUrl + '/'));
       opens.push(await openPost(browser, baseUrl, state));
+      warm.push(await warmTap(browser, baseUrl, state));
+      shifts.push(await postPageShift(browser, baseUrl, state, list.data[0]!.id));
     }
   } finally {
     await new Promise<void>((resolve) => floor.server.close(() => resolve()));
   }
+  const ratio = median(app.map((ms, i) => ms / statics[i]!));
   return [
-    { name: 'entry page to its first ten posts', value: Math.round(median(app)), unit: 'ms', budget: FIRST_SCREEN_BUDGET_MS },
+    { name: 'entry page to its first ten posts', value: Math.round(median(app)), unit: 'ms' },
     { name: '  the same first screen as static HTML', value: Math.round(median(statics)), unit: 'ms' },
-    { name: 'post page opened from the list', value: Math.round(median(opens)), unit: 'ms', budget: OPEN_POST_BUDGET_MS },
+    { name: '  ratio to the static floor', value: Math.round(ratio * 100) / 100, unit: '×', budget: FIRST_SCREEN_GOAL_RATIO },
+    { name: 'post page opened from the list, cold', value: Math.round(median(opens)), unit: 'ms' },
+    { name: 'post page opened from the list, warm tap', value: Math.round(median(warm)), unit: 'ms', budget: WARM_TAP_GOAL_MS },
+    { name: 'post page layout shift (opened at its link)', value: Math.round(median(shifts) * 1000) / 1000, unit: '', budget: SHIFT_GOAL },
   ];
 }

@@ -27,13 +27,14 @@ export async function signIn(base: string, mobile: string): Promise<Record<strin
 }
 
 /**
- * A phone with 4× CPU slowdown, slow 4G and no cache, with `state` in the app's storage and `initScripts` run at the
- * start of every document.
+ * A phone with 4× CPU slowdown, slow 4G and no cache (unless `cache`), with `state` in the app's storage and
+ * `initScripts` run at the start of every document.
  */
 export async function throttled(
   browser: Browser,
   state?: Record<string, unknown>,
   initScripts: string[] = [],
+  opts: { cache?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(browser, { consented: true });
   if (state) {
@@ -45,8 +46,28 @@ export async function throttled(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cache !== true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page };
+}
+
+/**
+ * Adds up, from the very start of each document, how far its content moved without the user's doing (the layout
+ * shifts not after an input), as `window.__shift`. Plain text: functions compiled for Node may carry helpers that
+ * the page does not have.
+ */
+export const LAYOUT_SHIFT = `(() => {
+  window.__shift = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch (e) {}
+})();`;
+
+/** The layout shift of the page so far, once its last pictures and replies have settled into a frame. */
+export async function layoutShift(page: Page): Promise<number> {
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  return Number(await page.evaluate('window.__shift'));
 }

@@ -2,7 +2,7 @@ export interface BenchRow {
   name: string;
   value: number;
   unit: string;
-  /** The figure it must stay within (at most, unless `higherIsBetter`). */
+  /** The figure's goal: at most this (at least, when `higherIsBetter`). */
   budget?: number;
   higherIsBetter?: boolean;
   ok?: boolean;
@@ -16,9 +16,9 @@ export function judged(row: BenchRow): BenchRow {
 export function printRows(title: string, rows: BenchRow[]): void {
   console.log(`\n${title}`);
   for (const r of rows.map(judged)) {
-    const value = Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(1);
-    const budget = r.budget === undefined ? '' : `  (budget ${r.higherIsBetter ? '≥' : '≤'} ${r.budget} ${r.unit})`;
-    const mark = r.ok === undefined ? '' : r.ok ? '  ok' : '  OVER BUDGET';
+    const value = Number.isInteger(r.value) ? String(r.value) : String(Math.round(r.value * 1000) / 1000);
+    const budget = r.budget === undefined ? '' : `  (goal ${r.higherIsBetter ? '≥' : '≤'} ${r.budget}${r.unit ? ` ${r.unit}` : ''})`;
+    const mark = r.ok === undefined ? '' : r.ok ? '  ok' : '  MISSED';
     console.log(`  ${r.name.padEnd(44)} ${value.padStart(10)} ${r.unit}${budget}${mark}`);
   }
 }

@@ -1,5 +1,6 @@
 /**
- * Speed figures beside their budgets. Never part of the tests: it only prints.
+ * Speed figures, each beside its goal, in one run. Never part of the tests: it only prints, and a missed goal does
+ * not fail it.
  *   npm run bench
  */
 import { spawnSync } from 'node:child_process';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     const browser = await launchBrowser();
     try {
       printRows('Entry page — Chromium, 4× CPU slowdown, slow 4G (median of 3 cold loads)', await benchEntryPage(browser, server.url));
-      printRows('Job market — same phone profile', await benchMarket(browser, server.url));
+      printRows('Job market — same phone profile (first screen and cold opens: cold cache; warm tap: cache on)', await benchMarket(browser, server.url));
       printRows('Messaging — same phone profile', await benchMessaging(browser, server.url));
     } finally {
       await browser.close();
