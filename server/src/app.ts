@@ -13,6 +13,7 @@ import { requireAuthDeclared } from './http/auth';
 import account from './account/routes';
 import common from './common/routes';
 import employer from './employer/routes';
+import feed from './feed/routes';
 import market from './market/routes';
 import messaging from './messaging/routes';
 import partner from './partner/routes';
@@ -33,7 +34,7 @@ export interface BuildOptions {
 }
 
 /** Every subsystem's routes, each a plugin in its own encapsulated scope. */
-const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, employer, recruiting, resume, messaging, partner];
+const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, employer, recruiting, resume, messaging, partner, feed];
 
 /** Paths that belong to the server itself; the app's page paths are everything else. */
 const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;

@@ -7,8 +7,6 @@ import { makeTestApp, type TestApp } from './testing';
  * that stops answering (a path renamed on one side only, a plugin left unregistered) fails here.
  */
 const NOT_SERVED: readonly EndpointKey[] = [
-  // feed
-  'getDynamicList', 'focusDynamicList', 'infoDynamic', 'createDynamic', 'comment', 'commentLists', 'getMyFansList',
   // wallet and the partners' lists
   'walletRecord', 'applyAddto', 'WithdrawList', 'getAgentList_2', 'getStoreList', 'getSubordinateList', 'getStoreSubordinateList',
   'getAgentSubordinateList',

@@ -155,6 +155,11 @@ describe('logout', () => {
 describe('getUserInfo', () => {
   const PUBLIC_FIELDS = ['avatar', 'avatar_url', 'bio', 'check_collect_count', 'fans_count', 'follow_count', 'id', 'nickname'];
 
+  // The demo feed's follows of and by 13800000001 are left out: these cases count the follows they make.
+  beforeEach(() => {
+    t.db.exec("DELETE FROM favorites WHERE target_type = 'follow'");
+  });
+
   function follow(from: string, to: string): void {
     t.db.exec(`CREATE TABLE IF NOT EXISTS favorites (
       id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, target_type TEXT NOT NULL,

@@ -4,6 +4,7 @@
  */
 export type * from './account';
 export type * from './common';
+export type * from './feed';
 export type * from './market';
 export type * from './messaging';
 export type * from './partner';

@@ -9,6 +9,7 @@ import { recruitingMigrations } from './recruiting';
 import { employerMigrations } from '../employer/migrations';
 import { webMigrations } from '../web/freshness';
 import { resumeMigrations } from '../resume/migrations';
+import { feedMigrations } from '../feed/migrations';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -24,6 +25,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   employerMigrations,
   webMigrations,
   resumeMigrations,
+  feedMigrations,
 ];
 
 export function allMigrations(): Migration[] {

@@ -8,6 +8,8 @@ const SEEKER = { as: '13800000001' };
 let t: MarketTestApp;
 beforeEach(async () => {
   t = await makeMarketTestApp();
+  // The demo feed's likes and follows are left out: these cases see only the marks they make.
+  t.db.exec('DELETE FROM favorites');
 });
 afterEach(() => t.app.close());
 
@@ -46,7 +48,7 @@ describe('favourites', () => {
     ['a malformed target', { target_type: 'position', target_id: '1 OR 1=1' }, '收藏对象不存在'],
     ['a post that does not exist', { target_type: 'position', target_id: '999999' }, '收藏对象不存在'],
     ['a user that does not exist', { target_type: 'follow', target_id: '999999' }, '收藏对象不存在'],
-    ['a feed post while there is no feed', { target_type: 'dynamic', target_id: '1' }, '收藏对象不存在'],
+    ['a feed post that does not exist', { target_type: 'dynamic', target_id: '999999' }, '收藏对象不存在'],
     ['oneself', { target_type: 'follow', target_id: '1' }, '不能关注自己'],
   ])('refuses %s', async (_case, payload, msg) => {
     expect(await t.call(ADD, payload, SEEKER)).toEqual({ code: 0, msg, data: null });
@@ -57,10 +59,11 @@ describe('favourites', () => {
     expect((await mark('position', t.addPost(t.addCompany(), { status: 0 }))).msg).toBe('收藏对象不存在');
   });
 
-  it('likes a feed post once the feed keeps its posts', async () => {
-    t.db.exec('CREATE TABLE dynamics (id INTEGER PRIMARY KEY)');
-    t.db.prepare('INSERT INTO dynamics (id) VALUES (7)').run();
-    expect((await mark('dynamic', 7)).code).toBe(1);
+  it('likes a feed post', async () => {
+    const id = t.db
+      .prepare(`INSERT INTO dynamics (user_id, type, title, content, images, created_at) VALUES (2, 1, '标题', '正文', '/a.png', 0)`)
+      .run().lastInsertRowid;
+    expect((await mark('dynamic', Number(id))).code).toBe(1);
   });
 
   it.each([[ADD], [CANCEL]])('%s needs a signed-in caller', async (url) => {

@@ -229,7 +229,7 @@ const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 const registered = new WeakSet<Database>();
 
 /** Makes `market_distance(lat, lng, lat, lng)` (metres; null when a coordinate is missing) known to the database. */
-function ensureDistanceFunction(db: Database): void {
+export function ensureDistanceFunction(db: Database): void {
   if (registered.has(db)) return;
   db.function('market_distance', { deterministic: true }, (aLat: unknown, aLng: unknown, bLat: unknown, bLng: unknown) => {
     if (typeof aLat !== 'number' || typeof aLng !== 'number' || typeof bLat !== 'number' || typeof bLng !== 'number') return null;
@@ -291,7 +291,7 @@ const statements = preparedFor((db: Database) => ({
   listedPosition: db.prepare<[number], { one: 1 }>('SELECT 1 AS one FROM positions WHERE id = ? AND status IN (1, 2)'),
   approvedCompanyExists: db.prepare<[number], { one: 1 }>('SELECT 1 AS one FROM companies WHERE id = ? AND status = 1'),
   userExists: db.prepare<[number], { one: 1 }>('SELECT 1 AS one FROM users WHERE id = ?'),
-  tableExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = ?`),
+  dynamicExists: db.prepare<[number], { one: 1 }>('SELECT 1 AS one FROM dynamics WHERE id = ?'),
   isFavorite: db.prepare<[number, string, number], { one: 1 }>(
     'SELECT 1 AS one FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?',
   ),
@@ -318,8 +318,6 @@ const statements = preparedFor((db: Database) => ({
 /** The job market's records of one database; one repository, and its statements, per database. */
 export const marketRepo = preparedFor((db: Database) => {
   const q = statements(db);
-  // The feed keeps its posts in a table of its own; until it exists there is nothing to like.
-  let dynamicExists: ((id: number) => boolean) | null = null;
   // The category and welfare tables change only when they are seeded: held until told otherwise.
   let held: { welfare: Map<number, WelfareItem>; anyWelfare: Set<number>; trees: Map<string, NodeRow[]> } | null = null;
   const catalog = () =>
@@ -404,12 +402,7 @@ export const marketRepo = preparedFor((db: Database) => {
         case 'follow':
           return q.userExists.get(id) !== undefined;
         case 'dynamic':
-          if (!dynamicExists) {
-            if (!q.tableExists.get('dynamics')) return false;
-            const s = db.prepare<[number], { one: 1 }>('SELECT 1 AS one FROM dynamics WHERE id = ?');
-            dynamicExists = (i) => s.get(i) !== undefined;
-          }
-          return dynamicExists(id);
+          return q.dynamicExists.get(id) !== undefined;
       }
     },
     isFavorite: (userId: number, type: TargetType, targetId: number): boolean => q.isFavorite.get(userId, type, targetId) !== undefined,

@@ -15,6 +15,7 @@ import {
   categoryTreeForm, cityPageForm, companyDetailForm, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
   ownPositionsForm, positionDetailForm, publicPositionsForm, recruitingPositionsForm, storeDetailForm,
 } from './schemas';
+import { likedDynamicsReply } from '../feed/liked';
 import { formatStore } from './stores';
 import { ownsCompany, viewOf } from './view';
 
@@ -161,14 +162,24 @@ const market: RouteModule = async (scope, ctx) => {
     return ok(listReply(favoriteRows(viewOf(ctx, req, u), type, marks), total, page));
   });
 
-  // The marked posts themselves, as a bare list even when a page is asked for.
+  /*
+   * The marked records themselves: the caller's favourite posts as a bare list even when a page is asked for, or the
+   * feed posts a user liked (anyone's, named by `see_user_id`), `{data, total}` for a page.
+   */
   app.post(
     '/api/user.favorite/getTargetLists',
-    { config: { auth: 'user' }, schema: { body: favoritePostsForm } },
+    { config: { auth: 'guest' }, schema: { body: favoritePostsForm } },
     async (req) => {
-      const u = req.user;
-      const { marks } = repo.favoriteMarks(u.id, 'position', pageOf(req.body));
-      return ok(markedPosts(viewOf(ctx, req, u), marks));
+      const viewer = req.viewer;
+      if (req.body.target_type === 'dynamic') {
+        const whose = req.body.see_user_id ?? viewer?.id;
+        if (whose === undefined) return fail('请先登录');
+        const page = pageOf(req.body);
+        return ok(likedDynamicsReply(ctx, req, viewer?.id ?? null, whose, page));
+      }
+      if (!viewer) return fail('请先登录');
+      const { marks } = repo.favoriteMarks(viewer.id, 'position', pageOf(req.body));
+      return ok(markedPosts(viewOf(ctx, req, viewer), marks));
     },
   );
 };

@@ -41,4 +41,9 @@ export const favoriteTargetForm = form({
   target_id: field.id('收藏对象不存在'),
 });
 export const favoriteListForm = form({ target_type: field.oneOf(LISTED_TYPES, '收藏类型无效'), ...pageFields });
-export const favoritePostsForm = form({ target_type: field.oneOf(['position'], '收藏类型无效'), ...pageFields });
+export const favoritePostsForm = form({
+  target_type: field.oneOf(['position', 'dynamic'], '收藏类型无效'),
+  // Whose likes of feed posts: anyone's may be seen (the personal pages); the caller's own when not sent.
+  see_user_id: field.optionalId('用户不存在'),
+  ...pageFields,
+});

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts';
 import { seedArticles } from './articles';
 import { seedMarket } from './market';
 import { seedCatalog } from './catalog';
+import { seedFeed } from './feed';
 import { seedPartner } from './partner';
 import { seedMessaging } from './messaging';
 import { seedRecruiting } from './recruiting';
@@ -13,7 +14,7 @@ import { seedResume } from './resume';
  * Modules with demo records of their own add their function here, after those whose records they refer to.
  */
 const seeds: readonly ((db: Database) => void)[] = [
-  seedArticles, seedAccounts, seedCatalog, seedMarket, seedRecruiting, seedResume, seedPartner, seedMessaging,
+  seedArticles, seedAccounts, seedCatalog, seedMarket, seedRecruiting, seedResume, seedPartner, seedMessaging, seedFeed,
 ];
 
 export function seedAll(db: Database): void {

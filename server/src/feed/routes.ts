@@ -1,0 +1,130 @@
+import { DEFAULT_AVATAR } from '../account/profile';
+import { now } from '../clock';
+import type { RouteModule } from '../context';
+import type { Paged } from '../contract/common';
+import type { CommentReply, DynamicReply, FanRowReply } from '../contract/feed';
+import { fail, ok } from '../envelope';
+import { pageOf, type FormTypeProvider, type Page } from '../http/form';
+import { requestPosition } from '../market/distance';
+import { urlsFor } from '../urls';
+import { formatComments, formatDynamics } from './format';
+import { feedRepo, type DynamicQuery } from './repo';
+import { commentForm, commentListForm, createDynamicForm, dynamicInfoForm, dynamicListForm, fansListForm, focusListForm, MAX_PICTURES } from './schemas';
+
+const UPLOADS = '/uploads/';
+const FIRST_PAGE: Page = { page: 1, size: 10, offset: 0 };
+
+/** The order of a feed list's sub-tab: 1 recommended (most liked first), 2 videos, 3 everything newest first. */
+function selectionOf(type: number | undefined, nearby: boolean): Pick<DynamicQuery, 'videosOnly' | 'order'> {
+  return { videosOnly: type === 2, order: nearby ? 'near' : type === 1 || type === undefined ? 'liked' : 'newest' };
+}
+
+/**
+ * The feed: posts with pictures or a video, their comments and the caller's followers. Reading needs no sign-in
+ * (a signed-out reader has liked and followed nothing); publishing, commenting and the lists of one's own follows
+ * and fans do. Posts and comments are never edited or removed, so no one can change another's.
+ */
+const feed: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<FormTypeProvider>();
+  const repo = feedRepo(ctx.db);
+
+  const listed = (viewerId: number | null, url: ReturnType<typeof urlsFor>, q: DynamicQuery): Paged<DynamicReply> => {
+    const { rows, total } = repo.queryDynamics(q);
+    return { data: formatDynamics(repo, url, viewerId, rows), total };
+  };
+
+  app.post('/api/dynamic/Dynamic/index', { config: { auth: 'optional' }, schema: { body: dynamicListForm } }, async (req) => {
+    const page = pageOf(req.body) ?? FIRST_PAGE;
+    const author = req.body.user_id;
+    // One user's posts (the personal pages) are that user's newest first, whatever the sub-tab.
+    const selection: Pick<DynamicQuery, 'videosOnly' | 'order'> =
+      author === undefined ? selectionOf(req.body.type, req.body.order_type === 1) : { videosOnly: false, order: 'newest' };
+    return ok(
+      listed(req.viewer?.id ?? null, urlsFor(ctx, req), {
+        ...selection,
+        ...(author !== undefined && { authorId: author }),
+        origin: requestPosition(req),
+        limit: page.size,
+        offset: page.offset,
+      }),
+    );
+  });
+
+  app.post('/api/dynamic/Dynamic/FocusList', { config: { auth: 'user' }, schema: { body: focusListForm } }, async (req) => {
+    const page = pageOf(req.body) ?? FIRST_PAGE;
+    return ok(
+      listed(req.user.id, urlsFor(ctx, req), {
+        ...selectionOf(req.body.type, false),
+        followedBy: req.user.id,
+        origin: null,
+        limit: page.size,
+        offset: page.offset,
+      }),
+    );
+  });
+
+  app.post('/api/dynamic/Dynamic/info', { config: { auth: 'optional' }, schema: { body: dynamicInfoForm } }, async (req) => {
+    const row = repo.dynamic(req.body.dynamic_id);
+    if (!row) return fail('动态不存在');
+    return ok<DynamicReply>(formatDynamics(repo, urlsFor(ctx, req), req.viewer?.id ?? null, [row])[0]);
+  });
+
+  app.post('/api/dynamic/Dynamic/create', { config: { auth: 'user' }, schema: { body: createDynamicForm } }, async (req) => {
+    const { type, title, content } = req.body;
+    const images = (req.body.images ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+    const video = (req.body.videos ?? '').trim();
+    /** The caller's own upload of this kind, by its path; never another user's file or any other path. */
+    const own = (path: string, kind: 'image' | 'video'): boolean =>
+      path.startsWith(UPLOADS) && repo.ownsUpload(req.user.id, path.slice(UPLOADS.length), kind);
+    if (type === 1) {
+      if (images.length === 0) return fail('请上传图片');
+      if (images.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`);
+      if (video) return fail('图片动态不能上传视频');
+      if (!images.every((p) => own(p, 'image'))) return fail('图片无效，请重新上传');
+    } else {
+      if (!video) return fail('请上传视频');
+      if (images.length) return fail('视频动态不能上传图片');
+      if (video.includes(',') || !own(video, 'video')) return fail('视频无效，请重新上传');
+    }
+    const place = requestPosition(req);
+    const id = repo.insertDynamic({
+      user_id: req.user.id,
+      type,
+      title,
+      content,
+      images: type === 1 ? images.join(',') : '',
+      videos: type === 2 ? video : '',
+      cover: '',
+      lat: place?.lat ?? null,
+      lng: place?.lng ?? null,
+      created_at: now(),
+    });
+    return ok({ id }, '发布成功');
+  });
+
+  app.post('/api/user.Comment/comment', { config: { auth: 'user' }, schema: { body: commentForm } }, async (req) => {
+    if (!repo.dynamicExists(req.body.target_id)) return fail('动态不存在');
+    repo.addComment(req.user.id, req.body.target_id, req.body.content, now());
+    return ok(null, '评论成功');
+  });
+
+  // Every comment of the post, newest first, unpaged.
+  app.post('/api/user.Comment/lists', { config: { auth: 'optional' }, schema: { body: commentListForm } }, async (req) => {
+    if (!repo.dynamicExists(req.body.target_id)) return fail('动态不存在');
+    return ok<CommentReply[]>(formatComments(repo, urlsFor(ctx, req), repo.comments(req.body.target_id)));
+  });
+
+  app.post('/api/user.favorite/getMyFansList', { config: { auth: 'user' }, schema: { body: fansListForm } }, async (req) => {
+    const page = pageOf(req.body) ?? FIRST_PAGE;
+    const { rows, total } = repo.fans(req.user.id, page.size, page.offset);
+    const users = repo.authors(rows.map((r) => r.fan_id));
+    const url = urlsFor(ctx, req);
+    const data = rows.flatMap((r): FanRowReply[] => {
+      const u = users.get(r.fan_id);
+      return u ? [{ id: r.id, createtime: r.created_at, fans: { id: u.id, nickname: u.nickname, avatar_url: url(u.avatar || DEFAULT_AVATAR) } }] : [];
+    });
+    return ok<Paged<FanRowReply>>({ data, total });
+  });
+};
+
+export default feed;
