@@ -328,7 +328,7 @@ export const marketRepo = preparedFor((db: Database) => {
   return {
     /**
      * One page of posts and the count of all that match, in one statement: the count rides on each row as a window,
-     * and the sign-ups are counted for the page's rows only.
+     * and the columns and sign-ups are read for the page's rows only.
      */
     queryPositions(filter: PositionFilter, opts: { order: PositionOrder; limit: number | null; offset: number }): { rows: ListedPositionRow[]; total: number } {
       const { sql, params } = whereOf(filter, () => catalog().anyWelfare);
@@ -336,9 +336,12 @@ export const marketRepo = preparedFor((db: Database) => {
       const order = ORDERS[opts.order];
       const found = q
         .shaped<(number | string)[], ListedPositionRow & { total_count: number }>(
-          `SELECT p.*, (SELECT COUNT(*) FROM position_job_maps m WHERE m.position_id = p.id AND m.status <> ${CANCELLED_STATUS}) AS signup_count
-           FROM (SELECT ${LISTED_COLUMNS}, jt.name AS job_type_name, COUNT(*) OVER () AS total_count
-             ${POSITION_FROM} ${sql} ORDER BY ${order} ${limit.sql}) p
+          // The page is chosen on the ids alone, so the sort carries no wide row; only its rows are then read.
+          `SELECT ${LISTED_COLUMNS}, jt.name AS job_type_name, pg.total_count,
+             (SELECT COUNT(*) FROM position_job_maps m WHERE m.position_id = p.id AND m.status <> ${CANCELLED_STATUS}) AS signup_count
+           FROM (SELECT p.id, COUNT(*) OVER () AS total_count ${POSITION_FROM} ${sql} ORDER BY ${order} ${limit.sql}) pg
+           JOIN positions p ON p.id = pg.id
+           LEFT JOIN categories jt ON jt.id = p.position_id
            ORDER BY ${order}`,
         )
         .all(...params, ...limit.params);
