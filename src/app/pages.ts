@@ -80,6 +80,8 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesQ/pages/message/message_detail': { file: 'pages/message/message_detail' },
   'pagesJ/pages/message/list-msg': { file: 'pages/message/list-msg', props: { variant: 'agent' } },
   'pagesQ/pages/message/list-msg': { file: 'pages/message/list-msg', props: { variant: 'employer' } },
+  'pagesQ/pages/index/promotion': { file: 'pagesQ/pages/index/salay_form', props: { variant: 'promotion' } },
+  'pagesQ/pages/index/choose_address': { file: 'pagesQ/pages/index/salay_form', props: { variant: 'choose_address' } },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

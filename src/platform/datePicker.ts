@@ -46,6 +46,9 @@ function today(): Day {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
+/** Today on the phone's own calendar, "YYYY-MM-DD": the last day of a picker of days gone by. */
+export const todayText = (): string => dayText(today());
+
 /** The range and the starting day of a picker, the start brought inside the range. */
 export function pickerDays(opts: DatePickerOptions): { start: Day; end: Day; value: Day } {
   const now = today();
