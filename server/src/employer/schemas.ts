@@ -53,7 +53,7 @@ export function formOf(body: object): Form {
 }
 
 const WHOLE = /^\d{1,9}$/;
-const COORDINATE = /^-?\d{1,3}(?:\.\d{1,12})?$/;
+const COORDINATE = /^-?\d{1,3}(?:\.\d{1,15})?$/;
 
 /** Limits of the texts, so that one post cannot fill the disk. */
 const SHORT = 50;

@@ -51,12 +51,12 @@ describe('the map picker', () => {
     return [m!.latitude, m!.longitude];
   };
 
-  it('starts the pin where it opens, moves it where the map is tapped and hands back the typed address with it', async () => {
+  it('starts the pin where it opens, moves it where the map is tapped and hands back the typed address with it, to six decimals', async () => {
     const w = mount(LocationPicker, { props: { latitude: 31.2, longitude: 121.5, address: '', tileUrl: '' }, attachTo: document.body });
     await vi.waitFor(() => expect(w.findComponent(MapView).exists()).toBe(true));
     expect(pinAt(w)).toEqual([31.2, 121.5]);
-    await tap(w, 31.25, 121.47);
-    expect(pinAt(w)).toEqual([31.25, 121.47]);
+    await tap(w, 31.250000123, 121.47);
+    expect(pinAt(w)).toEqual([31.250000123, 121.47]);
     expect(w.find('.location-picker__place').text()).toBe('标记位置：31.250000, 121.470000');
     await w.find('textarea').setValue('  上海市黄浦区人民大道200号 ');
     await w.find('.location-picker__confirm').trigger('click');
