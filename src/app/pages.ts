@@ -28,6 +28,7 @@ interface FamilyFiles {
   'pagesJ/pages/mine/choose_bussiness': typeof import('@/pagesJ/pages/mine/choose_bussiness.vue').default;
   'pagesJ/pages/mine/mine': typeof import('@/pagesJ/pages/mine/mine.vue').default;
   'pagesJ/pages/mine/my_follow': typeof import('@/pagesJ/pages/mine/my_follow.vue').default;
+  'pagesQ/pages/index/salay_form': typeof import('@/pagesQ/pages/index/salay_form.vue').default;
 }
 
 /** The props a page component declares. */

@@ -4,7 +4,7 @@
  * rather than inventing a value.
  */
 import type {
-  CompanyDetailReply, NavReply, PositionDetailReply, Received, StoreReply, WelfareEntry as WelfareReply,
+  CompanyDetailReply, NavReply, OwnCompanyReply, PositionDetailReply, Received, StoreReply, WelfareEntry as WelfareReply,
 } from '../../server/src/contract';
 
 export type Amount = number | string;
@@ -12,6 +12,9 @@ export type Amount = number | string;
 export type WelfareEntry = Received<WelfareReply>;
 
 export type Company = Received<CompanyDetailReply>;
+
+/** The signed-in employer's own company, with its login account, licence and contact. */
+export type OwnCompany = Received<OwnCompanyReply>;
 
 export type Store = Received<StoreReply>;
 

@@ -375,11 +375,45 @@ describe('the interview place and the pay day', () => {
     await app.tap('每月发薪日期');
     await vi.waitFor(() => expect(document.querySelectorAll('.van-picker-column__item').length).toBe(31));
     document.querySelectorAll<HTMLElement>('.van-picker-column__item')[19]!.click();
-    await app.settle();
+    await vi.waitFor(() => expect(document.querySelector('.van-picker-column__item--selected')?.textContent).toBe('20日'));
     click('.van-picker__confirm');
     await vi.waitFor(() => expect(row('每月发薪日期')).toBe('20日'));
     await submit();
     await vi.waitFor(() => expect(app.sentTo('addPosition')).toHaveLength(1));
     expect(app.sentTo('addPosition')[0]!.fields.salary_date).toBe('20');
+  });
+});
+
+describe('the store picker', () => {
+  const STORES = [
+    { id: 3, name: '恒信电子园区招聘点', logo_url: 'http://app.test/s3.png', followNum: 4, entryNum: 2 },
+    { id: 8, name: '恒信电子吴中招聘点', logo_url: 'http://app.test/s8.png', followNum: 0, entryNum: 0 },
+  ];
+  async function openPicker(query: string, stores: unknown = STORES): Promise<void> {
+    await openEditor(undefined, { getCompanyStoreList: () => ok(stores) });
+    await app.rt.navigateTo(`choose_store${query}`);
+    await onTop('pagesQ/pages/index/choose_store');
+  }
+  const chosen = () => app.top().findAll('[aria-pressed="true"] .media-row__title').map((t) => t.text());
+
+  it('shows the stores with their counts and the one of the query chosen, and writes the one tapped', async () => {
+    await openPicker('?store_id=3');
+    await vi.waitFor(() => expect(app.texts('.media-row__line')).toEqual(['关注人数：4 | 入职人数：2', '关注人数：0 | 入职人数：0']));
+    expect(chosen()).toEqual(['恒信电子园区招聘点']);
+    await app.tap('恒信电子吴中招聘点');
+    expect(chosen()).toEqual(['恒信电子吴中招聘点']);
+    await confirm('确认');
+    await onTop(EDITOR);
+    expect(app.rt.getCurrentPages()[0]!.exposed()).toMatchObject({ store: '恒信电子吴中招聘点', store_id: 8 });
+  });
+
+  it.each([
+    ['no store is chosen', '', STORES],
+    ['the reply holds no store', '?store_id=3', null],
+  ])('says "请选择门店" and stays when %s', async (_, query, stores) => {
+    await openPicker(query, stores);
+    await confirm('确认');
+    expect(toasts()).toContain('请选择门店');
+    expect(app.paths().at(-1)).toBe('pagesQ/pages/index/choose_store');
   });
 });

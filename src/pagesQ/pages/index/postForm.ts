@@ -11,24 +11,7 @@ import type { RequestData } from '@/util/request';
 export type Field = string | number;
 
 /** The post as `detailPosition` answers it to its employer. */
-export interface PostDetail extends Position {
-  position_id?: Field;
-  recruit_number?: Field;
-  platform_salary?: Field;
-  min_age?: Field;
-  max_age?: Field;
-  sex?: Field;
-  education?: Field;
-  experience?: Field;
-  interview_address_detail?: string;
-  interview_lat?: Field;
-  interview_lng?: Field;
-  salary_explain?: string;
-  accumulation_explain?: Field;
-  promotion_explain?: string;
-  welfare_ids?: string;
-  status?: Field;
-}
+export type PostDetail = Position;
 
 export interface PostForm {
   id: Field;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseDate } from '@/platform/datePicker';
+import { chooseDate } from '@/platform/pickers';
 import { chooseLocation } from '@/platform/map';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', () => ({
   showActionSheet: vi.fn(() => Promise.resolve(null)),
 }));
 vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn() }));
-vi.mock('@/platform/datePicker', () => ({ chooseDate: vi.fn(), todayText: () => '2026-12-31' }));
+vi.mock('@/platform/pickers', () => ({ chooseDate: vi.fn(), todayText: () => '2026-12-31' }));
 
 const COMPANY = {
   id: 1, name: '苏州恒信电子科技有限公司', short_name: '恒信电子', address: '江苏省苏州市苏州工业园区星湖街328号', address_detail: '7号楼',

@@ -1,13 +1,6 @@
 /** The company profile's editable copy of `companyDetail`, and the body of `editCompany` built from it. */
-import type { Company } from '@/types/market';
+import type { OwnCompany } from '@/types/market';
 import type { RequestData } from '@/util/request';
-
-/** The employer's own company as `companyDetail` answers it. */
-export interface OwnCompany extends Company {
-  address_detail?: string;
-  business_license_url?: string[] | null;
-  user?: { username?: string; nickname?: string; mobile?: string } | null;
-}
 
 export interface CompanyCopy {
   account: string;

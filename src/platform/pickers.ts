@@ -1,10 +1,10 @@
 /**
- * The date picker: a pop-up from the bottom with year, month and day wheels. It answers the chosen day as
- * "YYYY-MM-DD", or null when the user closes it without choosing; it never rejects.
+ * The pickers of a form: a day ("YYYY-MM-DD") and one entry of a list, each a pop-up from the bottom with its
+ * wheels. Each answers the choice, or null when the user closes it without choosing; neither rejects.
  */
 import { h } from 'vue';
 import { mountOverlay } from './overlay';
-import DatePickerSheet from './ui/DatePickerSheet.vue';
+import PickerSheet from './ui/PickerSheet.vue';
 
 export interface DatePickerOptions {
   /** The day the wheels start on ("YYYY-MM-DD"); today when empty or no date. */
@@ -60,19 +60,30 @@ export function pickerDays(opts: DatePickerOptions): { start: Day; end: Day; val
   return { start, end, value };
 }
 
-/** Shows the picker; answers "YYYY-MM-DD", or null when it is closed without a choice. */
+function showSheet<T>(wheels: InstanceType<typeof PickerSheet>['$props']['wheels'], read: (choice: Day | number | null) => T | null): Promise<T | null> {
+  return new Promise((resolve) => {
+    mountOverlay((remove) => h(PickerSheet, { wheels, onAnswer: (choice: Day | number | null) => resolve(read(choice)), onClosed: remove }));
+  });
+}
+
+/** Shows the date picker; answers "YYYY-MM-DD", or null when it is closed without a choice. */
 export function chooseDate(opts: DatePickerOptions = {}): Promise<string | null> {
   const { start, end, value } = pickerDays(opts);
-  return new Promise((resolve) => {
-    mountOverlay((remove) =>
-      h(DatePickerSheet, {
-        start,
-        end,
-        value,
-        title: opts.title ?? '',
-        onAnswer: (day: Day | null) => resolve(day ? dayText(day) : null),
-        onClosed: remove,
-      }),
-    );
-  });
+  return showSheet({ kind: 'date', title: opts.title ?? '', start, end, value }, (choice) =>
+    choice !== null && typeof choice === 'object' ? dayText(choice) : null,
+  );
+}
+
+export interface ListPickerOptions {
+  title?: string;
+  items: readonly string[];
+  /** The index the wheel starts on; the first entry when it is no index of `items`. */
+  value?: number;
+}
+
+/** Shows a one-wheel picker over `items`; answers the chosen index, or null when it is closed without a choice. */
+export function chooseFromList(opts: ListPickerOptions): Promise<number | null> {
+  const items = Array.isArray(opts.items) ? opts.items.map(String) : [];
+  const value = Number.isInteger(opts.value) && (opts.value as number) >= 0 && (opts.value as number) < items.length ? (opts.value as number) : 0;
+  return showSheet({ kind: 'list', title: opts.title ?? '', items, value }, (choice) => (typeof choice === 'number' && choice < items.length ? choice : null));
 }

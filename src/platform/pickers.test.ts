@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { chooseDate, parseDay, pickerDays } from './datePicker';
+import { chooseDate, chooseFromList, parseDay, pickerDays } from './pickers';
 
 describe('calendar days', () => {
   it.each([
@@ -53,6 +53,32 @@ describe('chooseDate', () => {
     const answer = chooseDate({ value: '2019-03-08' });
     await opened();
     close();
+    await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('chooseFromList', () => {
+  const opened = () => vi.waitFor(() => expect(document.querySelectorAll('.van-picker-column__item').length).toBe(3));
+
+  afterEach(async () => {
+    await vi.waitFor(() => expect(document.querySelector('.van-popup')).toBeNull());
+  });
+
+  it('starts on the index given and answers the entry tapped on "确定"', async () => {
+    const answer = chooseFromList({ title: '每月发薪日期', items: ['1日', '2日', '3日'], value: 1 });
+    await opened();
+    expect(document.querySelector('.van-picker-column__item--selected')?.textContent).toBe('2日');
+    document.querySelectorAll<HTMLElement>('.van-picker-column__item')[2]!.click();
+    await vi.waitFor(() => expect(document.querySelector('.van-picker-column__item--selected')?.textContent).toBe('3日'));
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await expect(answer).resolves.toBe(2);
+  });
+
+  it('answers null for "取消"', async () => {
+    const answer = chooseFromList({ items: ['1日', '2日', '3日'], value: 9 });
+    await opened();
+    expect(document.querySelector('.van-picker-column__item--selected')?.textContent).toBe('1日');
+    document.querySelector<HTMLElement>('.van-picker__cancel')!.click();
     await expect(answer).resolves.toBeNull();
   });
 });
