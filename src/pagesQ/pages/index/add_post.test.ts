@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply, type Script, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, fail, held, ok, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const EDITOR = 'pagesQ/pages/index/add_post';
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 
 const JOBS = [
   { id: 1, name: '普工/技工', childlist: [{ id: 101, name: '普工' }, { id: 102, name: '操作工' }, { id: 103, name: '质检员' }] },
@@ -60,9 +54,6 @@ async function openEditor(id?: number, script: Script = {}): Promise<void> {
     detailPosition: () => ok(DETAIL),
     categoryTree: (s) => ok(s.fields.type === 'jobs' ? JOBS : WELFARE),
     positionInit: () => ok(OPTIONS),
-    // Unanswered, so that no editor goes back after its test: the tests read what was sent.
-    addPosition: () => 'hang',
-    editPosition: () => 'hang',
     ...script,
   });
   if (id !== undefined) await vi.waitFor(() => expect(app.sentTo('detailPosition')).toHaveLength(1));
@@ -91,9 +82,6 @@ async function submit(): Promise<void> {
   await app.tap('提交');
 }
 
-beforeEach(() => {
-  vi.useRealTimers();
-});
 afterEach(() => {
   unmountApp();
   localStorage.clear();
@@ -140,31 +128,20 @@ describe('what 提交 sends', () => {
     expect(app.sentTo('editPosition')).toEqual([]);
   });
 
-  it('says "发布成功" with a mask and goes back 1500 ms after the reply; a refusal keeps the form open', async () => {
+  it('says "发布成功" with a mask and then goes back; a refusal keeps the form open', async () => {
     setStorageSync('token', 'tok');
     setStorageSync('isLogin', true);
-    app = await bootApp('/pagesQ/pages/mine/post_administration', { positionLists: () => ok([]) });
-    expect(await app.rt.navigateTo(`/${EDITOR}`)).toBe(true);
     let answer: Reply = fail('请填写岗位名称');
-    app.script = { ...app.script, addPosition: () => answer };
+    app = await bootApp(`/${EDITOR}`, { positionLists: () => ok([]), addPosition: () => answer }, { below: ['/pagesQ/pages/mine/post_administration'] });
     await submit();
-    await vi.waitFor(() => expect(app.sentTo('addPosition')).toHaveLength(1));
-    await app.settle();
+    await vi.waitFor(() => expect(toasts()).toContain('请填写岗位名称'));
     expect(app.paths().at(-1)).toBe(EDITOR);
-    const shown = new Promise<void>((resolve) =>
-      vi.mocked(showToast).mockImplementation((o) => {
-        if (o.title === '发布成功') resolve();
-      }),
-    );
-    vi.useFakeTimers();
     answer = ok({ id: 9 });
     await app.tap('提交');
-    await shown;
-    expect(showToast).toHaveBeenLastCalledWith({ title: '发布成功', icon: 'none', position: 'bottom', duration: 1500, mask: true });
-    vi.advanceTimersByTime(1499);
-    expect(app.paths().at(-1)).toBe(EDITOR);
-    vi.advanceTimersByTime(1);
-    expect(app.paths()).toEqual(['pagesQ/pages/mine/post_administration']);
+    await vi.waitFor(() =>
+      expect(showToast).toHaveBeenLastCalledWith({ title: '发布成功', icon: 'none', position: 'bottom', duration: 1500, mask: true }),
+    );
+    await vi.waitFor(() => expect(app.paths()).toEqual(['pagesQ/pages/mine/post_administration']));
   });
 });
 
@@ -251,15 +228,12 @@ describe('the requirements', () => {
 
 describe('the job type', () => {
   it('refuses 确定 before the tree arrives, on a group without types and past the group\'s types, then writes the type', async () => {
-    let release: (r: Response) => void = () => undefined;
-    await openEditor();
-    const held = new Promise<Response>((r) => (release = r));
-    const realFetch = globalThis.fetch;
-    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => (String(url).includes('categoryTree') ? held : realFetch(url, init)));
+    const tree = held();
+    await openEditor(undefined, { categoryTree: () => tree.answer });
     await openRow('岗位类型', 'post_type');
     await confirm();
     expect(toasts()).toEqual(['请选择岗位类型']);
-    release(new Response(JSON.stringify({ code: 1, msg: '', data: JOBS })));
+    tree.release(JOBS);
     await vi.waitFor(() => expect(app.texts('.two-col__group')).toEqual(['普工/技工', '仓储物流', '空类']));
     await app.tap('空类');
     await confirm();

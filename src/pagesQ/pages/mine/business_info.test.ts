@@ -3,15 +3,9 @@ import { chooseDate } from '@/platform/pickers';
 import { chooseLocation } from '@/platform/map';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn() }));
 vi.mock('@/platform/pickers', () => ({ chooseDate: vi.fn(), todayText: () => '2026-12-31' }));
 

@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, fail, held, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const PAGE = 'pagesQ/pages/mine/post_administration';
 const company = { logo_url: 'http://app.test/logo.png', short_name: '恒信电子', status: 1 };
@@ -83,23 +77,13 @@ describe('post management', () => {
   });
 
   it('drops the reply of a tab left behind', async () => {
-    let releaseOld: (r: Reply) => void = () => undefined;
-    const old = new Promise<Reply>((r) => (releaseOld = r));
+    const old = held();
     await open(() => ok([post(1, 1)]));
-    const realFetch = globalThis.fetch;
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      const status = new URLSearchParams(String(init?.body ?? '')).get('status');
-      if (status === '1') {
-        const r = await old;
-        return new Response(JSON.stringify(r === 'network' || r === 'hang' ? {} : r.body), { status: 200 });
-      }
-      return realFetch(url, init);
-    });
-    app.script = { ...app.script, positionLists: (s) => ok(s.fields.status === '0' ? [post(9, 0)] : []) };
+    app.script = { ...app.script, positionLists: (s) => (s.fields.status === '1' ? old.answer : ok(s.fields.status === '0' ? [post(9, 0)] : [])) };
     await app.tap('招聘中');
     await app.tap('审核中');
     await vi.waitFor(() => expect(app.texts('.post-admin__name')).toEqual(['岗位9']));
-    releaseOld(ok([post(1, 1), post(2, 1)]));
+    old.release([post(1, 1), post(2, 1)]);
     await app.settle();
     expect(app.texts('.post-admin__name')).toEqual(['岗位9']);
   });

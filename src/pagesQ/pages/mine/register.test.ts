@@ -2,20 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { __setPickerForTests } from '@/platform/media';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, ok, unmountApp, type TestApp } from '@/pages/mine/testkit';
+import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
+import { toastTitles as toasts } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(() => Promise.resolve(null)),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/map', () => ({
   chooseLocation: vi.fn(() => Promise.resolve({ name: '', address: '苏州市吴中区东吴北路98号', latitude: 31.2622, longitude: 120.6315 })),
 }));
 
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map((c) => c[0].title);
 let app: TestApp;
 let uploads = 0;
 

@@ -31,7 +31,7 @@ export function emptyRegistration(): Registration {
 
 const filled = (v: string): boolean => v.trim() !== '';
 
-/** The checks in order, each with the message of its failure. */
+/** The checks in order, each with the message of its failure; the first that fails is the one shown. */
 export const REGISTRATION_CHECKS: readonly [check: (r: Registration) => boolean, message: string][] = [
   [(r) => filled(r.username) && filled(r.password), '请输入登录账号'],
   [(r) => filled(r.name), '请输入公司名称'],
@@ -44,11 +44,6 @@ export const REGISTRATION_CHECKS: readonly [check: (r: Registration) => boolean,
   [(r) => filled(r.introduce), '请输入公司描述'],
   [(r) => filled(r.address_detail), '请输入公司详细地址'],
 ];
-
-/** The message of the first check that fails; null when all pass. */
-export function firstRefusal(r: Registration): string | null {
-  return REGISTRATION_CHECKS.find(([check]) => !check(r))?.[1] ?? null;
-}
 
 /** The 14 fields of `companyRegister`; the company name goes twice, as the short and the full name. */
 export function registrationBody(r: Registration): RequestData {
