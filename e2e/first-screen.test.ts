@@ -80,6 +80,22 @@ describe('the entry page’s first screen', () => {
     await context.close();
   });
 
+  it('a signed-in agent opened at the entry starts on its own home, without the job seeker’s first screen showing', async () => {
+    const { page, context, errors } = await app.session.phone(app.browser, '13800000002', 'agent');
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const el = document.getElementById('app');
+        (window as { __firstVisibility?: string }).__firstVisibility = el ? getComputedStyle(el).visibility : '';
+      });
+    });
+    await page.goto(app.server.url + '/');
+    await expect.poll(() => topPage(page)).toBe('pagesJ/pages/index/index');
+    expect(await page.evaluate(() => (window as { __firstVisibility?: string }).__firstVisibility)).toBe('hidden');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('app')!).visibility)).toBe('visible');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a stored position renews page 1 after the start, and the rows stay in place', async () => {
     const { page, context, errors } = await app.session.phone(app.browser);
     await context.addInitScript(() => {

@@ -66,9 +66,12 @@ async function boot(): Promise<void> {
   const store = useSharedStore(pinia);
   installPageMembers(app);
 
+  let relaunched: Promise<unknown> = Promise.resolve();
   const startup = createStartup({
     // The job seeker's home is the page just opened: replacing it by itself would only load it again.
-    reLaunch: (url) => (stays && isEntryPath(url) ? undefined : runtime.reLaunch(url)),
+    reLaunch: (url) => {
+      if (!(stays && isEntryPath(url))) relaunched = runtime.reLaunch(url);
+    },
     // The IM kit is not needed to paint the first screen: it is loaded after, and its users wait for it.
     createIm: () => void afterPaint().then(() => import('@/app/im')).then((im) => im.createAppImClient()),
     imLogin: (identity) => store.login(identity),
@@ -83,6 +86,8 @@ async function boot(): Promise<void> {
   // Hydration needs the page's component in place, as the server had it.
   await firstPage;
   app.mount('#app');
+  // What index.html hid for a signed-in agent or employer shows once their own home has replaced the entry page.
+  void relaunched.finally(() => document.documentElement.classList.remove('app-starts-elsewhere'));
 }
 
 void boot();

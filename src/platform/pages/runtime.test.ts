@@ -213,6 +213,64 @@ describe('start', () => {
   });
 });
 
+describe('a table that comes in two parts', () => {
+  /** A runtime on the entry page alone; the rest of the table arrives when the test lets it. */
+  async function partly() {
+    const log: string[] = [];
+    const detail = vi.fn(() => Promise.resolve({ default: logged('detail', log) }));
+    let arrive: (defs: RouteDef[]) => void = () => undefined;
+    const moreRoutes = new Promise<RouteDef[]>((resolve) => (arrive = resolve));
+    const home = route(HOME, logged('home', log), { ownTitleBar: true });
+    const rt = R.createPageRuntime({ routes: [home], entry: HOME, history: false, moreRoutes });
+    R.installPageRuntime(rt);
+    booted = rt;
+    const started = rt.start('/');
+    const wrapper = mount(Host, { attachTo: document.body });
+    await started;
+    await settle();
+    // The rest of the table brings its own copy of the entry's route too; the one the stack started on is kept.
+    const rest = [route(HOME, logged('home again', log)), { ...route('pages/index/detail', logged('detail', log)), load: detail }];
+    return { rt, wrapper, log, detail, arrive: () => arrive(rest) };
+  }
+
+  it('start settles once the first page’s code is in', async () => {
+    const p = await partly();
+    expect(R.runtimeInternals(p.rt).pages[0]!.component.value).not.toBeNull();
+    expect(p.log).toContain('home show');
+  });
+
+  it('a push to a page not known yet waits for the rest of the table, then opens it', async () => {
+    const p = await partly();
+    const pushed = p.rt.navigateTo('/pages/index/detail?id=3');
+    expect(p.rt.getCurrentPages().map((e) => e.path)).toEqual([HOME]);
+    p.arrive();
+    expect(await pushed).toBe(true);
+    expect(p.rt.getCurrentPages().map((e) => [e.path, e.query])).toEqual([[HOME, {}], ['pages/index/detail', { id: '3' }]]);
+    await settle();
+    expect(p.log).not.toContain('home again load {}');
+  });
+
+  it('a path that is in neither part is refused once the rest is in', async () => {
+    const p = await partly();
+    const pushed = p.rt.navigateTo('/pages/index/nowhere');
+    p.arrive();
+    expect(await pushed).toBe(false);
+    expect(p.rt.getCurrentPages()).toHaveLength(1);
+  });
+
+  it('prefetch loads a page’s code ahead, once; opening the page then uses it', async () => {
+    const p = await partly();
+    p.rt.prefetch('/pages/index/detail');
+    p.arrive();
+    await vi.waitFor(() => expect(p.detail).toHaveBeenCalledTimes(1));
+    p.rt.prefetch('/pages/index/detail');
+    expect(await p.rt.navigateTo('/pages/index/detail')).toBe(true);
+    await settle();
+    expect(p.detail).toHaveBeenCalledTimes(1);
+    expect(p.log).toContain('detail show');
+  });
+});
+
 describe('app foreground and background', () => {
   it('reaches only the top page', async () => {
     const { rt, log } = await boot();
