@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import LinkedSelect from '@/components/common/LinkedSelect.vue';
-import { chooseDate } from '@/platform/datePicker';
+import { chooseDate } from '@/platform/pickers';
 import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
-vi.mock('@/platform/datePicker', () => ({ chooseDate: vi.fn() }));
+vi.mock('@/platform/pickers', () => ({ chooseDate: vi.fn() }));
 
 const PAGE = '/pages/mine/work_experience';
 const TREE = [
