@@ -83,6 +83,12 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesQ/pages/message/list-msg': { file: 'pages/message/list-msg', props: { variant: 'employer' } },
   'pagesQ/pages/index/promotion': { file: 'pagesQ/pages/index/salay_form', props: { variant: 'promotion' } },
   'pagesQ/pages/index/choose_address': { file: 'pagesQ/pages/index/salay_form', props: { variant: 'choose_address' } },
+  'pagesJ/pages/mine/my_interview': { file: 'pages/mine/my_interview' },
+  'pagesC/pages/mine/my_interview': { file: 'pages/mine/my_interview' },
+  'pagesM/pages/mine/my_interview': { file: 'pages/mine/my_interview' },
+  'pagesJ/pages/mine/interview_detail': { file: 'pages/mine/interview_detail', props: { variant: 'partner' } },
+  'pagesC/pages/mine/interview_detail': { file: 'pages/mine/interview_detail', props: { variant: 'partner' } },
+  'pagesM/pages/mine/interview_detail': { file: 'pages/mine/interview_detail', props: { variant: 'partner' } },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

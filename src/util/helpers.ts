@@ -35,6 +35,13 @@ export function goJump(url: string): void {
   setTimeout(() => void reLaunch(SEEKER_HUB), GATE_DELAY_MS);
 }
 
+/** The signed-in user's id from the stored `userinfo`, as text; "" when none is stored. */
+export function storedUserId(): string {
+  const info = getStorageSync('userinfo') as { user_id?: unknown } | '';
+  const uid = info && typeof info === 'object' ? info.user_id : undefined;
+  return typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';
+}
+
 /** Closes the current page; on the only page nothing happens. Any argument is ignored. */
 export function back(_ignored?: unknown): void {
   navigateBack();

@@ -1,4 +1,4 @@
-import type { StoreReply } from './market';
+import type { CompanyBrief, OptionalId, PositionReply, StoreReply } from './market';
 
 /** The job seeker's bound agent; `{}` when the seeker has none (or is signed out). */
 export interface MyAgentReply {
@@ -16,4 +16,63 @@ export interface SignUpReply {
   msg: string;
   id: number;
   sign_type: number;
+}
+
+/** The job seeker of a sign-up, as the agent's pages show them. */
+export interface SignUpSeekerReply {
+  id: number;
+  nickname: string;
+  avatar_url: string;
+  mobile: string;
+}
+
+/**
+ * A sign-up (`PositionJobMap`) with its job seeker, employer and post. Lists carry the post without its three HTML
+ * texts, the sign-up detail with them.
+ */
+export interface SignUpRecordReply {
+  id: number;
+  user_id: number;
+  agent_id: OptionalId;
+  position_id: number;
+  sign_type: number;
+  status: number;
+  is_contact: number;
+  signup_time: number;
+  is_resignation: number;
+  resignation_apply: string;
+  resignation_time: number;
+  resignation_remarks: string;
+  /** The subsidy: 1 collected, 2 not collected, 0 none due. */
+  commissionStatus: number;
+  man_hour_sum: number;
+  interview_time: string;
+  user: SignUpSeekerReply;
+  company: CompanyBrief | null;
+  position: PositionReply | null;
+}
+
+/** One payslip; amounts as text with two decimals, the net pay the gross less the six deductions. */
+export interface SalaryRecordReply {
+  id: number;
+  company_name: string;
+  position_name: string;
+  payable: string;
+  meal_cost: string;
+  stay_cost: string;
+  water_d_cost: string;
+  insure_cost: string;
+  income_tax: string;
+  other: string;
+  real_income: string;
+  remarks: string;
+  createtime: number;
+}
+
+/** A proof picture: `image` the stored path as sent, `image_text` its full address. */
+export interface VoucherReply {
+  id: number;
+  type: number;
+  image: string;
+  image_text: string;
 }

@@ -2,6 +2,7 @@ import { DEFAULT_AVATAR } from '../account/profile';
 import { centsText } from '../market/money';
 import { formatPosition, positionContext } from '../market/positions';
 import type { View } from '../market/view';
+import type { SalaryRecordReply, SignUpRecordReply, VoucherReply } from '../contract';
 import type { UrlOf } from '../urls';
 import type { SalaryRow, SignUpRow, VoucherRow } from './repo';
 
@@ -9,7 +10,7 @@ import type { SalaryRow, SignUpRow, VoucherRow } from './repo';
  * Sign-ups as the app reads them: the record with its job seeker, post and employer. The post's three HTML texts
  * come only where a page shows them (`texts`); lists leave them out.
  */
-export function formatSignUps(view: View, rows: readonly SignUpRow[], opts: { texts: boolean }) {
+export function formatSignUps(view: View, rows: readonly SignUpRow[], opts: { texts: boolean }): SignUpRecordReply[] {
   const posts = view.repo.positionsByIds(rows.map((r) => r.position_id));
   const pc = positionContext(view, [...posts.values()]);
   return rows.map((r) => {
@@ -38,10 +39,8 @@ export function formatSignUps(view: View, rows: readonly SignUpRow[], opts: { te
   });
 }
 
-export type SignUpReply = ReturnType<typeof formatSignUps>[number];
-
 /** A payslip: every amount as text with two decimals, the net pay worked out in cents. */
-export function formatSalary(r: SalaryRow) {
+export function formatSalary(r: SalaryRow): SalaryRecordReply {
   const deductions = r.meal_cost_cents + r.stay_cost_cents + r.water_d_cost_cents + r.insure_cost_cents + r.income_tax_cents + r.other_cents;
   return {
     id: r.id,
@@ -60,4 +59,4 @@ export function formatSalary(r: SalaryRow) {
   };
 }
 
-export const formatVoucher = (r: VoucherRow, url: UrlOf) => ({ id: r.id, type: r.type, image: r.image, image_text: url(r.image) });
+export const formatVoucher = (r: VoucherRow, url: UrlOf): VoucherReply => ({ id: r.id, type: r.type, image: r.image, image_text: url(r.image) });
