@@ -19,6 +19,8 @@ interface FamilyFiles {
   'pages/message/message_detail': typeof import('@/pages/message/message_detail.vue').default;
   'pages/message/message_list': typeof import('@/pages/message/message_list.vue').default;
   'pages/mine/choose_city': typeof import('@/pages/mine/choose_city.vue').default;
+  'pages/mine/interview_detail': typeof import('@/pages/mine/interview_detail.vue').default;
+  'pages/mine/my_interview': typeof import('@/pages/mine/my_interview.vue').default;
   'pages/mine/my_qrcode': typeof import('@/pages/mine/my_qrcode.vue').default;
   'pages/mine/resume': typeof import('@/pages/mine/resume.vue').default;
   'pages/recruit/business_detail': typeof import('@/pages/recruit/business_detail.vue').default;

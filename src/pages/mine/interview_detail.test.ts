@@ -29,7 +29,8 @@ describe('the interview screens', () => {
 
   it.each(INVITATIONS)('%s is the one invitation, with its variant', async (path) => {
     expect(FAMILIES[path]?.file ?? path).toBe('pages/mine/interview_detail');
-    const variant = (FAMILIES[path]?.props?.variant as string | undefined) ?? 'seeker';
+    const family = FAMILIES[path];
+    const variant = family?.file === 'pages/mine/interview_detail' ? (family.props?.variant ?? 'seeker') : 'seeker';
     const p = await openPage({ path, component: InterviewDetail, url: `/${path}`, props: { variant } });
     const labels = p.top().findAll('dt').map((d) => d.text());
     expect(labels).toEqual(variant === 'seeker' ? ['岗位名称', '面试时间', '联系人', '地址'] : ['求职者姓名', '面试时间', '联系电话', '面试职位']);
