@@ -27,6 +27,20 @@ interface Scan {
 
 const tab = (name: string) => (page: Page) => top(page).getByRole('tab', { name }).click();
 
+/** A sign-up as a list page hands it to the resignation pages. */
+const HANDED = encodeURIComponent(
+  JSON.stringify({
+    id: 1,
+    status: 40,
+    is_resignation: 1,
+    resignation_time: 1_740_000_000,
+    resignation_apply: '家里有事',
+    user: { nickname: '李晓明', mobile: '13800000001', avatar_url: '/static/image/avatar.png' },
+    company: { short_name: '云杉电商', logo_url: '/static/image/seed/company-01.png' },
+    position: { name: '电商客服', max_salary: '6500.00', salary_type: 1, recruit_number: 20, interview_address: '文一西路1818号' },
+  }),
+);
+
 /** Every page built so far, once for each identity that opens it, and the states that show other controls. */
 const SCANS: Scan[] = [
   { who: 'nobody', url: '/pages/recruit/recruit' },
@@ -50,12 +64,29 @@ const SCANS: Scan[] = [
   { who: 'seeker', url: '/pages/mine/ChangeIdentity' },
   { who: 'seeker', url: '/pages/privacy/privacy?id=1' },
   { who: 'seeker', url: '/pages/index/index' },
+  { who: 'seeker', url: '/pages/mine/my_work' },
+  { who: 'seeker', url: '/pages/mine/my_work', then: tab('已入职') },
+  { who: 'seeker', url: `/pages/mine/resignation?data=${HANDED}` },
+  { who: 'seeker', url: '/pages/mine/salary_record' },
+  { who: 'seeker', url: '/pages/mine/my_upload' },
+  { who: 'seeker', url: '/pages/mine/my_agent' },
+  { who: 'seeker', url: '/pages/mine/my_interview' },
+  { who: 'seeker', url: '/pages/mine/interview_detail' },
   { who: 'agent', url: '/pagesJ/pages/index/index' },
   { who: 'agent', url: '/pagesJ/pages/index/search' },
   { who: 'agent', url: '/pagesJ/pages/index/choose_city' },
   { who: 'agent', url: '/pagesJ/pages/index/post_detail?id={post}' },
   { who: 'agent', url: '/pagesJ/pages/mine/mine' },
   { who: 'agent', url: '/pagesJ/pages/mine/my_follow' },
+  { who: 'agent', url: '/pagesJ/pages/index/signup_administration' },
+  { who: 'agent', url: '/pagesJ/pages/index/signup_administration', then: (page) => top(page).getByRole('button', { name: '联系', exact: true }).first().click() },
+  { who: 'agent', url: '/pagesJ/pages/index/jobfinder_administration' },
+  { who: 'agent', url: '/pagesJ/pages/index/jobfinder_administration', then: tab('已入职') },
+  // The first sign-up of the demo pipeline, one of the agent's own.
+  { who: 'agent', url: '/pagesJ/pages/index/signup_detail?id=1' },
+  { who: 'agent', url: `/pagesJ/pages/index/agreeResignation?data=${HANDED}` },
+  { who: 'agent', url: '/pagesJ/pages/mine/my_interview' },
+  { who: 'agent', url: '/pagesJ/pages/mine/interview_detail' },
   { who: 'employer', url: '/pagesQ/pages/index/index' },
   { who: 'employer', url: '/pagesQ/pages/index/search' },
   { who: 'employer', url: '/pagesQ/pages/index/post_detail?id={post}' },

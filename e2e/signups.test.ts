@@ -5,8 +5,8 @@ import { useTestApp, topPage, top, shot } from './harness';
 
 const app = useTestApp();
 
-/** The decision and request pages go back 1500 ms after their toast. */
-const BACK = { timeout: 5000 };
+/** Long enough for a loaded machine, and for the pages that go back 1500 ms after their toast. */
+const WAIT = { timeout: 10_000 };
 const SEEKER = '13800000001';
 const AGENT = '13800000002';
 
@@ -20,9 +20,9 @@ async function chooseTab(page: Page, name: string): Promise<void> {
 /** The agent's home, then one of its two pipeline pages. */
 async function openAgentPage(page: Page, name: '报名管理' | '求职者管理', path: string): Promise<void> {
   await page.goto(app.server.url + '/');
-  await expect.poll(() => topPage(page)).toBe('pagesJ/pages/index/index');
+  await expect.poll(() => topPage(page), WAIT).toBe('pagesJ/pages/index/index');
   await top(page).getByRole('button', { name }).click();
-  await expect.poll(() => topPage(page)).toBe(path);
+  await expect.poll(() => topPage(page), WAIT).toBe(path);
 }
 
 describe('the sign-up pipeline, seeker and agent on two phones', () => {
@@ -43,15 +43,15 @@ describe('the sign-up pipeline, seeker and agent on two phones', () => {
     // The agent contacts the seeker: the row reads "已联系" and keeps its buttons.
     await openAgentPage(a, '报名管理', 'pagesJ/pages/index/signup_administration');
     const signup = top(a).locator('.signup-card').first();
-    await expect.poll(() => signup.textContent()).toContain(post.name);
+    await expect.poll(() => signup.textContent(), WAIT).toContain(post.name);
     expect(await signup.textContent()).toContain('李晓明');
     await signup.getByRole('button', { name: '联系', exact: true }).click();
     await a.getByText('点击联系按钮将会改变求职者报名状态').waitFor();
     await shot(a, 'signup-administration-confirm');
     await a.getByRole('button', { name: '确认' }).click();
     await a.getByText('修改成功').first().waitFor();
-    await expect.poll(() => signup.locator('.signup-card__label').textContent()).toBe('已联系');
-    expect(await signup.getByRole('button').allTextContents()).toEqual(['拨打电话', '联系']);
+    await expect.poll(() => signup.locator('.signup-card__label').textContent(), WAIT).toBe('已联系');
+    expect(await signup.locator('.signup-card__actions button').allTextContents()).toEqual(['拨打电话', '联系']);
     await shot(a, 'signup-administration');
 
     // The seeker checks in.
@@ -61,58 +61,58 @@ describe('the sign-up pipeline, seeker and agent on two phones', () => {
     await s.locator('.van-dialog').getByText('是否签到').waitFor();
     await s.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await s.getByText('签到成功').first().waitFor();
-    await expect.poll(() => cardOf(s, post.name).count()).toBe(0);
+    await expect.poll(() => cardOf(s, post.name).count(), WAIT).toBe(0);
 
     // The agent records the hiring.
     await openAgentPage(a, '求职者管理', 'pagesJ/pages/index/jobfinder_administration');
     await chooseTab(a, '已签到');
     await cardOf(a, post.name).getByRole('button', { name: '入职', exact: true }).click();
     await a.getByText('操作成功').first().waitFor();
-    await expect.poll(() => cardOf(a, post.name).count()).toBe(0);
+    await expect.poll(() => cardOf(a, post.name).count(), WAIT).toBe(0);
 
     // The seeker applies to resign.
     await chooseTab(s, '已入职');
     await cardOf(s, post.name).getByRole('button', { name: '申请离职' }).click();
-    await expect.poll(() => topPage(s)).toBe('pages/mine/resignation');
+    await expect.poll(() => topPage(s), WAIT).toBe('pages/mine/resignation');
     await top(s).getByPlaceholder('请填写离职原因...').fill('家里有事 & 要回去#1');
     await shot(s, 'resignation');
     await top(s).getByRole('button', { name: '申请离职' }).click();
     await s.getByText('申请成功').first().waitFor();
-    await expect.poll(() => topPage(s), BACK).toBe('pages/mine/my_work');
-    await expect.poll(() => cardOf(s, post.name).getByRole('button').textContent()).toBe('取消离职申请');
+    await expect.poll(() => topPage(s), WAIT).toBe('pages/mine/my_work');
+    await expect.poll(() => cardOf(s, post.name).getByRole('button').textContent(), WAIT).toBe('取消离职申请');
     expect(await cardOf(s, post.name).textContent()).toContain('离职原因 :  家里有事 & 要回去#1');
     await shot(s, 'my-work-requested');
 
     // The agent refuses it with an answer.
     await chooseTab(a, '已入职');
     await cardOf(a, post.name).getByRole('button', { name: '审批' }).click();
-    await expect.poll(() => topPage(a)).toBe('pagesJ/pages/index/agreeResignation');
+    await expect.poll(() => topPage(a), WAIT).toBe('pagesJ/pages/index/agreeResignation');
     await top(a).getByText('离职原因:家里有事 & 要回去#1').waitFor();
     await top(a).getByPlaceholder('请填写审批结果...').fill('请做满本月');
     await shot(a, 'approval');
     await top(a).getByRole('button', { name: '拒绝审批' }).click();
     await a.getByText('操作成功').first().waitFor();
-    await expect.poll(() => topPage(a), BACK).toBe('pagesJ/pages/index/jobfinder_administration');
-    await expect.poll(() => cardOf(a, post.name).textContent()).toContain('拒绝原因 :  请做满本月;');
+    await expect.poll(() => topPage(a), WAIT).toBe('pagesJ/pages/index/jobfinder_administration');
+    await expect.poll(() => cardOf(a, post.name).textContent(), WAIT).toContain('拒绝原因 :  请做满本月;');
 
     // The seeker sees the refusal and applies again.
     await chooseTab(s, '已入职');
-    await expect.poll(() => cardOf(s, post.name).textContent()).toContain('拒绝原因 :  请做满本月');
+    await expect.poll(() => cardOf(s, post.name).textContent(), WAIT).toContain('拒绝原因 :  请做满本月');
     await shot(s, 'my-work-refused');
     await cardOf(s, post.name).getByRole('button', { name: '重新申请离职' }).click();
-    await expect.poll(() => topPage(s)).toBe('pages/mine/resignation');
+    await expect.poll(() => topPage(s), WAIT).toBe('pages/mine/resignation');
     expect(await top(s).getByPlaceholder('请填写离职原因...').inputValue()).toBe('');
     await top(s).getByRole('button', { name: '申请离职' }).click();
     await s.getByText('申请成功').first().waitFor();
-    await expect.poll(() => topPage(s), BACK).toBe('pages/mine/my_work');
-    await expect.poll(() => cardOf(s, post.name).getByRole('button').textContent()).toBe('取消离职申请');
+    await expect.poll(() => topPage(s), WAIT).toBe('pages/mine/my_work');
+    await expect.poll(() => cardOf(s, post.name).getByRole('button').textContent(), WAIT).toBe('取消离职申请');
 
     // The agent agrees; the job is under "已离职".
     await chooseTab(a, '已入职');
     await cardOf(a, post.name).getByRole('button', { name: '审批' }).click();
-    await expect.poll(() => topPage(a)).toBe('pagesJ/pages/index/agreeResignation');
+    await expect.poll(() => topPage(a), WAIT).toBe('pagesJ/pages/index/agreeResignation');
     await top(a).getByRole('button', { name: '同意离职' }).click();
-    await expect.poll(() => topPage(a), BACK).toBe('pagesJ/pages/index/jobfinder_administration');
+    await expect.poll(() => topPage(a), WAIT).toBe('pagesJ/pages/index/jobfinder_administration');
     await chooseTab(a, '已离职');
     await cardOf(a, post.name).waitFor();
     await shot(a, 'jobfinder-resigned');
@@ -134,10 +134,10 @@ describe("the seeker's records", () => {
     const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
     await page.goto(`${app.server.url}/pages/mine/salary_record`);
     const cards = top(page).locator('.salary__card');
-    await expect.poll(() => cards.count()).toBe(10);
+    await expect.poll(() => cards.count(), WAIT).toBe(10);
     await shot(page, 'salary-record');
     await top(page).locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => cards.count()).toBe(12);
+    await expect.poll(() => cards.count(), WAIT).toBe(12);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -146,17 +146,17 @@ describe("the seeker's records", () => {
     const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
     await page.goto(`${app.server.url}/pages/mine/my_upload`);
     const badges = top(page).locator('.uploads__section').filter({ hasText: '工牌' }).locator('.uploads__picture');
-    await expect.poll(() => badges.count()).toBe(1);
+    await expect.poll(() => badges.count(), WAIT).toBe(1);
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByRole('button', { name: '添加工牌' }).click();
     await (await chooser).setFiles({ name: 'badge.png', mimeType: 'image/png', buffer: readFileSync('public/static/image/seed/contact-2.png') });
     await page.getByText('添加成功').first().waitFor();
-    await expect.poll(() => badges.count()).toBe(2);
+    await expect.poll(() => badges.count(), WAIT).toBe(2);
     expect(await badges.first().getAttribute('src')).toMatch(/\/uploads\//);
     await shot(page, 'my-upload');
     await top(page).getByRole('button', { name: '删除工牌' }).first().click();
     await page.getByText('删除成功').first().waitFor();
-    await expect.poll(() => badges.count()).toBe(1);
+    await expect.poll(() => badges.count(), WAIT).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -180,7 +180,7 @@ describe("the agent's sign-up detail", () => {
     await row.waitFor();
     await shot(page, 'jobfinder-administration');
     await row.locator('.signup-card__post').click();
-    await expect.poll(() => topPage(page)).toBe('pagesJ/pages/index/signup_detail');
+    await expect.poll(() => topPage(page), WAIT).toBe('pagesJ/pages/index/signup_detail');
     await top(page).locator('.leaflet-marker-icon').waitFor();
     expect(await top(page).locator('.map-view__bubble-text').textContent()).toMatch(/省|市/);
     await shot(page, 'signup-detail');

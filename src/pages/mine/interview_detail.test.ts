@@ -22,7 +22,7 @@ describe('the interview screens', () => {
   it.each(LISTS)('%s is the one list, empty, asking nothing', async (path) => {
     expect(FAMILIES[path]?.file ?? path).toBe('pages/mine/my_interview');
     const p = await openPage({ path, component: MyInterview, url: `/${path}` });
-    expect(p.top().find('main').text()).toBe('暂无信息');
+    expect(p.top().find('.interviews').text()).toBe('暂无信息');
     expect(ROUTES.find((r) => r.path === path)?.title).toBe('我的面试');
     expect(calls).toEqual([]);
   });

@@ -14,7 +14,7 @@ async function open(script: Script) {
   const calls = scriptBackend(script);
   const opened = await openPage({ path: 'pages/mine/my_agent', component: MyAgent, url: '/pages/mine/my_agent', below: ['/pages/mine/mine'] });
   const lines = () => opened.top().findAll('.my-agent__line').map((l) => l.text());
-  return { ...opened, calls, lines, main: () => opened.top().find('main') };
+  return { ...opened, calls, lines, main: () => opened.top().find('.my-agent') };
 }
 
 const agentIs = (agent: unknown): Script => (c) => (c.path === MY_AGENT ? ok(agent) : undefined);

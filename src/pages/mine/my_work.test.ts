@@ -48,12 +48,12 @@ describe('the tabs', () => {
     await vi.waitFor(() => expect(p.cards()).toHaveLength(1));
     slow.release([job(1)]);
     await settle();
-    expect(p.cards().map((c) => c.find('h3').text())).toEqual(['岗位2']);
+    expect(p.cards().map((c) => c.find('h2').text())).toEqual(['岗位2']);
   });
 
   it('skip a record without its post and keep the order of the reply', async () => {
     const p = await open(listOf([job(3), { id: 4, status: 1 }, job(1)]));
-    expect(p.cards().map((c) => c.find('h3').text())).toEqual(['岗位3', '岗位1']);
+    expect(p.cards().map((c) => c.find('h2').text())).toEqual(['岗位3', '岗位1']);
   });
 
   it('load the list again when the page shows again', async () => {
@@ -69,7 +69,7 @@ describe('a row', () => {
   it('shows the post, its pay, openings, address, employer and hours', async () => {
     const p = await open(listOf([job(1, { man_hour_sum: 126.5 }), job(2, { man_hour_sum: 0, position: { name: '时薪岗', max_salary: '22.00', salary_type: 2 } })]));
     const [monthly, hourly] = p.cards();
-    expect(monthly!.findAll('h3, span, p').map((e) => e.text())).toEqual(['岗位1', '6500.00元/月', '招聘人数：20', '星湖街328号', '恒信电子', '工作时长 126.5小时']);
+    expect(monthly!.findAll('h2, span, p').map((e) => e.text())).toEqual(['岗位1', '6500.00元/月', '招聘人数：20', '星湖街328号', '恒信电子', '工作时长 126.5小时']);
     expect(hourly!.text()).toContain('22.00元/时');
     expect(hourly!.text()).not.toContain('工作时长');
   });

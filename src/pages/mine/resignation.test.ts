@@ -31,7 +31,7 @@ describe('申请离职', () => {
   it('shows the handed record as a card without lines or buttons, and an empty reason box', async () => {
     const p = await open(recordLink('/pages/mine/resignation', RECORD));
     const card = p.top().find('.signup-card');
-    expect(card.find('h3').text()).toBe('电商客服 & 售后 #1');
+    expect(card.find('h2').text()).toBe('电商客服 & 售后 #1');
     expect(card.text()).toContain('工作时长 40小时');
     expect(card.findAll('button, .signup-card__note')).toHaveLength(0);
     expect((p.top().find('textarea').element as HTMLTextAreaElement).value).toBe('');

@@ -61,7 +61,7 @@ describe('报名管理', () => {
   it('shows nothing, not even an empty-list text, for an agent without sign-ups', async () => {
     const p = await open([]);
     expect(p.cards()).toHaveLength(0);
-    expect(p.top().find('main').text()).toBe('');
+    expect(p.top().find('.signups').text()).toBe('');
   });
 
   it('"拨打电话" dials the seeker', async () => {

@@ -38,7 +38,7 @@ async function open(script: Script) {
   const calls = scriptBackend(script);
   const opened = await openPage({ path: PAGE, component: SignupDetail, url: `/${PAGE}?id=5`, below: ['/pagesJ/pages/index/signup_administration'] });
   const sent = () => calls.filter((c: Call) => c.path === DETAIL).map((c) => c.fields);
-  return { ...opened, sent, main: () => opened.top().find('main') };
+  return { ...opened, sent, main: () => opened.top().find('.signup-detail') };
 }
 
 const detail = (record: PositionJobMap): Script => (c) => (c.path === DETAIL ? ok(record) : undefined);
@@ -52,7 +52,7 @@ describe('报名详情', () => {
     const slow = held();
     const p = await open((c) => (c.path === DETAIL ? slow.answer : undefined));
     expect(p.sent()).toEqual([{ id: '5' }]);
-    const titles = p.main().findAll('h3').map((t) => t.text());
+    const titles = p.main().findAll('h2').map((t) => t.text());
     expect(titles).toEqual(['岗位津贴', '职位标签', '工作环境', '职位描述', '发薪日期', '公积金说明', '公司信息']);
     expect(p.main().find('.signup-detail__pay').text()).toBe('厂发薪资元/时');
     slow.release(RECORD);
