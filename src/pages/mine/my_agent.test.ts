@@ -1,36 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/device';
 import { setStorageSync } from '@/platform/storage';
-import { held, ok, openPage, scriptBackend, settle, type Call, type Script } from '../recruit/testkit';
-import MyAgent from './my_agent.vue';
+import { bootApp, held, ok, settle, unmountApp, type Script } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(() => true) }));
 
-const MY_AGENT = '/api/job/index/getMyAgent';
 const AGENT = { id: 3, user_id: 2, name: '王建国', avatar_url: '/a.png', mobile: '13800000002', stores: { name: '昆山门店', address: '人民南路168号', address_detail: '1楼' } };
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/mine/my_agent', component: MyAgent, url: '/pages/mine/my_agent', below: ['/pages/mine/mine'] });
-  const lines = () => opened.top().findAll('.my-agent__line').map((l) => l.text());
-  return { ...opened, calls, lines, main: () => opened.top().find('.my-agent') };
+  const app = await bootApp('/pages/mine/my_agent', script, { below: ['/pages/mine/mine'], only: true });
+  const lines = () => app.top().findAll('.my-agent__line').map((l) => l.text());
+  return { ...app, lines, main: () => app.top().find('.my-agent') };
 }
 
-const agentIs = (agent: unknown): Script => (c) => (c.path === MY_AGENT ? ok(agent) : undefined);
+const agentIs = (agent: unknown): Script => ({ getMyAgent: () => ok(agent) });
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '';
   setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
   setStorageSync('userinfo', { user_id: 1 });
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => unmountApp());
 
 describe('我的经纪人', () => {
   it('asks for the agent with the stored user id and shows the card; the phone line dials', async () => {
     const p = await open(agentIs(AGENT));
-    expect(p.calls.filter((c: Call) => c.path === MY_AGENT).map((c) => c.fields)).toEqual([{ user_id: '1' }]);
+    expect(p.sentTo('getMyAgent').map((c) => c.fields)).toEqual([{ user_id: '1' }]);
     expect(p.main().find('h2').text()).toBe('王建国');
     expect(p.lines()).toEqual(['门店名称：昆山门店', '门店地址：人民南路168号1楼']);
     await p.main().find('.my-agent__phone').trigger('click');
@@ -58,7 +55,7 @@ describe('我的经纪人', () => {
 
   it('shows "暂无经纪人" while the reply is out', async () => {
     const slow = held();
-    const p = await open((c) => (c.path === MY_AGENT ? slow.answer : undefined));
+    const p = await open({ getMyAgent: () => slow.answer });
     expect(p.main().text()).toBe('暂无经纪人');
     slow.release(AGENT);
     await settle();

@@ -1,44 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '@/platform/ui';
+import { setStorageSync } from '@/platform/storage';
 import { upload } from '@/util/request';
 import type { Voucher } from '@/types/recruiting';
-import { freshSignedIn, fail, ok, openPage, scriptBackend, settle, toastTitles, type Call, type Script } from '../recruit/testkit';
-import MyUpload from './my_upload.vue';
+import { fieldsTo } from '@/testing/actions';
+import { bootApp, fail, ok, settle, unmountApp, type Script } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/util/request', async (original) => ({ ...(await original<typeof import('@/util/request')>()), upload: vi.fn() }));
-
-const GET = '/api/job/Voucher/getInfo';
-const ADD = '/api/job/Voucher/add';
-const DELETE = '/api/job/Voucher/delete';
 
 const pic = (id: number): Voucher => ({ id, image: `/uploads/${id}.jpg`, image_text: `http://host/uploads/${id}.jpg` });
 
 /** The backend's vouchers of each type, changed by the test as it goes. */
-function backend(stored: Record<string, Voucher[]>, more: Script = () => undefined): Script {
-  return (c) => more(c) ?? (c.path === GET ? ok(stored[c.fields.type ?? ''] ?? []) : undefined);
+function backend(stored: Record<string, Voucher[]>, more: Script = {}): Script {
+  return { getVoucher: (c) => ok(stored[c.fields.type ?? ''] ?? []), ...more };
 }
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/mine/my_upload', component: MyUpload, url: '/pages/mine/my_upload', below: ['/pages/mine/mine'] });
-  const section = (title: string) => opened.top().findAll('.uploads__section').find((s) => s.find('h2').text() === title)!;
+  const app = await bootApp('/pages/mine/my_upload', script, { below: ['/pages/mine/mine'], only: true });
+  const section = (title: string) => app.top().findAll('.uploads__section').find((s) => s.find('h2').text() === title)!;
   const shown = (title: string) => section(title).findAll('.uploads__picture').map((i) => i.attributes('src'));
-  const sent = (path: string) => calls.filter((c: Call) => c.path === path).map((c) => c.fields);
   const press = async (label: string, at = 0) => {
-    await opened.top().findAll(`[aria-label="${label}"]`)[at]!.trigger('click');
+    await app.top().findAll(`[aria-label="${label}"]`)[at]!.trigger('click');
     await settle();
   };
-  return { ...opened, section, shown, sent, press };
+  return { ...app, section, shown, sent: (key: string) => fieldsTo(app, key), press };
 }
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('我的上传', () => {
   it('loads both sections, each with its own pictures', async () => {
     const p = await open(backend({ 1: [pic(1)], 2: [pic(2), pic(3)] }));
-    expect(p.sent(GET)).toEqual([{ type: '1' }, { type: '2' }]);
+    expect(p.sent('getVoucher')).toEqual([{ type: '1' }, { type: '2' }]);
     expect(p.shown('工牌')).toEqual(['http://host/uploads/1.jpg']);
     expect(p.shown('凭证')).toEqual(['http://host/uploads/2.jpg', 'http://host/uploads/3.jpg']);
   });
@@ -49,24 +48,27 @@ describe('我的上传', () => {
   ])('an upload to "%s" is recorded with its type and path, then only that section loads again', async (title, type) => {
     const stored: Record<string, Voucher[]> = { 1: [], 2: [] };
     vi.mocked(upload).mockResolvedValue({ img: 'http://host/uploads/9.jpg', url: '/uploads/9.jpg' });
-    const p = await open(backend(stored, (c) => {
-      if (c.path !== ADD) return undefined;
-      stored[c.fields.type ?? ''] = [pic(9)];
-      return ok({ id: 9 });
-    }));
+    const p = await open(
+      backend(stored, {
+        addVoucher: (c) => {
+          stored[c.fields.type ?? ''] = [pic(9)];
+          return ok({ id: 9 });
+        },
+      }),
+    );
     await p.press(`添加${title}`);
     await vi.waitFor(() => expect(p.shown(title)).toEqual(['http://host/uploads/9.jpg']));
-    expect(p.sent(ADD)).toEqual([{ type, image: '/uploads/9.jpg' }]);
-    expect(toastTitles(showToast)).toContain('添加成功');
-    expect(p.sent(GET).filter((f) => f.type === type)).toHaveLength(2);
-    expect(p.sent(GET).filter((f) => f.type !== type)).toHaveLength(1);
+    expect(p.sent('addVoucher')).toEqual([{ type, image: '/uploads/9.jpg' }]);
+    expect(toastTitles()).toContain('添加成功');
+    expect(p.sent('getVoucher').filter((f) => f.type === type)).toHaveLength(2);
+    expect(p.sent('getVoucher').filter((f) => f.type !== type)).toHaveLength(1);
   });
 
   it('sends nothing when the pick is cancelled or the upload fails', async () => {
     vi.mocked(upload).mockReturnValue(new Promise(() => undefined));
     const p = await open(backend({}));
     await p.press('添加工牌');
-    expect(p.sent(ADD)).toEqual([]);
+    expect(p.sent('addVoucher')).toEqual([]);
   });
 
   it.each([
@@ -76,15 +78,15 @@ describe('我的上传', () => {
     const p = await open(backend({ 1: [pic(1), pic(2)], 2: [pic(3), pic(4), pic(5)] }));
     await p.press(`删除${title}`, at);
     await vi.waitFor(() => expect(p.shown(title)).toEqual(left));
-    expect(p.sent(DELETE)).toEqual([{ id: title === '工牌' ? '1' : '4' }]);
-    expect(toastTitles(showToast)).toEqual(['删除成功']);
+    expect(p.sent('deleteVoucher')).toEqual([{ id: title === '工牌' ? '1' : '4' }]);
+    expect(toastTitles()).toEqual(['删除成功']);
     expect(p.shown(title === '工牌' ? '凭证' : '工牌')).toHaveLength(title === '工牌' ? 3 : 2);
   });
 
   it('a refused delete keeps the picture', async () => {
-    const p = await open(backend({ 1: [pic(1)] }, (c) => (c.path === DELETE ? fail('凭证不存在') : undefined)));
+    const p = await open(backend({ 1: [pic(1)] }, { deleteVoucher: () => fail('凭证不存在') }));
     await p.press('删除工牌');
-    await vi.waitFor(() => expect(toastTitles(showToast)).toEqual(['凭证不存在']));
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['凭证不存在']));
     expect(p.shown('工牌')).toHaveLength(1);
   });
 });

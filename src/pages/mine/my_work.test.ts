@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setStorageSync } from '@/platform/storage';
 import { showModal, showToast } from '@/platform/ui';
 import { recordFrom } from '@/components/recruiting/signUp';
 import type { PositionJobMap } from '@/types/recruiting';
-import { fail, fieldsSent, freshSignedIn, held, ok, openPage, pageActions, scriptBackend, settle, toastTitles, type Script } from '../recruit/testkit';
-import MyWork from './my_work.vue';
+import { cardActions } from '@/testing/actions';
+import { bootApp, fail, held, ok, settle, unmountApp, type Script } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
-
-const LIST = '/api/job/position_job/getList';
-const EVENT = '/api/job/position_job/jobOperatePosition';
-const WITHDRAW = '/api/job.position_job/noResignationApply';
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const APPLIED = 1_740_000_000;
 const job = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
@@ -23,27 +21,30 @@ const job = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
 });
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/mine/my_work', component: MyWork, url: '/pages/mine/my_work', below: ['/pages/mine/mine'] });
-  return { ...opened, ...pageActions(opened), sent: (path: string) => fieldsSent(calls, path) };
+  const app = await bootApp('/pages/mine/my_work', script, { below: ['/pages/mine/mine'], only: true });
+  return { ...app, ...cardActions(app, '.signup-card') };
 }
 
-const listOf = (rows: PositionJobMap[]): Script => (c) => (c.path === LIST ? ok(rows) : undefined);
+const listOf = (rows: PositionJobMap[]): Script => ({ getJobList: () => ok(rows) });
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('the tabs', () => {
   it('open on "已报名" and ask each chosen stage', async () => {
     const p = await open(listOf([]));
     expect(p.top().findAll('[role="tab"]').map((t) => t.text())).toEqual(['已报名', '已联系', '已入职', '已离职']);
     for (const name of ['已联系', '已入职', '已离职']) await p.tab(name);
-    expect(p.sent(LIST)).toEqual([{ status: '1' }, { status: '10' }, { status: '40' }, { status: '45' }]);
+    expect(p.sent('getJobList')).toEqual([{ status: '1' }, { status: '10' }, { status: '40' }, { status: '45' }]);
   });
 
   it('drop a reply for a tab no longer chosen', async () => {
     const slow = held();
-    const p = await open((c) => (c.path !== LIST ? undefined : c.fields.status === '1' ? slow.answer : ok([job(2, { status: 10 })])));
+    const p = await open({ getJobList: (c) => (c.fields.status === '1' ? slow.answer : ok([job(2, { status: 10 })])) });
     await p.tab('已联系');
     await vi.waitFor(() => expect(p.cards()).toHaveLength(1));
     slow.release([job(1)]);
@@ -61,7 +62,7 @@ describe('the tabs', () => {
     await p.rt.navigateTo('/pages/mine/resignation');
     await settle();
     p.rt.navigateBack();
-    await vi.waitFor(() => expect(p.sent(LIST)).toHaveLength(2));
+    await vi.waitFor(() => expect(p.sent('getJobList')).toHaveLength(2));
   });
 });
 
@@ -101,9 +102,9 @@ describe('the seeker’s moves', () => {
     const p = await open(listOf([job(1, { status })]));
     await p.tap(0, button);
     expect(vi.mocked(showModal).mock.calls[0]![0]).toMatchObject({ title: '提示', content: question });
-    await vi.waitFor(() => expect(p.sent(EVENT)).toEqual([{ position_id: '101', event }]));
-    await vi.waitFor(() => expect(p.sent(LIST)).toHaveLength(2));
-    expect(toastTitles(showToast)).toContain(done);
+    await vi.waitFor(() => expect(p.sent('jobOperatePosition')).toEqual([{ position_id: '101', event }]));
+    await vi.waitFor(() => expect(p.sent('getJobList')).toHaveLength(2));
+    expect(toastTitles()).toContain(done);
   });
 
   it('a cancelled dialog sends nothing', async () => {
@@ -111,18 +112,18 @@ describe('the seeker’s moves', () => {
     const p = await open(listOf([job(1)]));
     await p.tap(0, '取消报名');
     await settle();
-    expect(p.sent(EVENT)).toEqual([]);
-    expect(p.sent(LIST)).toHaveLength(1);
+    expect(p.sent('jobOperatePosition')).toEqual([]);
+    expect(p.sent('getJobList')).toHaveLength(1);
   });
 
   it('a refused event shows no success and leaves the list', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
-    const p = await open((c) => (c.path === EVENT ? fail('该报名当前不能签到') : listOf([job(1, { status: 10 })])(c)));
+    const p = await open({ ...listOf([job(1, { status: 10 })]), jobOperatePosition: () => fail('该报名当前不能签到') });
     await p.tap(0, '签到');
-    await vi.waitFor(() => expect(p.sent(EVENT)).toHaveLength(1));
+    await vi.waitFor(() => expect(p.sent('jobOperatePosition')).toHaveLength(1));
     await settle();
-    expect(toastTitles(showToast)).toEqual(['该报名当前不能签到']);
-    expect(p.sent(LIST)).toHaveLength(1);
+    expect(toastTitles()).toEqual(['该报名当前不能签到']);
+    expect(p.sent('getJobList')).toHaveLength(1);
   });
 
   it('"取消离职申请" withdraws at once; the row turns back to "申请离职" without its lines', async () => {
@@ -130,16 +131,16 @@ describe('the seeker’s moves', () => {
     await p.tap(0, '取消离职申请');
     await vi.waitFor(() => expect(p.cards()[0]!.find('button').text()).toBe('申请离职'));
     expect(showModal).not.toHaveBeenCalled();
-    expect(p.sent(WITHDRAW)).toEqual([{ position_job_map_id: '1' }]);
+    expect(p.sent('noResignationApply')).toEqual([{ position_job_map_id: '1' }]);
     expect(p.cards()[0]!.findAll('.signup-card__note')).toHaveLength(0);
     expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toEqual({ title: '取消成功', icon: 'none' });
-    expect(p.sent(LIST)).toHaveLength(1);
+    expect(p.sent('getJobList')).toHaveLength(1);
   });
 
   it('a refused withdrawal keeps the row as it was', async () => {
-    const p = await open((c) => (c.path === WITHDRAW ? fail('该报名当前不能取消离职申请') : listOf([job(1, { status: 40, is_resignation: 1 })])(c)));
+    const p = await open({ ...listOf([job(1, { status: 40, is_resignation: 1 })]), noResignationApply: () => fail('该报名当前不能取消离职申请') });
     await p.tap(0, '取消离职申请');
-    await vi.waitFor(() => expect(p.sent(WITHDRAW)).toHaveLength(1));
+    await vi.waitFor(() => expect(p.sent('noResignationApply')).toHaveLength(1));
     await settle();
     expect(p.cards()[0]!.find('button').text()).toBe('取消离职申请');
   });

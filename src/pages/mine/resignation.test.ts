@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { recordLink } from '@/components/recruiting/signUp';
-import { fail, fieldsSent, freshSignedIn, ok, openPage, scriptBackend, settle, tapButton, type Script } from '../recruit/testkit';
-import Resignation from './resignation.vue';
+import { fieldsTo, tapButtonIn } from '@/testing/actions';
+import { bootApp, fail, settle, unmountApp, type Script } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const APPLY = '/api/job.position_job/resignationApply';
 const RECORD = {
   id: 9,
   status: 40,
@@ -16,16 +16,17 @@ const RECORD = {
   company: { short_name: '云杉电商' },
 };
 
-async function open(url: string, script: Script = () => ok(null)) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/mine/resignation', component: Resignation, url, below: ['/pages/mine/my_work'] });
-  const sent = () => fieldsSent(calls, APPLY);
-  const submit = () => tapButton(opened, '申请离职');
-  return { ...opened, sent, submit };
+async function open(url: string, script: Script = {}) {
+  const app = await bootApp(url, script, { below: ['/pages/mine/my_work'], only: true });
+  return { ...app, sent: () => fieldsTo(app, 'resignationApply'), submit: () => tapButtonIn(app.top(), '申请离职') };
 }
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('申请离职', () => {
   it('shows the handed record as a card without lines or buttons, and an empty reason box', async () => {
@@ -62,7 +63,7 @@ describe('申请离职', () => {
   });
 
   it('stays open with its text when the request is refused, and may send again', async () => {
-    const p = await open(recordLink('/pages/mine/resignation', RECORD), () => fail('该报名当前不能申请离职'));
+    const p = await open(recordLink('/pages/mine/resignation', RECORD), { resignationApply: () => fail('该报名当前不能申请离职') });
     await p.top().find('textarea').setValue('家里有事');
     await p.submit();
     await settle();

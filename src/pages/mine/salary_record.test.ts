@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runtimeInternals } from '@/platform/pages/runtime';
+import { setStorageSync } from '@/platform/storage';
 import type { SalaryRecord } from '@/types/recruiting';
-import { freshSignedIn, held, ok, openPage, scriptBackend, settle, type Call, type Script } from '../recruit/testkit';
-import SalaryRecordPage from './salary_record.vue';
+import { bootApp, held, ok, settle, unmountApp, type Script } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
-
-const SALARY = '/api/user.user/salaryRecord';
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 const slip = (company: string, more: SalaryRecord = {}): SalaryRecord => ({
   company_name: company,
@@ -24,28 +21,23 @@ const slip = (company: string, more: SalaryRecord = {}): SalaryRecord => ({
 });
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pages/mine/salary_record', component: SalaryRecordPage, url: '/pages/mine/salary_record', below: ['/pages/mine/mine'] });
-  const page = () => runtimeInternals(opened.rt).pages.at(-1)!;
-  const sent = () => calls.filter((c: Call) => c.path === SALARY).map((c) => c.fields.page);
-  const companies = () => opened.top().findAll('.salary__card').map((c) => c.find('.salary__value').text());
-  const reachBottom = async () => {
-    page().emit('reachBottom');
-    await settle();
-  };
-  const pullDown = async () => {
-    page().emit('pullDownRefresh');
-    await settle();
-  };
-  return { ...opened, sent, companies, reachBottom, pullDown };
+  const app = await bootApp('/pages/mine/salary_record', script, { below: ['/pages/mine/mine'], only: true });
+  const sent = () => app.sentTo('salaryRecord').map((c) => c.fields.page);
+  const companies = () => app.top().findAll('.salary__card').map((c) => c.find('.salary__value').text());
+  return { ...app, sent, companies };
 }
 
 /** Page n answers its own rows, by the `page` sent. */
-const pages = (byPage: Record<string, SalaryRecord[] | { data: SalaryRecord[] }>): Script => (c) =>
-  c.path === SALARY ? ok(byPage[c.fields.page ?? ''] ?? { data: [], total: 0 }) : undefined;
+const pages = (byPage: Record<string, SalaryRecord[] | { data: SalaryRecord[] }>): Script => ({
+  salaryRecord: (c) => ok(byPage[c.fields.page ?? ''] ?? { data: [], total: 0 }),
+});
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('薪资条', () => {
   it('shows a payslip as eleven lines, "元" after the eight amounts', async () => {
@@ -90,17 +82,20 @@ describe('薪资条', () => {
   it('a pull-down starts again from page 1, stops its indicator at once, and the reply replaces the list', async () => {
     const first = held();
     let pulls = 0;
-    const p = await open((c) => {
-      if (c.path !== SALARY) return undefined;
-      if (c.fields.page === '2') return ok({ data: [slip('B')] });
-      pulls += 1;
-      return pulls === 1 ? ok({ data: [slip('A')] }) : first.answer;
+    const p = await open({
+      salaryRecord: (c) => {
+        if (c.fields.page === '2') return ok({ data: [slip('B')] });
+        pulls += 1;
+        return pulls === 1 ? ok({ data: [slip('A')] }) : first.answer;
+      },
     });
     await p.reachBottom();
     expect(p.companies()).toEqual(['A', 'B']);
-    const stop = vi.spyOn(await import('@/platform/pages/runtime'), 'stopPullDownRefresh');
     await p.pullDown();
-    expect(stop).toHaveBeenCalled();
+    // The indicator stops while page 1 is still on its way.
+    const control = p.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => c.classes('page-frame__refresh'))!;
+    expect(control.props('modelValue')).toBe(false);
+    expect(p.companies()).toEqual(['A', 'B']);
     first.release({ data: [slip('N')] });
     await vi.waitFor(() => expect(p.companies()).toEqual(['N']));
     await p.reachBottom();
@@ -109,7 +104,7 @@ describe('薪资条', () => {
 
   it('drops a load-more reply that lands after a pull-down', async () => {
     const late = held();
-    const p = await open((c) => (c.path !== SALARY ? undefined : c.fields.page === '2' ? late.answer : ok({ data: [slip(c.fields.page === '1' ? 'A' : 'X')] })));
+    const p = await open({ salaryRecord: (c) => (c.fields.page === '2' ? late.answer : ok({ data: [slip(c.fields.page === '1' ? 'A' : 'X')] })) });
     await p.reachBottom();
     await p.pullDown();
     await vi.waitFor(() => expect(p.companies()).toEqual(['A']));

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { recordLink } from '@/components/recruiting/signUp';
-import { fail, fieldsSent, freshSignedIn, ok, openPage, scriptBackend, settle, tapButton, type Script } from '../../../pages/recruit/testkit';
-import AgreeResignation from './agreeResignation.vue';
+import { fieldsTo, tapButtonIn } from '@/testing/actions';
+import { bootApp, fail, settle, unmountApp, type Script } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const APPROVAL = '/api/job.position_job/resignationApproval';
 const PAGE = '/pagesJ/pages/index/agreeResignation';
 const RECORD = {
   id: 12,
@@ -20,16 +20,17 @@ const RECORD = {
   position: { name: 'SMT操作员' },
 };
 
-async function open(url: string, script: Script = () => ok(null)) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: 'pagesJ/pages/index/agreeResignation', component: AgreeResignation, url, below: ['/pagesJ/pages/index/jobfinder_administration'] });
-  const sent = () => fieldsSent(calls, APPROVAL);
-  const tap = (text: string) => tapButton(opened, text);
-  return { ...opened, sent, tap };
+async function open(url: string, script: Script = {}) {
+  const app = await bootApp(url, script, { below: ['/pagesJ/pages/index/jobfinder_administration'], only: true });
+  return { ...app, sent: () => fieldsTo(app, 'resignationApproval'), tap: (text: string) => tapButtonIn(app.top(), text) };
 }
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('the resignation approval', () => {
   it('shows the seeker, the stage, the post and the request, the reason label alone when empty', async () => {
@@ -58,7 +59,7 @@ describe('the resignation approval', () => {
   });
 
   it('stays with its text when the decision is refused', async () => {
-    const p = await open(recordLink(PAGE, RECORD), () => fail('该报名当前不能同意离职'));
+    const p = await open(recordLink(PAGE, RECORD), { resignationApproval: () => fail('该报名当前不能同意离职') });
     await p.top().find('textarea').setValue('可以');
     await p.tap('同意离职');
     await settle();

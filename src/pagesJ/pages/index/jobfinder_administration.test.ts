@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '@/platform/ui';
+import { setStorageSync } from '@/platform/storage';
 import { recordFrom } from '@/components/recruiting/signUp';
 import type { PositionJobMap } from '@/types/recruiting';
-import { fail, fieldsSent, freshSignedIn, held, ok, openPage, pageActions, scriptBackend, settle, toastTitles, type Script } from '../../../pages/recruit/testkit';
-import JobfinderAdministration from './jobfinder_administration.vue';
+import { cardActions } from '@/testing/actions';
+import { bootApp, fail, held, ok, settle, unmountApp, type Script } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const LIST = '/api/agent/position_job/getList';
-const EVENT = '/api/agent/position_job/jobOperate';
 const PAGE = 'pagesJ/pages/index/jobfinder_administration';
 
 const row = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
@@ -25,22 +24,25 @@ const row = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
 });
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: PAGE, component: JobfinderAdministration, url: `/${PAGE}`, below: ['/pagesJ/pages/index/index'] });
-  return { ...opened, ...pageActions(opened), sent: (path: string) => fieldsSent(calls, path) };
+  const app = await bootApp(`/${PAGE}`, script, { below: ['/pagesJ/pages/index/index'], only: true });
+  return { ...app, ...cardActions(app, '.signup-card') };
 }
 
-const listOf = (rows: PositionJobMap[]): Script => (c) => (c.path === LIST ? ok(rows) : undefined);
+const listOf = (rows: PositionJobMap[]): Script => ({ getAgentList: () => ok(rows) });
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('求职者管理', () => {
   it('asks each tab with its filter and no paging', async () => {
     const p = await open(listOf([]));
     expect(p.top().findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '已联系', '已签到', '已入职', '已离职', '未入职']);
     for (const name of ['已联系', '已签到', '已入职', '已离职', '未入职']) await p.tab(name);
-    expect(p.sent(LIST)).toEqual([{ is_signup: '1' }, { status: '10' }, { status: '20' }, { status: '40' }, { status: '45' }, { status: '41' }]);
+    expect(p.sent('getAgentList')).toEqual([{ is_signup: '1' }, { status: '10' }, { status: '20' }, { status: '40' }, { status: '45' }, { status: '41' }]);
   });
 
   it('shows "暂无数据" for an empty list', async () => {
@@ -50,7 +52,7 @@ describe('求职者管理', () => {
 
   it('drops a reply for a tab no longer chosen', async () => {
     const slow = held();
-    const p = await open((c) => (c.path !== LIST ? undefined : c.fields.is_signup ? slow.answer : ok([row(2, { status: 40 })])));
+    const p = await open({ getAgentList: (c) => (c.fields.is_signup ? slow.answer : ok([row(2, { status: 40 })])) });
     await p.tab('已入职');
     await vi.waitFor(() => expect(p.cards()).toHaveLength(1));
     slow.release([row(1), row(3)]);
@@ -98,17 +100,17 @@ describe('求职者管理', () => {
   ])('"%s" sends its event at once, says "操作成功" and loads the list again', async (button, state, event) => {
     const p = await open(listOf([row(1, state)]));
     await p.tap(0, button);
-    await vi.waitFor(() => expect(p.sent(LIST)).toHaveLength(2));
-    expect(p.sent(EVENT)).toEqual([{ position_id: '101', user_id: '21', event }]);
-    expect(toastTitles(showToast)).toEqual(['操作成功']);
+    await vi.waitFor(() => expect(p.sent('getAgentList')).toHaveLength(2));
+    expect(p.sent('jobOperate')).toEqual([{ position_id: '101', user_id: '21', event }]);
+    expect(toastTitles()).toEqual(['操作成功']);
   });
 
   it('a refused event does not load the list again', async () => {
-    const p = await open((c) => (c.path === EVENT ? fail('该报名当前不能入职') : listOf([row(1)])(c)));
+    const p = await open({ ...listOf([row(1)]), jobOperate: () => fail('该报名当前不能入职') });
     await p.tap(0, '入职');
-    await vi.waitFor(() => expect(toastTitles(showToast)).toEqual(['该报名当前不能入职']));
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['该报名当前不能入职']));
     await settle();
-    expect(p.sent(LIST)).toHaveLength(1);
+    expect(p.sent('getAgentList')).toHaveLength(1);
   });
 
   it('"审批" opens the approval with the record, its HTML texts emptied, and the list loads again on return', async () => {
@@ -117,6 +119,6 @@ describe('求职者管理', () => {
     await vi.waitFor(() => expect(p.paths().at(-1)).toBe('pagesJ/pages/index/agreeResignation'));
     expect(recordFrom(p.rt.getCurrentPages().at(-1)!.query.data)).toMatchObject({ id: 1, user: { nickname: '<b>求职者1</b>' }, position: { content: '' } });
     p.rt.navigateBack();
-    await vi.waitFor(() => expect(p.sent(LIST)).toHaveLength(2));
+    await vi.waitFor(() => expect(p.sent('getAgentList')).toHaveLength(2));
   });
 });

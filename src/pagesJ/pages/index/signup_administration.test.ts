@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/device';
-import { showToast } from '@/platform/ui';
+import { setStorageSync } from '@/platform/storage';
 import type { PositionJobMap } from '@/types/recruiting';
-import { fail, fieldsSent, freshSignedIn, ok, openPage, pageActions, scriptBackend, settle, toastTitles, type Script } from '../../../pages/recruit/testkit';
-import SignupAdministration from './signup_administration.vue';
+import { cardActions } from '@/testing/actions';
+import { bootApp, fail, ok, settle, unmountApp, type Script } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(() => true) }));
 
-const LIST = '/api/agent/position_job/getList';
-const EVENT = '/api/agent/position_job/jobOperate';
 const PAGE = 'pagesJ/pages/index/signup_administration';
 
 const row = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
@@ -25,28 +24,30 @@ const row = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
   ...more,
 });
 
-async function open(rows: PositionJobMap[], more: Script = () => undefined) {
-  const calls = scriptBackend((c) => more(c) ?? (c.path === LIST ? ok({ data: rows, total: rows.length }) : undefined));
-  const opened = await openPage({ path: PAGE, component: SignupAdministration, url: `/${PAGE}`, below: ['/pagesJ/pages/index/index'] });
-  const { cards, tap } = pageActions(opened);
-  const sent = (path: string) => fieldsSent(calls, path);
+async function open(rows: PositionJobMap[], more: Script = {}) {
+  const app = await bootApp(`/${PAGE}`, { getAgentList: () => ok({ data: rows, total: rows.length }), ...more }, { below: ['/pagesJ/pages/index/index'], only: true });
+  const { cards, sent, tap } = cardActions(app, '.signup-card');
   const popup = () => document.body.querySelector('.contact-confirm__body');
-  const popupOpen = () => opened.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean;
+  const popupOpen = () => app.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean;
   const popupTap = async (text: string) => {
     const button = [...document.body.querySelectorAll('.contact-confirm__body button')].find((b) => b.textContent === text) as HTMLElement;
     button.click();
     await settle();
   };
-  return { ...opened, cards, sent, tap, popup, popupOpen, popupTap };
+  return { ...app, cards, sent, tap, popup, popupOpen, popupTap };
 }
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('报名管理', () => {
   it('asks once for the first page of ten and shows its rows with the 报名管理 labels', async () => {
     const p = await open([row(1), row(2, { status: 2 }), row(3, { status: 10, is_contact: 1 })]);
-    expect(p.sent(LIST)).toEqual([{ is_signup: '1', page: '1', page_size: '10' }]);
+    expect(p.sent('getAgentList')).toEqual([{ is_signup: '1', page: '1', page_size: '10' }]);
     const labels = p.cards().map((c) => [c.find('.signup-card__label').text(), c.find('.signup-card__label').classes().at(-1)]);
     expect(labels).toEqual([
       ['已报名', 'signup-card__label--running'],
@@ -77,16 +78,16 @@ describe('报名管理', () => {
     expect(p.popup()?.textContent).toContain('点击联系按钮将会改变求职者报名状态');
     expect(p.popup()?.textContent).toContain('岚途优聘就业网提醒您');
     await p.popupTap('确认');
-    await vi.waitFor(() => expect(toastTitles(showToast)).toEqual(['修改成功']));
-    expect(p.sent(EVENT)).toEqual([{ event: 'contact', position_id: '102', user_id: '22' }]);
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['修改成功']));
+    expect(p.sent('jobOperate')).toEqual([{ event: 'contact', position_id: '102', user_id: '22' }]);
     expect(p.cards().map((c) => c.find('.signup-card__label').text())).toEqual(['已报名', '已联系']);
     expect(p.cards()[1]!.findAll('button').map((b) => b.text())).toEqual(['拨打电话', '联系']);
     expect(p.popupOpen()).toBe(false);
     // A second "确认" on the same row sends "contact" again; the backend decides.
     await p.tap(1, '联系');
     await p.popupTap('确认');
-    await vi.waitFor(() => expect(p.sent(EVENT)).toHaveLength(2));
-    expect(p.sent(LIST)).toHaveLength(1);
+    await vi.waitFor(() => expect(p.sent('jobOperate')).toHaveLength(2));
+    expect(p.sent('getAgentList')).toHaveLength(1);
   });
 
   it('"取消" closes the pop-up and sends nothing', async () => {
@@ -94,15 +95,15 @@ describe('报名管理', () => {
     await p.tap(0, '联系');
     await p.popupTap('取消');
     expect(p.popupOpen()).toBe(false);
-    expect(p.sent(EVENT)).toEqual([]);
+    expect(p.sent('jobOperate')).toEqual([]);
     expect(p.cards()[0]!.find('.signup-card__label').text()).toBe('已报名');
   });
 
   it('a refused contact keeps the pop-up open and the row as it was', async () => {
-    const p = await open([row(1)], (c) => (c.path === EVENT ? fail('该报名当前不能联系') : undefined));
+    const p = await open([row(1)], { jobOperate: () => fail('该报名当前不能联系') });
     await p.tap(0, '联系');
     await p.popupTap('确认');
-    await vi.waitFor(() => expect(toastTitles(showToast)).toEqual(['该报名当前不能联系']));
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['该报名当前不能联系']));
     expect(p.popupOpen()).toBe(true);
     expect(p.cards()[0]!.find('.signup-card__label').text()).toBe('已报名');
   });
@@ -114,7 +115,7 @@ describe('报名管理', () => {
     p.rt.navigateBack();
     await settle();
     expect(p.paths().at(-1)).toBe(PAGE);
-    expect(p.sent(LIST)).toHaveLength(1);
+    expect(p.sent('getAgentList')).toHaveLength(1);
   });
 
   it('leads from the seeker to the résumé and from the post to the detail', async () => {

@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
 // (the rich-text sanitiser needs a full DOM)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { setStorageSync } from '@/platform/storage';
 import type { PositionJobMap } from '@/types/recruiting';
-import { freshSignedIn, held, ok, openPage, scriptBackend, settle, type Call, type Script } from '../../../pages/recruit/testkit';
-import SignupDetail from './signup_detail.vue';
+import { fieldsTo } from '@/testing/actions';
+import { bootApp, held, ok, settle, unmountApp, type Script } from '@/testing/app';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
-vi.mock('@/platform/map', () => ({
-  MapView: defineComponent({ props: ['latitude', 'longitude', 'markers'], setup: (p) => () => h('div', { class: 'map-stub', 'data-markers': JSON.stringify(p.markers) }) }),
-  openLocation: vi.fn(() => Promise.resolve()),
-}));
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
+vi.mock('@/platform/map', () => import('@/testing/map'));
 
-const DETAIL = '/api/job/position_job/detail';
 const PAGE = 'pagesJ/pages/index/signup_detail';
 
 const RECORD: PositionJobMap = {
@@ -35,22 +31,24 @@ const RECORD: PositionJobMap = {
 };
 
 async function open(script: Script) {
-  const calls = scriptBackend(script);
-  const opened = await openPage({ path: PAGE, component: SignupDetail, url: `/${PAGE}?id=5`, below: ['/pagesJ/pages/index/signup_administration'] });
-  const sent = () => calls.filter((c: Call) => c.path === DETAIL).map((c) => c.fields);
-  return { ...opened, sent, main: () => opened.top().find('.signup-detail') };
+  const app = await bootApp(`/${PAGE}?id=5`, script, { below: ['/pagesJ/pages/index/signup_administration'], only: true });
+  return { ...app, sent: () => fieldsTo(app, 'positionJobDetail'), main: () => app.top().find('.signup-detail') };
 }
 
-const detail = (record: PositionJobMap): Script => (c) => (c.path === DETAIL ? ok(record) : undefined);
+const detail = (record: PositionJobMap): Script => ({ positionJobDetail: () => ok(record) });
 const withPost = (more: Record<string, unknown>): PositionJobMap => ({ ...RECORD, position: { ...RECORD.position, ...more } });
 
-beforeEach(freshSignedIn);
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  setStorageSync('isLogin', true);
+  setStorageSync('token', 't');
+});
+afterEach(() => unmountApp());
 
 describe('报名详情', () => {
   it('before the reply shows the titles, "厂发薪资" and "元/时" without values', async () => {
     const slow = held();
-    const p = await open((c) => (c.path === DETAIL ? slow.answer : undefined));
+    const p = await open({ positionJobDetail: () => slow.answer });
     expect(p.sent()).toEqual([{ id: '5' }]);
     const titles = p.main().findAll('h2').map((t) => t.text());
     expect(titles).toEqual(['岗位津贴', '职位标签', '工作环境', '职位描述', '发薪日期', '公积金说明', '公司信息']);
