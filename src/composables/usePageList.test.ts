@@ -32,10 +32,14 @@ type Rows = ReturnType<typeof rowsBackend>;
  * that only the page's own hooks ask for pages; `inView` draws them in the list view, whose own control also asks
  * for pages until the screen is full.
  */
-async function openList(route: string, b: Rows, opts: { active?: () => boolean; inView?: boolean } = {}): Promise<TestApp> {
+async function openList(
+  route: string,
+  b: Rows,
+  opts: { active?: () => boolean; inView?: boolean; stopPullDownAtOnce?: boolean } = {},
+): Promise<TestApp> {
   const Page = defineComponent({
     setup() {
-      const list = reactive(usePageList<number>({ fetchPage: b.fetchPage, active: opts.active }));
+      const list = reactive(usePageList<number>({ fetchPage: b.fetchPage, active: opts.active, stopPullDownAtOnce: opts.stopPullDownAtOnce }));
       onLoad(() => list.restart());
       const drawRows = () => list.rows.map((n) => h('p', { class: 'row' }, String(n)));
       return () => (opts.inView ? h(PagedListView as unknown as Component, { list }, { default: drawRows }) : h('div', drawRows()));
@@ -82,6 +86,18 @@ describe('usePageList', () => {
 
     await app.reachBottom();
     expect(b.pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('with stopPullDownAtOnce the frame’s indicator stops while page 1 is still on its way', async () => {
+    const b = rowsBackend(40);
+    app = await openList(FRAME_PULL, b, { stopPullDownAtOnce: true });
+    await release(b);
+    await app.pullDown();
+    expect(b.pages()).toEqual([1, 1]);
+    const frame = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => c.classes('page-frame__refresh'))!;
+    expect(frame.props('modelValue')).toBe(false);
+    await release(b);
+    expect(rows()).toBe(10);
   });
 
   it('the list view’s own pull-down reloads page 1 on a route without the frame’s', async () => {

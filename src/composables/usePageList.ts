@@ -5,6 +5,8 @@ import { usePagedList, type PagedList, type PagedListOptions } from './usePagedL
 export interface PageListOptions extends PagedListOptions {
   /** The page's hooks act on this list only while it holds: a page with several lists binds the one shown. */
   active?: () => boolean;
+  /** The frame's pull-down indicator stops as soon as the pull-down has asked for page 1, not when the page comes. */
+  stopPullDownAtOnce?: boolean;
 }
 
 export interface PageList<T> extends PagedList<T> {
@@ -29,7 +31,7 @@ export function usePageList<T>(opts: PageListOptions): PageList<T> {
   if (page.pullDown) {
     onPullDownRefresh(() => {
       if (active()) list.refresh();
-      else page.stopPullDownRefresh();
+      if (!active() || opts.stopPullDownAtOnce) page.stopPullDownRefresh();
     });
     // A failed or dropped pull-down ends as well as a successful one.
     watch(list.refreshing, (on) => {

@@ -221,5 +221,23 @@ describe('usePagedList', () => {
       expect(list.rows.value).toHaveLength(12);
       expect(list.error.value).toBe(false);
     });
+
+    it.each([
+      ['an empty page', (c: { release(): Promise<void> }) => c.release()],
+      ['a failed page', (c: { fail(): Promise<void> }) => c.fail()],
+    ])('with alwaysNextPage asks for the next number after %s', async (_case, answer) => {
+      const b = backend(10);
+      const list = usePagedList<number>({ fetchPage: b.fetchPage, endless: true, alwaysNextPage: true });
+      list.refresh();
+      await b.last().release();
+      list.loadMore();
+      await answer(b.last());
+      list.loadMore();
+      await answer(b.last());
+      list.loadMore();
+      expect(b.calls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
+      expect(list.rows.value).toHaveLength(10);
+      expect(list.finished.value).toBe(false);
+    });
   });
 });

@@ -19,6 +19,11 @@ export interface PagedListOptions {
    * next reach-bottom asks for the same page again.
    */
   endless?: boolean;
+  /**
+   * With `endless`, for a list whose every reach-bottom asks for the next page number whatever the last page
+   * answered: an empty or failed page moves the number on as well.
+   */
+  alwaysNextPage?: boolean;
 }
 
 export interface PagedList<T> {
@@ -103,7 +108,7 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
         const got = asPaged<T>(reply);
         // A page that adds nothing leaves the rows as they are, so that nothing watching them is told of a change.
         if (got.data.length > 0) rows.value = [...rows.value, ...got.data];
-        if (!opts.endless || got.data.length > 0) nextPage = page + 1;
+        if (!opts.endless || got.data.length > 0 || opts.alwaysNextPage) nextPage = page + 1;
         finished.value = ended(got, rows.value.length);
         pending = false;
         loading.value = false;
@@ -112,6 +117,7 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
         if (mine !== round) return;
         pending = false;
         loading.value = false;
+        if (opts.alwaysNextPage) nextPage = page + 1;
         // Without a control to offer a retry, the next reach-bottom is the retry.
         if (!opts.endless) error.value = true;
       },

@@ -49,7 +49,7 @@ describe('申请离职', () => {
       await p.top().find('textarea').trigger('blur');
     }
     await p.submit();
-    await vi.waitFor(() => expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '申请成功', icon: 'none' }));
+    await vi.waitFor(() => expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toMatchObject({ title: '申请成功', icon: 'none', position: 'center' }));
     expect(p.sent()).toEqual([{ position_job_map_id: '9', resignation_apply: sent }]);
     expect(p.paths().at(-1)).toBe('pages/mine/resignation');
     await vi.waitFor(() => expect(p.paths().at(-1)).toBe('pages/mine/my_work'), { timeout: 3000 });

@@ -52,7 +52,7 @@ describe('the resignation approval', () => {
     const p = await open(recordLink(PAGE, RECORD));
     if (typed) await p.top().find('textarea').setValue(typed);
     await p.tap(button);
-    await vi.waitFor(() => expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '操作成功', icon: 'none' }));
+    await vi.waitFor(() => expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toMatchObject({ title: '操作成功', icon: 'none', position: 'center' }));
     expect(p.sent()).toEqual([{ position_job_map_id: '12', type, resignation_remarks: remarks }]);
     expect(p.paths().at(-1)).toBe('pagesJ/pages/index/agreeResignation');
     await vi.waitFor(() => expect(p.paths().at(-1)).toBe('pagesJ/pages/index/jobfinder_administration'), { timeout: 3000 });
