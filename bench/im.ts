@@ -13,17 +13,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startLoopbackRelay } from '../server/src/im/loopback';
 import type { ClientsReport } from './imClients';
-import { judged, printRows, type BenchRow } from './row';
+import { judged, percentile, printRows, type BenchRow } from './row';
 
 const CLIENTS = 200;
 const PER_CLIENT = 50;
 const THROUGHPUT_BUDGET = 1000;
 const P99_GOAL_MS = 50;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 function runClients(input: object): Promise<ClientsReport> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/imClients.ts'], { stdio: ['pipe', 'pipe', 'inherit'] });

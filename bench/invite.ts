@@ -12,20 +12,13 @@ import { Worker } from 'node:worker_threads';
 import { issueToken } from '../server/src/account/tokens';
 import { openDatabase } from '../server/src/db/index';
 import { startTestServer } from '../e2e/server';
-import { judged, printRows, type BenchRow } from './row';
+import { judged, p99, printRows, type BenchRow } from './row';
 
 const CLIENTS = 50;
 const ROUNDS = 40;
 const THROUGHPUT_BUDGET = 1000;
 const P99_BUDGET_MS = 100;
 const FIRST_P99_BUDGET_MS = 1000;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const p99 = (xs: number[]): number => Math.round(percentile([...xs].sort((a, b) => a - b), 99) * 10) / 10;
 
 /** One token for each of `count` users, made in the server's own database (the bench's users when needed). */
 function tokensFor(dataDir: string, count: number): string[] {

@@ -22,3 +22,12 @@ export function printRows(title: string, rows: BenchRow[]): void {
     console.log(`  ${r.name.padEnd(44)} ${value.padStart(10)} ${r.unit}${budget}${mark}`);
   }
 }
+
+/** The value below which `p` percent of the sorted values lie (nearest rank); NaN for no values. */
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** The 99th percentile of the values, to a tenth. */
+export const p99 = (xs: number[]): number => Math.round(percentile([...xs].sort((a, b) => a - b), 99) * 10) / 10;

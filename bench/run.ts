@@ -13,6 +13,7 @@ import { benchMessaging } from './messaging';
 import { benchIm } from './im';
 import { benchEndpoint } from './endpoint';
 import { benchInvite } from './invite';
+import { benchPipeline } from './pipeline';
 import { printRows } from './row';
 
 async function main(): Promise<void> {
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   printRows('Post list endpoint on loopback — against a bare Fastify route, each in a process of its own', await benchEndpoint());
   printRows('IM relay on loopback — 200 clients × 50 messages in another process, file database', await benchIm());
   printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
+  printRows('Agent sign-up list on loopback — an agent with 5,000 sign-ups, 8 clients, file database', await benchPipeline());
 }
 
 main().catch((err: unknown) => {

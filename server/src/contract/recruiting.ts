@@ -26,11 +26,8 @@ export interface SignUpSeekerReply {
   mobile: string;
 }
 
-/**
- * A sign-up (`PositionJobMap`) with its job seeker, employer and post. Lists carry the post without its three HTML
- * texts, the sign-up detail with them.
- */
-export interface SignUpRecordReply {
+/** What a sign-up (`PositionJobMap`) carries in every reply: the record and its job seeker. */
+export interface SignUpBase {
   id: number;
   user_id: number;
   agent_id: OptionalId;
@@ -48,6 +45,35 @@ export interface SignUpRecordReply {
   man_hour_sum: number;
   interview_time: string;
   user: SignUpSeekerReply;
+}
+
+/** The post of a sign-up in the lists: what their rows show. */
+export interface SignUpPostBrief {
+  id: number;
+  name: string;
+  salary_type: number;
+  min_salary: string;
+  max_salary: string;
+  recruit_number: number;
+  interview_address: string;
+}
+
+/** The employer of a sign-up in the lists. */
+export interface SignUpCompanyBrief {
+  id: number;
+  name: string;
+  short_name: string;
+  logo_url: string;
+}
+
+/** A sign-up in the lists (the job seeker's jobs, the agent's pipeline): its post and employer as the rows show them. */
+export interface SignUpRowReply extends SignUpBase {
+  company: SignUpCompanyBrief | null;
+  position: SignUpPostBrief | null;
+}
+
+/** One sign-up on its own (报名详情): the whole post, its HTML texts included, and its employer. */
+export interface SignUpRecordReply extends SignUpBase {
   company: CompanyBrief | null;
   position: PositionReply | null;
 }

@@ -2,41 +2,64 @@ import { DEFAULT_AVATAR } from '../account/profile';
 import { centsText } from '../market/money';
 import { formatPosition, positionContext } from '../market/positions';
 import type { View } from '../market/view';
-import type { SalaryRecordReply, SignUpRecordReply, VoucherReply } from '../contract';
+import type { SalaryRecordReply, SignUpBase, SignUpRecordReply, SignUpRowReply, VoucherReply } from '../contract';
 import type { UrlOf } from '../urls';
-import type { SalaryRow, SignUpRow, VoucherRow } from './repo';
+import type { SalaryRow, SignUpListRow, SignUpRow, VoucherRow } from './repo';
+
+/** The record and its job seeker, as every reply of a sign-up carries them. */
+function signUpBase(view: View, r: SignUpRow): SignUpBase {
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    agent_id: r.agent_id ?? '',
+    position_id: r.position_id,
+    sign_type: r.sign_type,
+    status: r.status,
+    is_contact: r.is_contact,
+    signup_time: r.signup_time,
+    is_resignation: r.is_resignation,
+    resignation_apply: r.resignation_apply,
+    resignation_time: r.resignation_time,
+    resignation_remarks: r.resignation_remarks,
+    commissionStatus: r.commission_status,
+    man_hour_sum: r.man_hour_sum,
+    interview_time: r.interview_time,
+    user: { id: r.user_id, nickname: r.nickname, avatar_url: view.url(r.avatar || DEFAULT_AVATAR), mobile: r.mobile },
+  };
+}
 
 /**
- * Sign-ups as the app reads them: the record with its job seeker, post and employer. The post's three HTML texts
- * come only where a page shows them (`texts`); lists leave them out.
+ * Sign-ups of a list: each with its post and employer as the pipeline's rows show them, read with the sign-up in
+ * one query, so that a stage of hundreds of sign-ups stays small and quick.
  */
-export function formatSignUps(view: View, rows: readonly SignUpRow[], opts: { texts: boolean }): SignUpRecordReply[] {
-  const posts = view.repo.positionsByIds(rows.map((r) => r.position_id));
-  const pc = positionContext(view, [...posts.values()]);
-  return rows.map((r) => {
-    const post = posts.get(r.position_id);
-    const position = post ? formatPosition(post, pc, opts) : null;
-    return {
-      id: r.id,
-      user_id: r.user_id,
-      agent_id: r.agent_id ?? '',
-      position_id: r.position_id,
-      sign_type: r.sign_type,
-      status: r.status,
-      is_contact: r.is_contact,
-      signup_time: r.signup_time,
-      is_resignation: r.is_resignation,
-      resignation_apply: r.resignation_apply,
-      resignation_time: r.resignation_time,
-      resignation_remarks: r.resignation_remarks,
-      commissionStatus: r.commission_status,
-      man_hour_sum: r.man_hour_sum,
-      interview_time: r.interview_time,
-      user: { id: r.user_id, nickname: r.nickname, avatar_url: view.url(r.avatar || DEFAULT_AVATAR), mobile: r.mobile },
-      company: position?.company ?? null,
-      position,
-    };
-  });
+export function formatSignUpRows(view: View, rows: readonly SignUpListRow[]): SignUpRowReply[] {
+  return rows.map((r) => ({
+    ...signUpBase(view, r),
+    company:
+      r.company_id === null
+        ? null
+        : { id: r.company_id, name: r.company_name ?? '', short_name: r.company_short_name ?? '', logo_url: view.url(r.company_logo ?? '') },
+    position:
+      r.post_name === null
+        ? null
+        : {
+            id: r.position_id,
+            name: r.post_name,
+            salary_type: r.post_salary_type ?? 0,
+            min_salary: centsText(r.post_min_salary_cents ?? 0),
+            max_salary: centsText(r.post_max_salary_cents ?? 0),
+            recruit_number: r.post_recruit_number ?? 0,
+            interview_address: r.post_interview_address ?? '',
+          },
+  }));
+}
+
+/** One sign-up with the whole post, its HTML texts included, and its employer. */
+export function formatSignUpDetail(view: View, r: SignUpRow): SignUpRecordReply {
+  const posts = view.repo.positionsByIds([r.position_id]);
+  const post = posts.get(r.position_id);
+  const position = post ? formatPosition(post, positionContext(view, [post]), { texts: true }) : null;
+  return { ...signUpBase(view, r), company: position?.company ?? null, position };
 }
 
 /** A payslip: every amount as text with two decimals, the net pay worked out in cents. */

@@ -21,6 +21,20 @@ export interface SignUpRow extends SignUpState {
   mobile: string;
 }
 
+/** A sign-up of a list, with what the pipeline's rows show of its post and employer. */
+export interface SignUpListRow extends SignUpRow {
+  post_name: string | null;
+  post_salary_type: number | null;
+  post_min_salary_cents: number | null;
+  post_max_salary_cents: number | null;
+  post_recruit_number: number | null;
+  post_interview_address: string | null;
+  company_id: number | null;
+  company_name: string | null;
+  company_short_name: string | null;
+  company_logo: string | null;
+}
+
 /** What a sign-up needs of its post. */
 export interface SignUpPost {
   status: number;
@@ -95,6 +109,17 @@ const SELECT_SIGN_UPS = `
     m.is_resignation, m.resignation_apply, m.resignation_time, m.resignation_remarks, m.commission_status,
     m.man_hour_sum, m.interview_time, u.nickname, u.avatar, u.mobile
   FROM position_job_maps m JOIN users u ON u.id = m.user_id`;
+// The lists carry the post and employer as their rows show them, in the same query.
+const SELECT_LIST = `
+  SELECT m.id, m.user_id, m.agent_id, m.position_id, m.sign_type, m.status, m.is_contact, m.signup_time,
+    m.is_resignation, m.resignation_apply, m.resignation_time, m.resignation_remarks, m.commission_status,
+    m.man_hour_sum, m.interview_time, u.nickname, u.avatar, u.mobile,
+    p.name AS post_name, p.salary_type AS post_salary_type, p.min_salary_cents AS post_min_salary_cents,
+    p.max_salary_cents AS post_max_salary_cents, p.recruit_number AS post_recruit_number,
+    p.interview_address AS post_interview_address,
+    c.id AS company_id, c.name AS company_name, c.short_name AS company_short_name, c.logo AS company_logo
+  FROM position_job_maps m JOIN users u ON u.id = m.user_id
+  LEFT JOIN positions p ON p.id = m.position_id LEFT JOIN companies c ON c.id = p.company_id`;
 const OPEN = `m.status NOT IN (${numberList(ENDED_STATUSES)})`;
 const NEWEST = 'ORDER BY m.signup_time DESC, m.id DESC';
 
@@ -127,10 +152,10 @@ export function recruitingRepo(db: Database) {
   const openOfAgent = db.prepare<[number, number, number], SignUpRow>(
     `${SELECT_SIGN_UPS} WHERE m.agent_id = ? AND m.user_id = ? AND m.position_id = ? AND ${OPEN}`,
   );
-  const seekerStage = db.prepare<[number, number], SignUpRow>(`${SELECT_SIGN_UPS} WHERE m.user_id = ? AND m.status = ? ${NEWEST}`);
-  const agentAll = db.prepare<[number, number, number], SignUpRow>(`${SELECT_SIGN_UPS} WHERE m.agent_id = ? ${NEWEST} LIMIT ? OFFSET ?`);
-  const agentStage = db.prepare<[number, number, number, number], SignUpRow>(
-    `${SELECT_SIGN_UPS} WHERE m.agent_id = ? AND m.status = ? ${NEWEST} LIMIT ? OFFSET ?`,
+  const seekerStage = db.prepare<[number, number], SignUpListRow>(`${SELECT_LIST} WHERE m.user_id = ? AND m.status = ? ${NEWEST}`);
+  const agentAll = db.prepare<[number, number, number], SignUpListRow>(`${SELECT_LIST} WHERE m.agent_id = ? ${NEWEST} LIMIT ? OFFSET ?`);
+  const agentStage = db.prepare<[number, number, number, number], SignUpListRow>(
+    `${SELECT_LIST} WHERE m.agent_id = ? AND m.status = ? ${NEWEST} LIMIT ? OFFSET ?`,
   );
   const countAll = db.prepare<[number], number>('SELECT COUNT(*) FROM position_job_maps WHERE agent_id = ?').pluck();
   const countStage = db.prepare<[number, number], number>('SELECT COUNT(*) FROM position_job_maps WHERE agent_id = ? AND status = ?').pluck();
@@ -185,9 +210,9 @@ export function recruitingRepo(db: Database) {
     /** The open sign-up of a job seeker for a post, when this agent handles it. */
     openSignUpOfAgent: (agentId: number, userId: number, positionId: number): SignUpRow | undefined =>
       openOfAgent.get(agentId, userId, positionId),
-    seekerSignUps: (userId: number, status: number): SignUpRow[] => seekerStage.all(userId, status),
+    seekerSignUps: (userId: number, status: number): SignUpListRow[] => seekerStage.all(userId, status),
     /** The agent's sign-ups, all or of one stage, newest first; `limit` -1 for all. */
-    agentSignUps(agentId: number, status: number | null, limit: number, offset: number): { rows: SignUpRow[]; total: number } {
+    agentSignUps(agentId: number, status: number | null, limit: number, offset: number): { rows: SignUpListRow[]; total: number } {
       if (status === null) return { rows: agentAll.all(agentId, limit, offset), total: countAll.get(agentId) ?? 0 };
       return { rows: agentStage.all(agentId, status, limit, offset), total: countStage.get(agentId, status) ?? 0 };
     },

@@ -9,7 +9,7 @@ import { identityProfiles } from '../im/profiles';
 import { formatStore } from '../market/stores';
 import { viewOf } from '../market/view';
 import { urlsFor } from '../urls';
-import { formatSalary, formatSignUps, formatVoucher } from './format';
+import { formatSalary, formatSignUpDetail, formatSignUpRows, formatVoucher } from './format';
 import type { SignUpEvent } from './lifecycle';
 import { moveSignUp, parseInterviewTime, type MoveOutcome } from './pipeline';
 import { recruitingRepo } from './repo';
@@ -68,7 +68,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
 
   // The job seeker's side of the pipeline: own sign-ups only, events on the open sign-up for the post named.
   app.post('/api/job/position_job/getList', { config: { auth: 'user' }, schema: { body: jobListForm } }, async (req) =>
-    ok(formatSignUps(viewOf(ctx, req, req.user), repo.seekerSignUps(req.user.id, req.body.status), { texts: false })),
+    ok(formatSignUpRows(viewOf(ctx, req, req.user), repo.seekerSignUps(req.user.id, req.body.status))),
   );
 
   app.post('/api/job/position_job/jobOperatePosition', { config: { auth: 'user' }, schema: { body: seekerEventForm } }, async (req) => {
@@ -96,7 +96,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
   app.post('/api/agent/position_job/getList', { config: { auth: 'agent' }, schema: { body: agentListForm } }, async (req) => {
     const page = pageOf(req.body);
     const { rows, total } = repo.agentSignUps(req.user.id, req.body.status ?? null, page?.size ?? -1, page?.offset ?? 0);
-    return ok(listReply(formatSignUps(viewOf(ctx, req, req.user), rows, { texts: false }), total, page));
+    return ok(listReply(formatSignUpRows(viewOf(ctx, req, req.user), rows), total, page));
   });
 
   app.post('/api/agent/position_job/jobOperate', { config: { auth: 'agent' }, schema: { body: agentEventForm } }, async (req) => {
@@ -126,7 +126,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
     const row = repo.signUpById(req.body.id);
     const mine = row && (row.user_id === u.id || (row.agent_id === u.id && u.identities.has('agent')));
     if (!row || !mine) return fail('报名不存在');
-    return ok(formatSignUps(viewOf(ctx, req, u), [row], { texts: true })[0]);
+    return ok(formatSignUpDetail(viewOf(ctx, req, u), row));
   });
 
   // Payslips, ten a page unless asked otherwise, newest first; without a page, the first.

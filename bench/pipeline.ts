@@ -1,0 +1,125 @@
+/**
+ * The agent's sign-up list on loopback, for an agent with 5,000 sign-ups of 200 job seekers across every stage, on
+ * the real server with its file database: the first page of 报名管理 and pages further in (`is_signup` 1 with
+ * `page`), and one stage as 求职者管理 asks for it (`status`, the whole list of that stage, about 450 rows). The
+ * clients run in a worker thread, so that their own work is not counted as the server's. Reports the 99th
+ * percentile of a request of each kind beside its budget.
+ *
+ * Run alone: node --import tsx bench/pipeline.ts
+ */
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { issueToken } from '../server/src/account/tokens';
+import { openDatabase } from '../server/src/db/index';
+import { startTestServer } from '../e2e/server';
+import { judged, p99, printRows, type BenchRow } from './row';
+
+const SIGN_UPS = 5000;
+const SEEKERS = 200;
+const STAGES = [1, 2, 10, 11, 20, 30, 31, 32, 40, 41, 45];
+const CLIENTS = 8;
+const REQUESTS = 40;
+const PAGED_P99_BUDGET_MS = 50;
+const STAGE_P99_BUDGET_MS = 150;
+
+/**
+ * An agent of its own with `SIGN_UPS` sign-ups of its own job seekers on the recruiting posts, written into the
+ * server's database file; answers the agent's token.
+ */
+function seedAgent(dataDir: string): string {
+  const db = openDatabase(join(dataDir, 'app.db'));
+  try {
+    return db.transaction(() => {
+      const agent = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13600000000', '压测经纪人', 0)").run().lastInsertRowid);
+      db.prepare("INSERT INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', '压测经纪人', 0)").run(agent);
+      const addSeeker = db.prepare('INSERT INTO users (mobile, nickname, agent_id, created_at) VALUES (?, ?, ?, 0)');
+      const seekers = Array.from({ length: SEEKERS }, (_, i) =>
+        Number(addSeeker.run(`1360001${String(i).padStart(4, '0')}`, `求职者${i}`, agent).lastInsertRowid),
+      );
+      const posts = db.prepare('SELECT id FROM positions WHERE status = 1 ORDER BY id').pluck().all() as number[];
+      if (posts.length * SEEKERS < SIGN_UPS) throw new Error('not enough posts for one sign-up per seeker and post');
+      const add = db.prepare(
+        `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, status, is_contact, signup_time, updated_at)
+         VALUES (?, ?, ?, 1, ?, ?, ?, 0)`,
+      );
+      for (let k = 0; k < SIGN_UPS; k++) {
+        const status = STAGES[k % STAGES.length]!;
+        // Each seeker signs up once for each post: no two open sign-ups of a seeker for one post.
+        add.run(seekers[k % SEEKERS], agent, posts[Math.floor(k / SEEKERS) % posts.length], status, status === 1 ? 0 : 1, 1_700_000_000 + k * 60);
+      }
+      return issueToken(db, agent);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The clients, as plain JavaScript for the worker: `clients` at once, each sending its `requests` bodies one after
+ * another. Posts back the latency of each request.
+ */
+const CLIENTS_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+async function ask(url, token, body) {
+  const started = performance.now();
+  const res = await fetch(url, { method: 'POST', headers: { token, type: 'agent', 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const reply = await res.json();
+  if (res.status !== 200 || reply.code !== 1) throw new Error('getAgentList: HTTP ' + res.status + ' ' + JSON.stringify(reply).slice(0, 200));
+  return performance.now() - started;
+}
+(async () => {
+  const { url, token, bodies, clients } = workerData;
+  const latencies = [];
+  await Promise.all(Array.from({ length: clients }, async (_, c) => {
+    for (let i = c; i < bodies.length; i += clients) latencies.push(await ask(url, token, bodies[i]));
+  }));
+  parentPort.postMessage({ latencies });
+})().catch((e) => parentPort.postMessage({ error: String(e) }));
+`;
+
+function runClients(url: string, token: string, bodies: string[]): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(CLIENTS_SOURCE, { eval: true, workerData: { url, token, bodies, clients: CLIENTS } });
+    worker.once('message', (m: { latencies: number[] } | { error: string }) => {
+      void worker.terminate();
+      if ('error' in m) reject(new Error(m.error));
+      else resolve(m.latencies);
+    });
+    worker.once('error', reject);
+  });
+}
+
+export async function benchPipeline(): Promise<BenchRow[]> {
+  const server = await startTestServer({ LOG_LEVEL: 'warn' });
+  try {
+    const token = seedAgent(server.dataDir);
+    const url = `${server.url}/api/agent/position_job/getList`;
+    const pages = SIGN_UPS / 10;
+    const paged = Array.from({ length: CLIENTS * REQUESTS }, (_, i) => `is_signup=1&page=${i % 3 === 0 ? 1 : 1 + ((i * 37) % pages)}&page_size=10`);
+    const staged = Array.from({ length: CLIENTS * REQUESTS }, (_, i) => `status=${STAGES[i % STAGES.length]}`);
+    // A first round warms the statements and the file cache, as a running server has them.
+    await runClients(url, token, paged.slice(0, CLIENTS * 4));
+    const pagedLatencies = await runClients(url, token, paged);
+    const stageLatencies = await runClients(url, token, staged);
+    return [
+      { name: `getAgentList, a page of 10 of ${SIGN_UPS}, p99`, value: p99(pagedLatencies), unit: 'ms', budget: PAGED_P99_BUDGET_MS },
+      { name: `getAgentList, one stage (~${Math.round(SIGN_UPS / STAGES.length)} rows), p99`, value: p99(stageLatencies), unit: 'ms', budget: STAGE_P99_BUDGET_MS },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  benchPipeline().then(
+    (rows) => {
+      printRows('Agent sign-up list on loopback', rows);
+      process.exitCode = rows.map(judged).every((r) => r.ok !== false) ? 0 : 1;
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
+}
