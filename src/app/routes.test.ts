@@ -1,128 +1,116 @@
-import { describe, expect, it } from 'vitest';
-import { APP_OPTIONS, ROUTES, WHITE } from './routes';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import { runtimeInternals } from '@/platform/pages/runtime';
+import { resolveUrl } from '@/platform/pages/url';
+import { setStorageSync } from '@/platform/storage';
+import { bootApp, unmountApp } from '@/testing/app';
+import { buildRouteDefs, FAMILIES } from './pages';
+import { APP_OPTIONS, ROUTES } from './routes';
 
-const paths = ROUTES.map((r) => r.path);
-const byPath = new Map(ROUTES.map((r) => [r.path, r]));
-const pathsWhere = (test: (r: (typeof ROUTES)[number]) => boolean): string[] =>
-  ROUTES.filter(test).map((r) => r.path);
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const DYNAMIC_PAGES = [
-  'pages/index/dynamic_detail',
-  'pagesJ/pages/find/dynamic_detail',
-  'pagesQ/pages/find/dynamic_detail',
-  'pagesC/pages/find/dynamic_detail',
-  'pagesM/pages/find/dynamic_detail',
-];
+/** The app's sources; the tests run from the repository root. */
+const SRC = join(process.cwd(), 'src');
+const DEFS = buildRouteDefs();
+const PATHS = new Set(ROUTES.map((r) => r.path));
 
-const PERSONAL_PAGES = ['pages/recruit/personal', 'pagesJ/pages/index/personal', 'pagesQ/pages/index/personal'];
-
-const PULL_DOWN_PAGES = [
-  'pages/mine/salary_record',
-  'pagesJ/pages/mine/withdrawal_list/withdrawal_list',
-  'pagesJ/pages/mine/profit/user_profit',
-  'pagesJ/pages/mine/profit/store_profit',
-  'pagesJ/pages/mine/profit/agent_profit',
-  'pagesC/pages/mine/withdrawal_list/withdrawal_list',
-  'pagesC/pages/mine/profit/user_profit',
-  'pagesC/pages/mine/profit/store_profit',
-  'pagesC/pages/mine/profit/agent_profit',
-  'pagesM/pages/mine/withdrawal_list/withdrawal_list',
-  'pagesM/pages/mine/profit/store_profit',
-  'pagesM/pages/mine/profit/agent_profit',
-  'pagesM/pages/mine/profit/user_profit',
-];
-
-describe('page table shape', () => {
-  it('holds 152 routes with unique paths, the entry page first', () => {
-    expect(ROUTES).toHaveLength(152);
-    expect(new Set(paths).size).toBe(152);
-    expect(paths[0]).toBe(APP_OPTIONS.entry);
-  });
-
-  it('names every page in package folder form', () => {
-    const bad = paths.filter(
-      (p) => !/^(pages|pages[JQCM]\/pages)(\/[A-Za-z0-9_-]+){2,3}$/.test(p) || p.startsWith('/') || p.endsWith('.vue'),
-    );
-    expect(bad).toEqual([]);
-  });
-
-  it('keeps each package in one block, in package order, with its page count', () => {
-    const blocks: [string, number][] = [];
-    for (const p of paths) {
-      const pkg = p.split('/')[0];
-      const last = blocks[blocks.length - 1];
-      if (last && last[0] === pkg) last[1] += 1;
-      else blocks.push([pkg, 1]);
-    }
-    expect(blocks).toEqual([
-      ['pages', 52],
-      ['pagesJ', 33],
-      ['pagesQ', 31],
-      ['pagesC', 18],
-      ['pagesM', 18],
-    ]);
-  });
-
-  it('gives every route a title without stray blanks', () => {
-    expect(ROUTES.filter((r) => r.title !== r.title.trim())).toEqual([]);
+describe('the page table', () => {
+  it('names each page once, and the entry page is one of them', () => {
+    const seen = new Set<string>();
+    const twice = ROUTES.map((r) => r.path).filter((p) => (seen.has(p) ? true : (seen.add(p), false)));
+    expect(twice).toEqual([]);
+    expect(PATHS.has(APP_OPTIONS.entry)).toBe(true);
   });
 });
 
-describe('title bars', () => {
-  it('has 25 pages with their own title bar, titled only on the personal pages', () => {
-    const own = ROUTES.filter((r) => r.ownTitleBar);
-    expect(own).toHaveLength(25);
-    expect(own.filter((r) => r.title !== '').map((r) => [r.path, r.title])).toEqual(
-      PERSONAL_PAGES.map((p) => [p, '个人主页']),
-    );
+describe('every route', () => {
+  /** What the page said on the console while it opened: Vue's warnings (a prop refused), the runtime's errors. */
+  let said: string[];
+  beforeEach(() => {
+    said = [];
+    const note = (...args: unknown[]): void => void said.push(args.map(String).join(' '));
+    vi.spyOn(console, 'warn').mockImplementation(note);
+    vi.spyOn(console, 'error').mockImplementation(note);
+    localStorage.clear();
+  });
+  afterEach(() => unmountApp());
+
+  // Signed in, so that the hubs show themselves instead of sending the user to the login page.
+  it.each(DEFS.map((d) => [d.path]))('%s loads and mounts its page with its props, without a complaint', async (path) => {
+    setStorageSync('token', 'tok');
+    setStorageSync('isLogin', true);
+    const app = await bootApp(`/${path}`, {}, { only: true });
+    const [page] = runtimeInternals(app.rt).pages;
+    expect(page?.entry.path).toBe(path);
+    expect([page?.loadFailed.value, page?.mounted]).toEqual([false, true]);
+    expect(said).toEqual([]);
   });
 
-  it('leaves the title empty on a platform bar only where the page sets it at run time', () => {
-    expect(pathsWhere((r) => !r.ownTitleBar && r.title === '')).toEqual(['pages/auth/index/index', 'pages/privacy/privacy']);
-  });
-
-  it('paints the bar white on the pages that ask for it and leaves the rest on the default', () => {
-    const colours = new Set(ROUTES.map((r) => r.barColor));
-    expect([...colours].sort()).toEqual([WHITE, undefined].sort());
-    expect(pathsWhere((r) => r.barColor === WHITE)).toHaveLength(24);
-  });
-
-  it.each([
-    ['the four area pickers', ['pages/mine/choose_city', 'pages/recruit/choose_city', 'pagesJ/pages/index/choose_city', 'pagesQ/pages/index/choose_city']],
-    ['the favourite lists', ['pages/mine/my_collect', 'pagesJ/pages/mine/my_follow', 'pagesC/pages/mine/my_follow', 'pagesM/pages/mine/my_follow', 'pagesQ/pages/mine/my_follow']],
-    ['the interview screens', ['pages/mine/my_interview', 'pages/mine/interview_detail', 'pagesJ/pages/mine/my_interview', 'pagesJ/pages/mine/interview_detail', 'pagesC/pages/mine/my_interview', 'pagesC/pages/mine/interview_detail', 'pagesM/pages/mine/my_interview', 'pagesM/pages/mine/interview_detail']],
-    ['follows and fans', ['pages/mine/my_follow', 'pages/mine/my_fans']],
-  ])('paints the bar white on every copy of %s', (_family, family) => {
-    expect(family.filter((p) => byPath.get(p)?.barColor !== WHITE)).toEqual([]);
-  });
-
-  it('puts the share button on the five dynamic pages, with the back arrow on the job seeker copy only', () => {
-    expect(pathsWhere((r) => r.titleButton !== undefined)).toEqual(DYNAMIC_PAGES);
-    expect(pathsWhere((r) => r.keyboardBarHidden === true)).toEqual(DYNAMIC_PAGES);
-    for (const p of DYNAMIC_PAGES) {
-      const route = byPath.get(p);
-      expect(route?.title).toBe('日记详情');
-      expect(route?.titleButton).toMatchObject({
-        text: '\ue612',
-        fontSrc: '/static/iconfont/iconfont.ttf',
-        fontSize: 22,
-        float: 'right',
-        showBackArrow: p === 'pages/index/dynamic_detail',
-      });
-    }
-  });
+  it.each(Object.entries(FAMILIES).map(([path, member]) => [path, member.file, member.props ?? {}] as const))(
+    '%s is served by %s, which declares every prop it is given',
+    async (path, file, props) => {
+      const def = DEFS.find((d) => d.path === path)!;
+      const own = DEFS.find((d) => d.path === file)!;
+      const [served, source] = (await Promise.all([def.load(), own.load()])) as { default: Component }[];
+      expect(served!.default).toBe(source!.default);
+      const declared = Object.keys((served!.default as { props?: object }).props ?? {});
+      expect(Object.keys(props).filter((p) => !declared.includes(p))).toEqual([]);
+    },
+  );
 });
 
-describe('page behaviour flags', () => {
-  it('enables pull-down refresh on exactly the 13 list pages that reload by it', () => {
-    expect(pathsWhere((r) => r.pullDown === true).sort()).toEqual([...PULL_DOWN_PAGES].sort());
-    expect(pathsWhere((r) => r.pullDown !== undefined && r.pullDown !== true)).toEqual([]);
-  });
+/** The source files of a folder, tests left out. */
+function sources(dir: string): string[] {
+  if (!existsSync(join(SRC, dir))) return [];
+  return readdirSync(join(SRC, dir), { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts'))
+    .map((f) => join(dir, f));
+}
 
-  it('lets only the entry page quit on back and only the sign-in page stop scrolling', () => {
-    expect(pathsWhere((r) => r.backQuits === true)).toEqual([APP_OPTIONS.entry]);
-    expect(pathsWhere((r) => r.noScroll === true)).toEqual(['pages/login/login']);
-    expect(byPath.get('pages/login/login')).toMatchObject({ ownTitleBar: true, windowBackground: WHITE });
-    expect(byPath.get(APP_OPTIONS.entry)?.ownTitleBar).toBe(true);
+/** Page links written in a source: the first argument of a navigation, the `url` of a menu entry. */
+const RELATIVE_LINK = /\b(?:goJump|navigateTo|reLaunch|redirectTo|prefetchPage)\(\s*(['"`])([^'"`$]*)|\burl:\s*(['"`])([a-z_][\w/.-]*)\3/g;
+/** An absolute page path in any string of the app. */
+const ABSOLUTE_LINK = /(['"`])(\/pages[JQCM]?\/[\w/-]+)/g;
+
+function linksIn(file: string): { relative: string[]; absolute: string[] } {
+  const text = readFileSync(join(SRC, file), 'utf8');
+  const relativeLinks = [...text.matchAll(RELATIVE_LINK)].map((m) => m[2] ?? m[4] ?? '').filter((l) => l !== '' && !l.startsWith('/'));
+  const absoluteLinks = [...text.matchAll(ABSOLUTE_LINK)].map((m) => m[2]!);
+  return { relative: relativeLinks, absolute: absoluteLinks };
+}
+
+/** The routes a page file serves: its own, and those of the families it serves. */
+function routesServedBy(file: string): string[] {
+  const route = file.replace(/\.vue$/, '');
+  const family = Object.entries(FAMILIES)
+    .filter(([, m]) => m.file === route)
+    .map(([path]) => path);
+  return [...(PATHS.has(route) ? [route] : []), ...family];
+}
+
+const PAGE_FILES = ['pages', 'pagesJ', 'pagesQ', 'pagesC', 'pagesM'].flatMap(sources);
+const APP_FILES = ['app', 'components', 'composables', 'store', 'util'].flatMap(sources);
+
+describe('links', () => {
+  // A file that serves a family may show a link on some of its routes only (the agent's home shows "报名管理", the
+  // employer's copy "发布岗位"): each link must open a page from at least one of them.
+  it.each(PAGE_FILES.filter((f) => f.endsWith('.vue') && routesServedBy(f).length > 0))(
+    'a relative link of %s opens a page of the table',
+    (file) => {
+      const routes = routesServedBy(file);
+      const broken = linksIn(file).relative.filter((link) => !routes.some((route) => PATHS.has(resolveUrl(link, route).path)));
+      expect(broken.map((link) => `${link} from ${routes.join(', ')}`)).toEqual([]);
+    },
+  );
+
+  it('every page path written in the app is a page of the table', () => {
+    const broken = [...PAGE_FILES, ...APP_FILES].flatMap((file) =>
+      linksIn(file)
+        .absolute.filter((link) => !PATHS.has(resolveUrl(link).path))
+        .map((link) => `${relative(SRC, join(SRC, file))}: ${link}`),
+    );
+    expect(broken).toEqual([]);
   });
 });

@@ -65,6 +65,8 @@ const BLANK = defineComponent({ name: 'BlankPage', setup: () => () => h('div', {
 
 let mounted: VueWrapper | null = null;
 let current: TestApp | null = null;
+/** Errors the app of the last `bootApp` threw; each fails the test, at the next settle or at the unmount. */
+let thrown: unknown[] = [];
 /** Timers the app of the last `bootApp` set and that have not run yet, with how to clear each. */
 const timers = new Map<unknown, () => void>();
 
@@ -118,7 +120,13 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
   const [first, ...rest] = [...(opts.below ?? []), url];
   rt.start(first);
   for (const next of rest) await rt.navigateTo(next);
-  const wrapper = mount(PageHost, { global: { plugins: [pinia] }, attachTo: document.body });
+  // An error thrown in the app (a page's setup, a render, a handler) ends the wait at once and fails the test with it,
+  // instead of leaving a page that never mounts to run out the clock.
+  thrown = [];
+  const wrapper = mount(PageHost, {
+    global: { plugins: [pinia], config: { errorHandler: (err) => void thrown.push(err) } },
+    attachTo: document.body,
+  });
   mounted = wrapper;
 
   /** Where the stack stands: which pages, loaded, mounted or failed. */
@@ -126,11 +134,18 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
     internals.pages.map((p) => `${p.entry.id}:${p.component.value ? 1 : 0}${p.mounted ? 1 : 0}${p.loadFailed.value ? 1 : 0}`).join();
   const stackReady = (): boolean => internals.pages.every((p) => p.loadFailed.value || (p.component.value !== null && p.mounted));
 
-  const settle = (): Promise<void> =>
-    untilQuiet(
+  const settle = async (): Promise<void> => {
+    await untilQuiet(
       () => `${backend.activity()}|${stack()}`,
-      () => (backend.unread() > 0 ? `${backend.unread()} replies to be read` : stackReady() ? null : `the pages of ${stack()}`),
+      () => {
+        if (thrown.length > 0) return null;
+        if (backend.unread() > 0) return `${backend.unread()} replies to be read`;
+        return stackReady() ? null : `the pages of ${stack()}`;
+      },
     );
+    const error = thrown.shift();
+    if (error !== undefined) throw error;
+  };
 
   const top = (): DOMWrapper<Element> => {
     const frames = wrapper.findAll('[data-page]');
@@ -202,7 +217,10 @@ export function settle(): Promise<void> {
   return current.settle();
 }
 
-/** Unmounts the app of the last `bootApp`, takes the stubbed `fetch` away and empties the document. */
+/**
+ * Unmounts the app of the last `bootApp`, takes the stubbed `fetch` away and empties the document; throws an error
+ * the app threw that no settle has reported yet.
+ */
 export function unmountApp(): void {
   mounted?.unmount();
   mounted = null;
@@ -211,4 +229,7 @@ export function unmountApp(): void {
   timers.clear();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
+  const error = thrown.shift();
+  thrown = [];
+  if (error !== undefined) throw error;
 }
