@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp } from 'vue';
 import { createPinia } from 'pinia';
-import { flushPromises } from '@vue/test-utils';
 import App from '@/App.vue';
 import { renderFirstScreen } from '@/entry-server';
-import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
+import { createPageRuntime, installPageRuntime, runtimeInternals } from '@/platform/pages/runtime';
 import { scriptBackend } from '@/testing/backend';
+import { stackSettled } from '@/testing/quiet';
 import { entryRoute, isEntryPath } from './entryPage';
 import { FIRST_POSTS_FIELDS, FIRST_SCREEN_KEY, firstScreenSlot, inlinedFirstScreen, NAV_FIELDS, readInlinedFirstScreen } from './firstScreen';
 import { installPageMembers } from './members';
@@ -42,7 +42,7 @@ async function hydrate(): Promise<void> {
   installPageMembers(app);
   app.provide(FIRST_SCREEN_KEY, firstScreenSlot(readInlinedFirstScreen(document)));
   app.mount('#app');
-  await flushPromises();
+  await stackSettled(() => runtimeInternals(rt).pages);
 }
 
 describe('the first screen', () => {

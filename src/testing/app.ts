@@ -20,7 +20,7 @@ import { createPageRuntime, installPageRuntime, runtimeInternals, type PageRunti
 import type { RouteDef } from '@/platform/pages/types';
 import { resolveUrl } from '@/platform/pages/url';
 import { scriptBackend, type Backend, type EndpointKey, type Script, type Sent } from './backend';
-import { untilQuiet } from './quiet';
+import { stackBusy, stackState, untilQuiet } from './quiet';
 
 export { fail, held, ok, type EndpointKey, type Reply, type Script, type Sent } from './backend';
 
@@ -129,18 +129,14 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
   });
   mounted = wrapper;
 
-  /** Where the stack stands: which pages, loaded, mounted or failed. */
-  const stack = (): string =>
-    internals.pages.map((p) => `${p.entry.id}:${p.component.value ? 1 : 0}${p.mounted ? 1 : 0}${p.loadFailed.value ? 1 : 0}`).join();
-  const stackReady = (): boolean => internals.pages.every((p) => p.loadFailed.value || (p.component.value !== null && p.mounted));
 
   const settle = async (): Promise<void> => {
     await untilQuiet(
-      () => `${backend.activity()}|${stack()}`,
+      () => `${backend.activity()}|${stackState(internals.pages)}`,
       () => {
         if (thrown.length > 0) return null;
         if (backend.unread() > 0) return `${backend.unread()} replies to be read`;
-        return stackReady() ? null : `the pages of ${stack()}`;
+        return stackBusy(internals.pages);
       },
     );
     const error = thrown.shift();

@@ -31,6 +31,32 @@ export async function untilQuiet(state: () => string, busy: () => string | null)
   }
 }
 
+/** What the wait reads of a live page of the page stack. */
+interface StackPage {
+  entry: { id: number };
+  component: { value: unknown };
+  mounted: boolean;
+  loadFailed: { value: boolean };
+}
+
+/** Where a page stack stands: which pages, loaded, mounted or failed. */
+export function stackState(pages: readonly StackPage[]): string {
+  return pages.map((p) => `${p.entry.id}:${p.component.value ? 1 : 0}${p.mounted ? 1 : 0}${p.loadFailed.value ? 1 : 0}`).join();
+}
+
+/** What a page stack still waits for: a page to load and mount; null when every page has (or failed to load). */
+export function stackBusy(pages: readonly StackPage[]): string | null {
+  return pages.every((p) => p.loadFailed.value || (p.component.value !== null && p.mounted)) ? null : `the pages of ${stackState(pages)}`;
+}
+
+/** Waits until every page of a stack has loaded (or failed to) and mounted, and nothing changes any more. */
+export function stackSettled(pages: () => readonly StackPage[]): Promise<void> {
+  return untilQuiet(
+    () => stackState(pages()),
+    () => stackBusy(pages()),
+  );
+}
+
 /** Counts the replies given to the app that it has not read to the end yet. */
 export interface ReplyTracker {
   /** Counts `res` as unread until its body has been read, or the request was given up (`signal`). */
@@ -70,7 +96,7 @@ export function replyTracker(): ReplyTracker {
 }
 
 /** Waits until every reply `t` tracks has been read and what it set off has run. */
-export function repliesRead(t: ReplyTracker): Promise<void> {
+export function repliesRead(t: Pick<ReplyTracker, 'unread' | 'activity'>): Promise<void> {
   return untilQuiet(
     () => String(t.activity()),
     () => (t.unread() > 0 ? `${t.unread()} replies to be read` : null),

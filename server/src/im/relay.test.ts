@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createImClient, EVENT, type ImClient, type ImEventData, type SocketConstructor } from '../../../src/platform/im';
 import type { Message } from '../../../src/platform/im';
@@ -41,12 +41,11 @@ async function signedIn(account: string, Socket?: SocketConstructor): Promise<Im
   return c;
 }
 
+/** Waits until `cond` holds, as long as a loaded machine needs. */
 async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`gave up waiting for ${what}`);
+  await vi.waitFor(() => {
+    if (!cond()) throw new Error(`still waiting for ${what}`);
+  });
 }
 
 function record<E extends keyof ImEventData>(c: ImClient, name: E): ImEventData[E][] {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { createFakeImClient, EVENT, ImKit, setImGlobals, TYPES, VERSION, type FakeImClient } from './index';
 import type { ConversationType, Message, TextMessage } from './types';
@@ -56,10 +56,13 @@ async function mountList(history: Message[], conversation: { type: ConversationT
 }
 
 const ids = () => w.findAll('[data-id]').map((r) => r.attributes('data-id'));
+/** The user pulls the list down; waits until the control has ended the pull (the older page is in, or refused). */
 const pull = async () => {
-  w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
-  await flushPromises();
+  const control = w.findComponent({ name: 'van-pull-refresh' });
+  control.vm.$emit('update:modelValue', true);
+  control.vm.$emit('refresh');
   await nextTick();
+  await vi.waitFor(() => expect(control.props('modelValue')).toBe(false));
 };
 
 beforeEach(async () => {

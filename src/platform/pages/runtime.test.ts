@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { untilQuiet } from '@/testing/quiet';
+import { stackSettled } from '@/testing/quiet';
 import type { RouteDef } from './types';
 
 // Every test gets fresh modules: the app's quit flag and the page context key live in them.
@@ -26,13 +26,7 @@ beforeEach(async () => {
 });
 
 /** Waits until every page of the stack has loaded (or failed to) and mounted, and nothing changes any more. */
-const settle = (): Promise<void> => {
-  const pages = () => (booted ? R.runtimeInternals(booted).pages : []);
-  return untilQuiet(
-    () => pages().map((p) => `${p.entry.id}:${p.component.value ? 1 : 0}${p.mounted ? 1 : 0}${p.loadFailed.value ? 1 : 0}`).join(),
-    () => (pages().every((p) => p.loadFailed.value || (p.component.value !== null && p.mounted)) ? null : 'the pages to mount'),
-  );
-};
+const settle = (): Promise<void> => stackSettled(() => (booted ? R.runtimeInternals(booted).pages : []));
 
 /** A page that logs its hooks as "<name> <hook>". */
 function logged(name: string, log: string[], extra?: () => void): Component {
