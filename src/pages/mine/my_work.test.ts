@@ -52,6 +52,16 @@ describe('the tabs', () => {
     expect(p.cards().map((c) => c.find('h2').text())).toEqual(['岗位2']);
   });
 
+  it("show none of the tab left's rows while the chosen tab's list is out", async () => {
+    const slow = held();
+    const p = await open({ getJobList: (c) => (c.fields.status === '40' ? slow.answer : ok([job(1)])) });
+    expect(p.cards()).toHaveLength(1);
+    await p.tab('已入职');
+    expect(p.cards()).toHaveLength(0);
+    slow.release([job(5, { status: 40 })]);
+    await vi.waitFor(() => expect(p.cards().map((c) => c.find('h2').text())).toEqual(['岗位5']));
+  });
+
   it('skip a record without its post and keep the order of the reply', async () => {
     const p = await open(listOf([job(3), { id: 4, status: 1 }, job(1)]));
     expect(p.cards().map((c) => c.find('h2').text())).toEqual(['岗位3', '岗位1']);
