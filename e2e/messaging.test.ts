@@ -161,16 +161,26 @@ describe('chatting between the job seeker and the agent', () => {
         });
         const sig = ((await res.json()) as { data: { user_alias: string; sign: string } }).data;
         const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/im`);
-        const frames: { t: string; rid?: number; ok?: boolean }[] = [];
-        ws.onmessage = (e) => frames.push(JSON.parse(String(e.data)) as { t: string });
-        const next = (want: (f: { t: string; rid?: number }) => boolean) =>
-          new Promise<{ ok?: boolean }>((done, fail) => {
+        type Frame = { t: string; rid?: number; ok?: boolean };
+        const frames: Frame[] = [];
+        // Each waiter is checked again whenever a frame arrives or the socket closes.
+        const waiters = new Set<() => void>();
+        const wake = () => waiters.forEach((check) => check());
+        ws.onmessage = (e) => {
+          frames.push(JSON.parse(String(e.data)) as Frame);
+          wake();
+        };
+        ws.onclose = wake;
+        const next = (want: (f: Frame) => boolean) =>
+          new Promise<Frame>((done, fail) => {
             const check = () => {
               const hit = frames.find(want);
               if (hit) done(hit);
               else if (ws.readyState > 1) fail(new Error('relay closed'));
-              else setTimeout(check, 20);
+              else return;
+              waiters.delete(check);
             };
+            waiters.add(check);
             check();
           });
         await new Promise((open) => (ws.onopen = open));
