@@ -239,5 +239,19 @@ describe('usePagedList', () => {
       expect(list.rows.value).toHaveLength(10);
       expect(list.finished.value).toBe(false);
     });
+
+    it('with retryFailedPage moves on after an empty page but asks for a failed one again', async () => {
+      const b = backend(10);
+      const list = usePagedList<number>({ fetchPage: b.fetchPage, endless: true, alwaysNextPage: true, retryFailedPage: true });
+      list.refresh();
+      await b.last().release();
+      list.loadMore();
+      await b.last().release();
+      list.loadMore();
+      await b.last().fail();
+      list.loadMore();
+      expect(b.calls.map((c) => c.page)).toEqual([1, 2, 3, 3]);
+      expect(list.error.value).toBe(false);
+    });
   });
 });

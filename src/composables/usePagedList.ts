@@ -24,6 +24,11 @@ export interface PagedListOptions {
    * answered: an empty or failed page moves the number on as well.
    */
   alwaysNextPage?: boolean;
+  /**
+   * With `alwaysNextPage`, for a list whose every page counts: an empty page moves the number on, but a failed one
+   * leaves it where it was, so that the next reach-bottom asks for it again and no page is skipped.
+   */
+  retryFailedPage?: boolean;
 }
 
 export interface PagedList<T> {
@@ -117,7 +122,7 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
         if (mine !== round) return;
         pending = false;
         loading.value = false;
-        if (opts.alwaysNextPage) nextPage = page + 1;
+        if (opts.alwaysNextPage && !opts.retryFailedPage) nextPage = page + 1;
         // Without a control to offer a retry, the next reach-bottom is the retry.
         if (!opts.endless) error.value = true;
       },

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { chooseDate, chooseFromList, parseDay, pickerDays } from './pickers';
+import { chooseDate, chooseFromList, chooseMonth, monthText, parseDay, pickerDays } from './pickers';
 
 describe('calendar days', () => {
   it.each([
@@ -80,5 +80,51 @@ describe('chooseFromList', () => {
     expect(document.querySelector('.van-picker-column__item--selected')?.textContent).toBe('1日');
     document.querySelector<HTMLElement>('.van-picker__cancel')!.click();
     await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('chooseMonth', () => {
+  const button = (selector: string) => document.querySelector<HTMLElement>(selector);
+  const opened = () => vi.waitFor(() => expect(button('.van-picker__confirm')).not.toBeNull());
+  const wheel = (i: number) => [...document.querySelectorAll('.van-picker-column')[i]!.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent);
+
+  afterEach(async () => {
+    await vi.waitFor(() => expect(document.querySelector('.van-popup')).toBeNull());
+  });
+
+  it('offers years up to this one and months up to this month, and answers the month on "确定"', async () => {
+    const year = new Date().getFullYear();
+    const answer = chooseMonth({ cancelText: '重置' });
+    await opened();
+    expect(document.querySelectorAll('.van-picker-column')).toHaveLength(2);
+    expect(wheel(0).at(-1)).toBe(String(year));
+    expect(wheel(1)).toHaveLength(new Date().getMonth() + 1);
+    expect(button('.van-picker__cancel')?.textContent).toBe('重置');
+    button('.van-picker__confirm')!.click();
+    await expect(answer).resolves.toEqual({ year, month: new Date().getMonth() + 1 });
+  });
+
+  it('starts on the month given', async () => {
+    const answer = chooseMonth({ value: '2024-03', start: '2020-01', end: '2025-12' });
+    await opened();
+    button('.van-picker__confirm')!.click();
+    await expect(answer).resolves.toEqual({ year: 2024, month: 3 });
+  });
+
+  it.each([
+    ['its cancel button', 'cancel', () => button('.van-picker__cancel')!.click()],
+    ['a tap outside', null, () => button('.van-overlay')!.click()],
+  ])('answers %s apart', async (_, expected, close) => {
+    const answer = chooseMonth({ value: '2024-03', cancelText: '重置' });
+    await opened();
+    close();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each([
+    [{ year: 2024, month: 3 }, '2024-03'],
+    [{ year: 2024, month: 12 }, '2024-12'],
+  ])('writes %j as %s', (m, text) => {
+    expect(monthText(m)).toBe(text);
   });
 });

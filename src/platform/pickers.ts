@@ -1,6 +1,6 @@
 /**
- * The pickers of a form: a day ("YYYY-MM-DD") and one entry of a list, each a pop-up from the bottom with its
- * wheels. Each answers the choice, or null when the user closes it without choosing; neither rejects.
+ * The pickers of a form: a day ("YYYY-MM-DD"), a month and one entry of a list, each a pop-up from the bottom with
+ * its wheels. Each answers the choice, or null when the user closes it without choosing; neither rejects.
  */
 import { h } from 'vue';
 import { mountOverlay } from './overlay';
@@ -60,9 +60,11 @@ export function pickerDays(opts: DatePickerOptions): { start: Day; end: Day; val
   return { start, end, value };
 }
 
-function showSheet<T>(wheels: InstanceType<typeof PickerSheet>['$props']['wheels'], read: (choice: Day | number | null) => T | null): Promise<T | null> {
+type SheetAnswer = Day | number | 'cancel' | null;
+
+function showSheet<T>(wheels: InstanceType<typeof PickerSheet>['$props']['wheels'], read: (choice: SheetAnswer) => T | null): Promise<T | null> {
   return new Promise((resolve) => {
-    mountOverlay((remove) => h(PickerSheet, { wheels, onAnswer: (choice: Day | number | null) => resolve(read(choice)), onClosed: remove }));
+    mountOverlay((remove) => h(PickerSheet, { wheels, onAnswer: (choice: SheetAnswer) => resolve(read(choice)), onClosed: remove }));
   });
 }
 
@@ -72,6 +74,48 @@ export function chooseDate(opts: DatePickerOptions = {}): Promise<string | null>
   return showSheet({ kind: 'date', title: opts.title ?? '', start, end, value }, (choice) =>
     choice !== null && typeof choice === 'object' ? dayText(choice) : null,
   );
+}
+
+export interface MonthPickerOptions {
+  /** The month the wheels start on ("YYYY-MM"); the last month of the range when empty or no month. */
+  value?: string;
+  /** First and last month that can be chosen ("YYYY-MM"); ten years back to this month by default. */
+  start?: string;
+  end?: string;
+  title?: string;
+  /** The text of the cancel button, which answers 'cancel' (a tap outside answers null); "取消" by default. */
+  cancelText?: string;
+}
+
+/** A month picked: its year and its month (1–12). */
+export interface Month {
+  year: number;
+  month: number;
+}
+
+const MONTH_TEXT = /^(\d{4})-(\d{2})$/;
+
+function parseMonth(text: unknown): Day | null {
+  const m = typeof text === 'string' ? MONTH_TEXT.exec(text.trim()) : null;
+  return m ? parseDay(`${m[1]}-${m[2]}-01`) : null;
+}
+
+/** "2024-03": a month as the backend's month filters take it, zero-padded. */
+export const monthText = (m: Month): string => `${pad(m.year, 4)}-${pad(m.month, 2)}`;
+
+/**
+ * Shows the year-and-month picker; answers the month on "确定", 'cancel' on its cancel button, or null when it is
+ * closed otherwise.
+ */
+export function chooseMonth(opts: MonthPickerOptions = {}): Promise<Month | 'cancel' | null> {
+  const now = today();
+  const start = parseMonth(opts.start) ?? { year: now.year - 10, month: 1, day: 1 };
+  const end = parseMonth(opts.end) ?? { year: now.year, month: now.month, day: 1 };
+  const range = pickerDays({ start: dayText(start), end: dayText(end), value: dayText(parseMonth(opts.value) ?? end) });
+  return showSheet({ kind: 'month', title: opts.title ?? '', ...range, cancelText: opts.cancelText ?? '取消' }, (choice) => {
+    if (choice === 'cancel') return 'cancel';
+    return choice !== null && typeof choice === 'object' ? { year: choice.year, month: choice.month } : null;
+  });
 }
 
 export interface ListPickerOptions {

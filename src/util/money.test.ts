@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { addDecimal, formatAmount } from './money';
+import { addDecimal, formatAmount, twoDecimals } from './money';
 
 describe('addDecimal', () => {
   it.each([
@@ -43,5 +43,27 @@ describe('formatAmount', () => {
     ['元', ''],
   ])('%j shows as %j', (v, shown) => {
     expect(formatAmount(v)).toBe(shown);
+  });
+});
+
+describe('twoDecimals', () => {
+  it.each([
+    ['35.5', '35.50'],
+    [12.5, '12.50'],
+    [7, '7.00'],
+    ['1.005', '1.01'],
+    [1.005, '1.01'],
+    ['2.004', '2.00'],
+    ['0.995', '1.00'],
+    ['-1.005', '-1.01'],
+    ['-0.001', '0.00'],
+    ['99999999999999.999', '100000000000000.00'],
+    [' 8 ', '8.00'],
+  ])('%j shows as %s', (v, shown) => {
+    expect(twoDecimals(v)).toBe(shown);
+  });
+
+  it.each([[0], [''], [null], [undefined], ['abc'], ['1e3'], [Number.NaN], [{}]])('%j shows as 0.00', (v) => {
+    expect(twoDecimals(v)).toBe('0.00');
   });
 });

@@ -60,3 +60,26 @@ export function addDecimal(a: unknown, b: unknown): string {
   const scale = Math.max(x.scale, y.scale);
   return show({ units: rescale(x, scale) + rescale(y, scale), scale });
 }
+
+/**
+ * The amount with exactly two decimals, rounded half away from zero on its decimal digits, not on a float: 12.5 →
+ * "12.50", "1.005" → "1.01" (a float `toFixed` gives "1.00"). Missing, empty, null and anything that is no number
+ * show as "0.00": a wallet shows an amount it cannot read as nothing in it.
+ */
+export function twoDecimals(v: unknown): string {
+  const a = parse(v);
+  if (!a) return '0.00';
+  let cents: bigint;
+  if (a.scale <= 2) {
+    cents = rescale(a, 2);
+  } else {
+    const drop = 10n ** BigInt(a.scale - 2);
+    const magnitude = a.units < 0n ? -a.units : a.units;
+    const rounded = (magnitude + drop / 2n) / drop;
+    cents = a.units < 0n ? -rounded : rounded;
+  }
+  const negative = cents < 0n;
+  const digits = (negative ? -cents : cents).toString().padStart(3, '0');
+  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  return negative && cents !== 0n ? `-${text}` : text;
+}
