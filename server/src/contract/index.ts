@@ -10,4 +10,5 @@ export type * from './messaging';
 export type * from './partner';
 export type * from './recruiting';
 export type * from './resume';
+export type * from './wallet';
 export type { Received } from './received';
