@@ -71,6 +71,7 @@ export const ENDPOINT_PATHS = {
   comment: '/api/user.Comment/comment',
   commentLists: '/api/user.Comment/lists',
   getMyFansList: '/api/user.favorite/getMyFansList',
+  reportDynamic: '/api/dynamic/Dynamic/report',
   // partner network
   upgradeCost: '/api/user.user/upgradeCost',
   upgradeAgent: '/api/agent.agent/upgradeAgent',

@@ -5,6 +5,7 @@ import { approvePositionCommand, positionsCommand } from './market';
 import { partnerCommands } from '../partner/admin';
 import { payslipCommand, subsidyCommand, workHoursCommand } from './recruiting';
 import { approveCompanyCommand, companiesCommand } from '../employer/admin';
+import { reportsCommand } from '../feed/admin';
 
 export interface AdminEnv {
   db: Database;
@@ -52,7 +53,7 @@ const users: AdminCommand = {
 /** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
 export const adminCommands: AdminCommand[] = [
   users, smsCodeCommand, positionsCommand, approvePositionCommand, payslipCommand, workHoursCommand, subsidyCommand,
-  companiesCommand, approveCompanyCommand, ...partnerCommands,
+  companiesCommand, approveCompanyCommand, ...partnerCommands, reportsCommand,
 ];
 
 function help(out: (line: string) => void): void {

@@ -48,3 +48,6 @@ export interface FanRowReply {
   createtime: number;
   fans: { id: number; avatar_url: string; nickname: string };
 }
+
+/** The report of a post answers no data: its success means the report is on file. */
+export type ReportReply = null;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adminTestDb } from '../admin/testing';
 import type { CommentReply, DynamicReply, FanRowReply } from '../contract/feed';
 import { makeTestApp, type TestApp } from '../testing';
 import { SEED_PICTURE_POSTS, SEED_VIDEO_POSTS, UNCOMMENTED_INDEX } from '../seed/feed';
@@ -22,6 +23,7 @@ const COMMENT = '/api/user.Comment/comment';
 const COMMENTS = '/api/user.Comment/lists';
 const FANS = '/api/user.favorite/getMyFansList';
 const LIKED = '/api/user.favorite/getTargetLists';
+const REPORT = '/api/dynamic/Dynamic/report';
 
 const SEEKER = '13800000001';
 const OTHER = '13800000006';
@@ -279,6 +281,64 @@ describe('comments', () => {
 
   it('needs a sign-in to comment', async () => {
     expect((await call(COMMENT, { target_type: 'dynamic', target_id: String(addPost()), content: '好' })).msg).toBe('请先登录');
+  });
+});
+
+describe('reports', () => {
+  beforeEach(clearFeed);
+  afterEach(() => vi.useRealTimers());
+
+  const reports = () =>
+    t.db.prepare('SELECT dynamic_id, user_id, created_at FROM dynamic_reports ORDER BY id').all() as { dynamic_id: number; user_id: number; created_at: number }[];
+
+  it('records the post, the reporter and the time, once per reporter', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T09:30:00+08:00'));
+    const first = Math.floor(Date.now() / 1000);
+    const id = addPost();
+    expect(await call(REPORT, { dynamic_id: String(id) }, SEEKER)).toEqual({ code: 1, msg: '举报成功', data: null });
+    vi.setSystemTime(new Date('2026-05-02T09:30:00+08:00'));
+    // Again by the same reader: still on file, the first report kept; another reader's is a report of its own.
+    expect(await call(REPORT, { dynamic_id: String(id) }, SEEKER)).toMatchObject({ code: 1 });
+    expect(await call(REPORT, { dynamic_id: String(id) }, OTHER)).toMatchObject({ code: 1 });
+    expect(reports()).toEqual([
+      { dynamic_id: id, user_id: idOf(SEEKER), created_at: first },
+      { dynamic_id: id, user_id: idOf(OTHER), created_at: first + 86400 },
+    ]);
+  });
+
+  it.each([['', '动态不存在'], ['999999', '动态不存在'], ['1 OR 1=1', '动态不存在']])('refuses the post id %j and records nothing', async (dynamicId, msg) => {
+    addPost();
+    expect(await call(REPORT, { dynamic_id: dynamicId }, SEEKER)).toMatchObject({ code: 0, msg });
+    expect(reports()).toEqual([]);
+  });
+
+  it('needs a sign-in', async () => {
+    expect(await call(REPORT, { dynamic_id: String(addPost()) })).toEqual({ code: 0, msg: '请先登录', data: null });
+    expect(reports()).toEqual([]);
+  });
+});
+
+describe('the reports command', () => {
+  it('lists each report with the post, its author, the reporter and the time, the latest first', async () => {
+    const { db, lines, run } = adminTestDb();
+    const user = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+    const post = db.prepare("SELECT id, title FROM dynamics WHERE user_id <> ? ORDER BY id LIMIT 1").get(user(SEEKER)) as { id: number; title: string };
+    const author = db.prepare('SELECT u.mobile FROM dynamics d JOIN users u ON u.id = d.user_id WHERE d.id = ?').pluck().get(post.id) as string;
+    const add = db.prepare('INSERT INTO dynamic_reports (dynamic_id, user_id, created_at) VALUES (?, ?, ?)');
+    add.run(post.id, user(SEEKER), 1777599000);
+    add.run(post.id, user(OTHER), 1777685400);
+    expect(await run('reports')).toBe(0);
+    expect(lines).toEqual([
+      `2026-05-02 09:30  post ${post.id}  ${post.title}  by ${author}  reported by ${OTHER}`,
+      `2026-05-01 09:30  post ${post.id}  ${post.title}  by ${author}  reported by ${SEEKER}`,
+    ]);
+  });
+
+  it('says when there are none', async () => {
+    const { lines, run } = adminTestDb();
+    expect(await run('reports')).toBe(0);
+    expect(lines).toEqual(['no reports']);
   });
 });
 

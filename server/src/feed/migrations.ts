@@ -39,4 +39,18 @@ export const feedMigrations: Migration[] = [
       CREATE INDEX comments_target ON comments (target_type, target_id, created_at);
     `,
   },
+  {
+    id: 'feed-002-reports',
+    up: `
+      -- A reader's report of a post, for an operator to review (npm run admin -- reports). One per reader and post:
+      -- reporting again keeps the first report and its time.
+      CREATE TABLE dynamic_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        dynamic_id INTEGER NOT NULL REFERENCES dynamics (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (dynamic_id, user_id)
+      );
+    `,
+  },
 ];

@@ -39,6 +39,16 @@ export interface FanRow {
   created_at: number;
 }
 
+/** A report of a post as an operator reads it. */
+export interface ReportRow {
+  dynamic_id: number;
+  title: string;
+  /** The author's mobile, or null when the account is gone. */
+  author: string | null;
+  reporter: string;
+  created_at: number;
+}
+
 /** A post as it is published: everything but its id and its likes. */
 export type NewDynamic = Omit<DynamicRow, 'id' | 'like_count'>;
 
@@ -93,6 +103,14 @@ export const feedRepo = preparedFor((db: Database) => {
   const likedCount = db.prepare<[number], number>(
     `SELECT COUNT(*) FROM favorites m JOIN dynamics d ON d.id = m.target_id WHERE m.user_id = ? AND m.target_type = 'dynamic'`,
   ).pluck();
+  const report = db.prepare<[number, number, number]>(
+    'INSERT INTO dynamic_reports (dynamic_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (dynamic_id, user_id) DO NOTHING',
+  );
+  const reports = db.prepare<[], ReportRow>(
+    `SELECT r.dynamic_id, d.title, a.mobile AS author, u.mobile AS reporter, r.created_at
+     FROM dynamic_reports r JOIN dynamics d ON d.id = r.dynamic_id JOIN users u ON u.id = r.user_id LEFT JOIN users a ON a.id = d.user_id
+     ORDER BY r.created_at DESC, r.id DESC`,
+  );
   const ownUpload = db.prepare<[string, number, string], number>('SELECT 1 FROM uploads WHERE name = ? AND user_id = ? AND kind = ?').pluck();
 
   return {
@@ -147,6 +165,12 @@ export const feedRepo = preparedFor((db: Database) => {
       rows: fans.all(userId, limit, offset),
       total: fanCount.get(userId) ?? 0,
     }),
+    /** Records the user's report of the post; a second report by the same user keeps the first. */
+    report: (dynamicId: number, userId: number, at: number): void => {
+      report.run(dynamicId, userId, at);
+    },
+    /** Every report, the latest first. */
+    reports: (): ReportRow[] => reports.all(),
     /** Whether the stored upload (its name under /uploads/) is this user's, of this kind. */
     ownsUpload: (userId: number, name: string, kind: 'image' | 'video'): boolean => ownUpload.get(name, userId, kind) === 1,
   };

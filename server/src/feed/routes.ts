@@ -2,14 +2,14 @@ import { DEFAULT_AVATAR } from '../account/profile';
 import { now } from '../clock';
 import type { RouteModule } from '../context';
 import type { Paged } from '../contract/common';
-import type { CommentReply, DynamicReply, FanRowReply } from '../contract/feed';
+import type { CommentReply, DynamicReply, FanRowReply, ReportReply } from '../contract/feed';
 import { fail, ok } from '../envelope';
 import { pageOf, type FormTypeProvider, type Page } from '../http/form';
 import { requestPosition } from '../market/distance';
 import { urlsFor } from '../urls';
 import { formatComments, formatDynamics } from './format';
 import { feedRepo, type DynamicQuery } from './repo';
-import { commentForm, commentListForm, createDynamicForm, dynamicInfoForm, dynamicListForm, fansListForm, focusListForm, MAX_PICTURES } from './schemas';
+import { commentForm, commentListForm, createDynamicForm, dynamicInfoForm, dynamicListForm, fansListForm, focusListForm, MAX_PICTURES, reportForm } from './schemas';
 
 const UPLOADS = '/uploads/';
 const FIRST_PAGE: Page = { page: 1, size: 10, offset: 0 };
@@ -100,6 +100,13 @@ const feed: RouteModule = async (scope, ctx) => {
       created_at: now(),
     });
     return ok({ id }, '发布成功');
+  });
+
+  // A reader flags a post for an operator to look at; the answer says it is on file.
+  app.post('/api/dynamic/Dynamic/report', { config: { auth: 'user' }, schema: { body: reportForm } }, async (req) => {
+    if (!repo.dynamicExists(req.body.dynamic_id)) return fail('动态不存在');
+    repo.report(req.body.dynamic_id, req.user.id, now());
+    return ok<ReportReply>(null, '举报成功');
   });
 
   app.post('/api/user.Comment/comment', { config: { auth: 'user' }, schema: { body: commentForm } }, async (req) => {

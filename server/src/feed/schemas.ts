@@ -16,6 +16,8 @@ export const focusListForm = form({ type: field.choice('列表类型', [1, 2, 3]
 
 export const dynamicInfoForm = form({ dynamic_id: field.id('动态不存在') });
 
+export const reportForm = dynamicInfoForm;
+
 export const createDynamicForm = form({
   type: field.requiredChoice('动态类型', [1, 2]),
   title: field.requiredBoundedText('请填写标题', '标题', TITLE_MAX),
