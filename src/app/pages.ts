@@ -20,6 +20,7 @@ interface FamilyFiles {
   'pages/message/message_list': typeof import('@/pages/message/message_list.vue').default;
   'pages/mine/choose_city': typeof import('@/pages/mine/choose_city.vue').default;
   'pages/mine/interview_detail': typeof import('@/pages/mine/interview_detail.vue').default;
+  'pages/mine/my_follow': typeof import('@/pages/mine/my_follow.vue').default;
   'pages/mine/my_interview': typeof import('@/pages/mine/my_interview.vue').default;
   'pages/mine/my_qrcode': typeof import('@/pages/mine/my_qrcode.vue').default;
   'pages/mine/resume': typeof import('@/pages/mine/resume.vue').default;
@@ -64,6 +65,7 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesJ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'agent' } },
   'pagesQ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'employer' } },
   'pagesQ/pages/mine/business_detail': { file: 'pages/recruit/business_detail', props: { showcase: true } },
+  'pages/mine/my_fans': { file: 'pages/mine/my_follow', props: { of: 'fans' } },
   'pagesC/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
   'pagesM/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
   'pages/auth/auth_store/auth_store': { file: 'pages/auth/auth_agent/auth_agent', props: { partner: 2 } },
