@@ -31,6 +31,7 @@ interface FamilyFiles {
   'pagesJ/pages/mine/choose_bussiness': typeof import('@/pagesJ/pages/mine/choose_bussiness.vue').default;
   'pagesJ/pages/mine/mine': typeof import('@/pagesJ/pages/mine/mine.vue').default;
   'pagesJ/pages/mine/my_follow': typeof import('@/pagesJ/pages/mine/my_follow.vue').default;
+  'pagesQ/pages/index/post_type': typeof import('@/pagesQ/pages/index/post_type.vue').default;
   'pagesQ/pages/index/salay_form': typeof import('@/pagesQ/pages/index/salay_form.vue').default;
 }
 
@@ -62,6 +63,8 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pages/recruit/choose_city': { file: 'pages/mine/choose_city', props: { variant: 'search' } },
   'pagesJ/pages/index/choose_city': { file: 'pages/mine/choose_city', props: { variant: 'search' } },
   'pagesQ/pages/index/choose_city': { file: 'pages/mine/choose_city', props: { variant: 'search' } },
+  'pages/mine/choose_city2': { file: 'pages/mine/choose_city', props: { variant: 'intention' } },
+  'pages/mine/choose_position': { file: 'pagesQ/pages/index/post_type' },
   'pagesJ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'agent' } },
   'pagesQ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'employer' } },
   'pagesQ/pages/mine/business_detail': { file: 'pages/recruit/business_detail', props: { showcase: true } },
