@@ -201,7 +201,8 @@ describe("the form's pickers", () => {
   });
 
   it('the job type before its tree arrives says "请选择岗位类型" and the form keeps its job type', async () => {
-    await open(SAVED, { categoryTree: () => held() });
+    const tree = held();
+    await open(SAVED, { categoryTree: () => tree.answer });
     await openPicker('期望职位', 'pages/mine/choose_position');
     await app.tap('确定');
     expect(toastTitles().at(-1)).toBe('请选择岗位类型');
