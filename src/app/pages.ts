@@ -12,6 +12,7 @@ const files: Record<string, Loader> = import.meta.glob(['/src/pages/**/*.vue', '
  * path that names no file fails the typecheck.
  */
 interface FamilyFiles {
+  'pages/add/add': typeof import('@/pages/add/add.vue').default;
   'pages/auth/auth_agent/auth_agent': typeof import('@/pages/auth/auth_agent/auth_agent.vue').default;
   'pages/message/chat': typeof import('@/pages/message/chat.vue').default;
   'pages/message/list-msg': typeof import('@/pages/message/list-msg.vue').default;
@@ -68,6 +69,8 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesJ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'agent' } },
   'pagesQ/pages/index/search': { file: 'pages/recruit/search', props: { variant: 'employer' } },
   'pagesQ/pages/mine/business_detail': { file: 'pages/recruit/business_detail', props: { showcase: true } },
+  'pagesJ/pages/add/add': { file: 'pages/add/add' },
+  'pagesQ/pages/find/add': { file: 'pages/add/add' },
   'pages/mine/my_fans': { file: 'pages/mine/my_follow', props: { of: 'fans' } },
   'pagesC/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
   'pagesM/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
