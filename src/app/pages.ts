@@ -32,6 +32,9 @@ interface FamilyFiles {
   'pagesJ/pages/mine/choose_bussiness': typeof import('@/pagesJ/pages/mine/choose_bussiness.vue').default;
   'pagesJ/pages/mine/mine': typeof import('@/pagesJ/pages/mine/mine.vue').default;
   'pagesJ/pages/mine/my_follow': typeof import('@/pagesJ/pages/mine/my_follow.vue').default;
+  'pagesJ/pages/mine/profit/profit': typeof import('@/pagesJ/pages/mine/profit/profit.vue').default;
+  'pagesJ/pages/mine/profit/user_profit': typeof import('@/pagesJ/pages/mine/profit/user_profit.vue').default;
+  'pagesC/pages/mine/store_list': typeof import('@/pagesC/pages/mine/store_list.vue').default;
   'pagesQ/pages/index/post_type': typeof import('@/pagesQ/pages/index/post_type.vue').default;
   'pagesQ/pages/index/salay_form': typeof import('@/pagesQ/pages/index/salay_form.vue').default;
 }
@@ -99,6 +102,17 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesJ/pages/mine/interview_detail': { file: 'pages/mine/interview_detail', props: { variant: 'partner' } },
   'pagesC/pages/mine/interview_detail': { file: 'pages/mine/interview_detail', props: { variant: 'partner' } },
   'pagesM/pages/mine/interview_detail': { file: 'pages/mine/interview_detail', props: { variant: 'partner' } },
+  'pagesM/pages/mine/profit/profit': { file: 'pagesJ/pages/mine/profit/profit', props: { pkg: 'pagesM' } },
+  'pagesC/pages/mine/profit/profit': { file: 'pagesJ/pages/mine/profit/profit', props: { pkg: 'pagesC' } },
+  'pagesJ/pages/mine/profit/agent_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesJ', list: 'agent' } },
+  'pagesJ/pages/mine/profit/store_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesJ', list: 'store' } },
+  'pagesM/pages/mine/profit/user_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesM', list: 'user' } },
+  'pagesM/pages/mine/profit/agent_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesM', list: 'agent' } },
+  'pagesM/pages/mine/profit/store_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesM', list: 'store' } },
+  'pagesC/pages/mine/profit/user_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesC', list: 'user' } },
+  'pagesC/pages/mine/profit/agent_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesC', list: 'agent' } },
+  'pagesC/pages/mine/profit/store_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesC', list: 'store' } },
+  'pagesM/pages/mine/agent_list': { file: 'pagesC/pages/mine/store_list', props: { variant: 'storeAgents' } },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

@@ -35,11 +35,11 @@ type Rows = ReturnType<typeof rowsBackend>;
 async function openList(
   route: string,
   b: Rows,
-  opts: { active?: () => boolean; inView?: boolean; stopPullDownAtOnce?: boolean } = {},
+  opts: { active?: () => boolean; inView?: boolean; stopPullDownAtOnce?: boolean; retryAtBottom?: boolean } = {},
 ): Promise<TestApp> {
   const Page = defineComponent({
     setup() {
-      const list = reactive(usePageList<number>({ fetchPage: b.fetchPage, active: opts.active, stopPullDownAtOnce: opts.stopPullDownAtOnce }));
+      const list = reactive(usePageList<number>({ ...opts, fetchPage: b.fetchPage }));
       onLoad(() => list.restart());
       const drawRows = () => list.rows.map((n) => h('p', { class: 'row' }, String(n)));
       return () => (opts.inView ? h(PagedListView as unknown as Component, { list }, { default: drawRows }) : h('div', drawRows()));
@@ -170,6 +170,20 @@ describe('usePageList', () => {
     const asked = b.fetchPage.mock.calls.length;
     await app.reachBottom();
     expect(b.fetchPage).toHaveBeenCalledTimes(asked);
+  });
+
+  it('with retryAtBottom the next bottom asks for a failed page again, and the list still ends on a short page', async () => {
+    const b = rowsBackend(15);
+    app = await openList(FRAME_PULL, b, { retryAtBottom: true });
+    await release(b);
+    await app.reachBottom();
+    b.last().fail();
+    await app.settle();
+    await app.reachBottom();
+    await release(b);
+    expect(rows()).toBe(15);
+    await app.reachBottom();
+    expect(b.pages()).toEqual([1, 2, 2]);
   });
 
   it('a list not shown hears neither the bottom nor the pull-down; the pull-down still ends', async () => {

@@ -7,6 +7,11 @@ export interface PageListOptions extends PagedListOptions {
   active?: () => boolean;
   /** The frame's pull-down indicator stops as soon as the pull-down has asked for page 1, not when the page comes. */
   stopPullDownAtOnce?: boolean;
+  /**
+   * A list drawn without a list control, so without its "重试": reaching the bottom again asks for a page that
+   * failed.
+   */
+  retryAtBottom?: boolean;
 }
 
 export interface PageList<T> extends PagedList<T> {
@@ -21,7 +26,7 @@ export interface PageList<T> extends PagedList<T> {
  * A page's paged list bound to the page: its own pull-down (the frame's, on a route that enables it, else the list
  * view's) reloads page 1, and the page reaching its bottom asks for the next page. The bottom is heard once a
  * first page is in, while no pull-down is out (its page 1 decides what comes next) and while the list has not
- * failed: a failed page waits for the user's tap on "重试".
+ * failed: a failed page waits for the user's tap on "重试", or with `retryAtBottom` for the next reach of the bottom.
  */
 export function usePageList<T>(opts: PageListOptions): PageList<T> {
   const list = usePagedList<T>(opts);
@@ -40,7 +45,8 @@ export function usePageList<T>(opts: PageListOptions): PageList<T> {
   }
 
   onReachBottom(() => {
-    if (active() && list.rows.value.length > 0 && !list.refreshing.value && !list.error.value) list.loadMore();
+    const retry = !list.error.value || opts.retryAtBottom === true;
+    if (active() && list.rows.value.length > 0 && !list.refreshing.value && retry) list.loadMore();
   });
 
   return { ...list, framePullDown: page.pullDown };

@@ -1,6 +1,9 @@
 import type {
   OfflineMemberReply, OwnProfile as OwnProfileReply, Received, UpgradeCostReply, UpgradeOrderReply,
 } from '../../server/src/contract';
+import type {
+  AreaStoreReply, StoreAgentReply, SubordinateAgentReply, SubordinateSeekerReply, SubordinateStoreReply,
+} from '../../server/src/contract';
 
 /**
  * The partner network's records as the backend sends them. Every field may be missing or of the other primitive
@@ -33,3 +36,14 @@ export type OfflineMember = Received<OfflineMemberReply>;
 
 /** The signed-in user's own profile, as far as the partner pages read it. */
 export type OwnProfile = Received<OwnProfileReply>;
+
+/**
+ * One member of a downline list (the seekers, agents or stores under a partner, the stores of a franchisee's area,
+ * the agents of a store). Each list sends the fields of its own kind; a row reads those it shows.
+ */
+export type Subordinate = Received<
+  SubordinateSeekerReply & SubordinateAgentReply & SubordinateStoreReply & AreaStoreReply & StoreAgentReply
+>;
+
+/** The page package of each partner identity: the agent's, the store's and the city franchisee's. */
+export type PartnerPackage = 'pagesJ' | 'pagesM' | 'pagesC';

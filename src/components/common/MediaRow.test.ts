@@ -23,6 +23,13 @@ describe('MediaRow', () => {
     expect(w.find('.media-row__picture').attributes('src')).toBeUndefined();
   });
 
+  it('draws the below slot inside the row, under the rest, only when given', () => {
+    const w = row({}, { below: () => h('p', { class: 'address' }, '中山路1号') });
+    expect(w.find('.company-row .media-row__below .address').text()).toBe('中山路1号');
+    expect(w.find('.company-row').classes()).toContain('media-row--below');
+    expect(row().find('.media-row__below').exists()).toBe(false);
+  });
+
   it('without an open listener is no button and takes no focus', () => {
     const inner = row().find('.company-row');
     expect(inner.attributes('role')).toBeUndefined();
