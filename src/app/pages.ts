@@ -14,6 +14,7 @@ const files: Record<string, Loader> = import.meta.glob(['/src/pages/**/*.vue', '
 interface FamilyFiles {
   'pages/add/add': typeof import('@/pages/add/add.vue').default;
   'pages/auth/auth_agent/auth_agent': typeof import('@/pages/auth/auth_agent/auth_agent.vue').default;
+  'pages/index/dynamic_detail': typeof import('@/pages/index/dynamic_detail.vue').default;
   'pages/message/chat': typeof import('@/pages/message/chat.vue').default;
   'pages/message/list-msg': typeof import('@/pages/message/list-msg.vue').default;
   'pages/message/message': typeof import('@/pages/message/message.vue').default;
@@ -113,6 +114,10 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesC/pages/mine/profit/agent_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesC', list: 'agent' } },
   'pagesC/pages/mine/profit/store_profit': { file: 'pagesJ/pages/mine/profit/user_profit', props: { pkg: 'pagesC', list: 'store' } },
   'pagesM/pages/mine/agent_list': { file: 'pagesC/pages/mine/store_list', props: { variant: 'storeAgents' } },
+  'pagesJ/pages/find/dynamic_detail': { file: 'pages/index/dynamic_detail', props: { partner: 'agent' } },
+  'pagesQ/pages/find/dynamic_detail': { file: 'pages/index/dynamic_detail', props: { partner: 'employer' } },
+  'pagesC/pages/find/dynamic_detail': { file: 'pages/index/dynamic_detail', props: { partner: 'city_agency' } },
+  'pagesM/pages/find/dynamic_detail': { file: 'pages/index/dynamic_detail', props: { partner: 'store' } },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

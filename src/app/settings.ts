@@ -24,6 +24,8 @@ export const IM_APP_ID: number = Number(env.VITE_IM_APP_ID || 1400000001);
 export const IM_URL: string = env.VITE_IM_URL || `${API_BASE.replace(/^http/, 'ws')}/im`;
 /** Media host of the feed's videos, with a trailing "/". */
 export const MEDIA_HOST: string = `${stripSlash(env.VITE_MEDIA_HOST || API_BASE)}/`;
+/** The address of a feed video by its stored path ("/uploads/…"): one "/" between the host and the path. */
+export const mediaUrl = (path: string): string => MEDIA_HOST + path.replace(/^\/+/, '');
 /** Mini-program id and web address carried by shared cards. */
 export const MINI_PROGRAM_ID: string = env.VITE_MINI_PROGRAM_ID || 'gh_lantu_youpin';
 export const WEB_URL: string = env.VITE_WEB_URL || origin;
