@@ -19,6 +19,7 @@ import messaging from './messaging/routes';
 import partner from './partner/routes';
 import recruiting from './recruiting/routes';
 import resume from './resume/routes';
+import wallet from './wallet/routes';
 import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
 import { sessionEnds } from './account/tokens';
 import { loggerSettings, type LogDestination } from './log';
@@ -34,7 +35,7 @@ export interface BuildOptions {
 }
 
 /** Every subsystem's routes, each a plugin in its own encapsulated scope. */
-const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, employer, recruiting, resume, messaging, partner, feed];
+const SUBSYSTEMS: readonly RouteModule[] = [account, common, market, employer, recruiting, resume, messaging, partner, wallet, feed];
 
 /** Paths that belong to the server itself; the app's page paths are everything else. */
 const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;

@@ -17,3 +17,14 @@ export function chinaMidnight(date: string): number | null {
   if (new Date(ms).toISOString().slice(0, 10) !== date) return null;
   return ms / 1000 - CHINA_OFFSET;
 }
+
+/** A month in China as a half-open span of unix seconds [from, to); `month` from 1 to 12. */
+export function chinaMonthSpan(year: number, month: number): { from: number; to: number } {
+  return { from: Date.UTC(year, month - 1, 1) / 1000 - CHINA_OFFSET, to: Date.UTC(year, month, 1) / 1000 - CHINA_OFFSET };
+}
+
+/** The year and month in China of a unix time. */
+export function chinaMonthOf(seconds: number): { year: number; month: number } {
+  const d = new Date((seconds + CHINA_OFFSET) * 1000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+}

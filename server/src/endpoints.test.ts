@@ -6,11 +6,7 @@ import { makeTestApp, type TestApp } from './testing';
  * Endpoints of the app's table that no subsystem serves yet. When one is built, it leaves this list; an endpoint
  * that stops answering (a path renamed on one side only, a plugin left unregistered) fails here.
  */
-const NOT_SERVED: readonly EndpointKey[] = [
-  // wallet and the partners' lists
-  'walletRecord', 'applyAddto', 'WithdrawList', 'getAgentList_2', 'getStoreList', 'getSubordinateList', 'getStoreSubordinateList',
-  'getAgentSubordinateList',
-];
+const NOT_SERVED: readonly EndpointKey[] = [];
 
 let t: TestApp;
 beforeAll(async () => {

@@ -3,6 +3,7 @@ import type { Database } from '../db/index';
 import { smsCodeCommand } from '../account/admin';
 import { approvePositionCommand, positionsCommand } from './market';
 import { partnerCommands } from '../partner/admin';
+import { walletCommands } from '../wallet/admin';
 import { payslipCommand, subsidyCommand, workHoursCommand } from './recruiting';
 import { approveCompanyCommand, companiesCommand } from '../employer/admin';
 import { reportsCommand } from '../feed/admin';
@@ -53,7 +54,7 @@ const users: AdminCommand = {
 /** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
 export const adminCommands: AdminCommand[] = [
   users, smsCodeCommand, positionsCommand, approvePositionCommand, payslipCommand, workHoursCommand, subsidyCommand,
-  companiesCommand, approveCompanyCommand, ...partnerCommands, reportsCommand,
+  companiesCommand, approveCompanyCommand, ...partnerCommands, reportsCommand, ...walletCommands,
 ];
 
 function help(out: (line: string) => void): void {

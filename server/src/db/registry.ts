@@ -10,6 +10,7 @@ import { employerMigrations } from '../employer/migrations';
 import { webMigrations } from '../web/freshness';
 import { resumeMigrations } from '../resume/migrations';
 import { feedMigrations } from '../feed/migrations';
+import { walletMigrations } from '../wallet/migrations';
 
 /**
  * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
@@ -26,6 +27,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   webMigrations,
   resumeMigrations,
   feedMigrations,
+  walletMigrations,
 ];
 
 export function allMigrations(): Migration[] {

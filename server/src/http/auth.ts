@@ -51,6 +51,9 @@ const resolved = new WeakMap<FastifyRequest, Resolved>();
 
 const NEEDS_SIGN_IN: ReadonlySet<AuthKind> = new Set<AuthKind>(['user', 'identity', 'agent', 'company', 'store', 'city_agency']);
 
+/** The answer to a claim of an identity the account does not hold. */
+export const IDENTITY_NOT_HELD = '当前账号没有该身份';
+
 function refuse(reply: FastifyReply, kind: 'none' | 'invalid'): FastifyReply {
   return kind === 'none' ? reply.send(fail('请先登录')) : reply.code(401).send(fail('登录状态已过期'));
 }
@@ -92,7 +95,7 @@ export function installAuth(app: FastifyInstance, ctx: AppContext): void {
     if (kind !== 'user') {
       const claim = kind === 'identity' ? header(req, 'type') || 'user' : kind;
       if (!isIdentity(claim)) return reply.send(fail('身份类型无效'));
-      if (!user.identities.has(claim)) return reply.send(fail('当前账号没有该身份'));
+      if (!user.identities.has(claim)) return reply.send(fail(IDENTITY_NOT_HELD));
       acting = claim;
     }
     resolved.set(req, { user: { ...user, acting } });

@@ -92,6 +92,8 @@ export const field = {
   /** A required text of at most `max` characters: `missing` when absent, "…不能超过N字" after its label when longer. */
   requiredBoundedText: (missing: string, label: string, max: number) =>
     required<string>({ type: 'string', maxLength: max }, missing, `${label}不能超过${max}字`),
+  /** An optional text that, when sent, must match a pattern. */
+  optionalMatching: (pattern: RegExp, invalid: string) => optional<string>({ type: 'string', pattern: pattern.source }, invalid),
   /** A required text of any content. */
   text: (missing: string) => required<string>({ type: 'string' }, missing),
   /** An optional text of any content. */
