@@ -27,6 +27,7 @@ interface FamilyFiles {
   'pages/mine/my_qrcode': typeof import('@/pages/mine/my_qrcode.vue').default;
   'pages/mine/resume': typeof import('@/pages/mine/resume.vue').default;
   'pages/recruit/business_detail': typeof import('@/pages/recruit/business_detail.vue').default;
+  'pages/recruit/personal': typeof import('@/pages/recruit/personal.vue').default;
   'pages/recruit/post_detail': typeof import('@/pages/recruit/post_detail.vue').default;
   'pages/recruit/search': typeof import('@/pages/recruit/search.vue').default;
   'pagesJ/pages/index/index': typeof import('@/pagesJ/pages/index/index.vue').default;
@@ -75,6 +76,8 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesQ/pages/mine/business_detail': { file: 'pages/recruit/business_detail', props: { showcase: true } },
   'pagesJ/pages/add/add': { file: 'pages/add/add' },
   'pagesQ/pages/find/add': { file: 'pages/add/add' },
+  'pagesJ/pages/index/personal': { file: 'pages/recruit/personal', props: { variant: 'agent' } },
+  'pagesQ/pages/index/personal': { file: 'pages/recruit/personal', props: { variant: 'employer' } },
   'pages/mine/my_fans': { file: 'pages/mine/my_follow', props: { of: 'fans' } },
   'pagesC/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
   'pagesM/pages/mine/my_follow': { file: 'pagesJ/pages/mine/my_follow' },
