@@ -15,6 +15,7 @@ interface FamilyFiles {
   'pages/add/add': typeof import('@/pages/add/add.vue').default;
   'pages/auth/auth_agent/auth_agent': typeof import('@/pages/auth/auth_agent/auth_agent.vue').default;
   'pages/index/dynamic_detail': typeof import('@/pages/index/dynamic_detail.vue').default;
+  'pages/index/index': typeof import('@/pages/index/index.vue').default;
   'pages/message/chat': typeof import('@/pages/message/chat.vue').default;
   'pages/message/list-msg': typeof import('@/pages/message/list-msg.vue').default;
   'pages/message/message': typeof import('@/pages/message/message.vue').default;
@@ -60,6 +61,10 @@ export type FamilyMember = {
  */
 export const FAMILIES: Record<string, FamilyMember> = {
   'pagesQ/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'company' } },
+  'pagesJ/pages/find/find': { file: 'pages/index/index', props: { identity: 'agent' } },
+  'pagesQ/pages/find/find': { file: 'pages/index/index', props: { identity: 'company' } },
+  'pagesC/pages/find/find': { file: 'pages/index/index', props: { identity: 'city_agency' } },
+  'pagesM/pages/find/find': { file: 'pages/index/index', props: { identity: 'store' } },
   'pagesM/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'store' } },
   'pagesC/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'city_agency' } },
   'pagesJ/pages/index/post_detail': { file: 'pages/recruit/post_detail', props: { variant: 'agent' } },

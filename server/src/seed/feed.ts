@@ -70,7 +70,8 @@ export function seedFeed(db: Database): void {
         content: `分享一下${city.name}这边的${topic}。\n有问题可以评论区问我～`,
         images: video ? '' : pictures.join(','),
         videos: video ? `${VIDEO}clip-${(i % 3) + 1}.mp4` : '',
-        cover: video ? PIC + PHOTOS[i % PHOTOS.length] : '',
+        // Each clip's own first frame, so the poster matches what plays.
+        cover: video ? `${VIDEO}clip-${(i % 3) + 1}.jpg` : '',
         lat: city.lat,
         lng: city.lng,
         created_at: at,
