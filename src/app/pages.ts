@@ -32,13 +32,18 @@ interface FamilyFiles {
   'pages/recruit/post_detail': typeof import('@/pages/recruit/post_detail.vue').default;
   'pages/recruit/search': typeof import('@/pages/recruit/search.vue').default;
   'pagesJ/pages/index/index': typeof import('@/pagesJ/pages/index/index.vue').default;
+  'pagesJ/pages/mine/balance_detailed': typeof import('@/pagesJ/pages/mine/balance_detailed.vue').default;
   'pagesJ/pages/mine/choose_bussiness': typeof import('@/pagesJ/pages/mine/choose_bussiness.vue').default;
+  'pagesJ/pages/mine/commission': typeof import('@/pagesJ/pages/mine/commission.vue').default;
+  'pagesJ/pages/mine/commission_detail': typeof import('@/pagesJ/pages/mine/commission_detail.vue').default;
   'pagesJ/pages/mine/mine': typeof import('@/pagesJ/pages/mine/mine.vue').default;
   'pagesJ/pages/mine/my_follow': typeof import('@/pagesJ/pages/mine/my_follow.vue').default;
   'pagesJ/pages/mine/profit/profit': typeof import('@/pagesJ/pages/mine/profit/profit.vue').default;
   'pagesJ/pages/mine/profit/user_profit': typeof import('@/pagesJ/pages/mine/profit/user_profit.vue').default;
   'pagesC/pages/mine/store_list': typeof import('@/pagesC/pages/mine/store_list.vue').default;
   'pagesQ/pages/index/post_type': typeof import('@/pagesQ/pages/index/post_type.vue').default;
+  'pagesJ/pages/mine/withdrawal': typeof import('@/pagesJ/pages/mine/withdrawal.vue').default;
+  'pagesJ/pages/mine/withdrawal_list/withdrawal_list': typeof import('@/pagesJ/pages/mine/withdrawal_list/withdrawal_list.vue').default;
   'pagesQ/pages/index/salay_form': typeof import('@/pagesQ/pages/index/salay_form.vue').default;
 }
 
@@ -126,6 +131,16 @@ export const FAMILIES: Record<string, FamilyMember> = {
   'pagesQ/pages/find/dynamic_detail': { file: 'pages/index/dynamic_detail', props: { partner: 'employer' } },
   'pagesC/pages/find/dynamic_detail': { file: 'pages/index/dynamic_detail', props: { partner: 'city_agency' } },
   'pagesM/pages/find/dynamic_detail': { file: 'pages/index/dynamic_detail', props: { partner: 'store' } },
+  'pagesM/pages/mine/commission': { file: 'pagesJ/pages/mine/commission', props: { partnerType: 2 } },
+  'pagesC/pages/mine/commission': { file: 'pagesJ/pages/mine/commission', props: { partnerType: 3 } },
+  'pagesM/pages/mine/balance_detailed': { file: 'pagesJ/pages/mine/balance_detailed', props: { partnerType: 2 } },
+  'pagesC/pages/mine/balance_detailed': { file: 'pagesJ/pages/mine/balance_detailed', props: { partnerType: 3 } },
+  'pagesM/pages/mine/withdrawal': { file: 'pagesJ/pages/mine/withdrawal', props: { partnerType: 2 } },
+  'pagesC/pages/mine/withdrawal': { file: 'pagesJ/pages/mine/withdrawal', props: { partnerType: 3 } },
+  'pagesM/pages/mine/withdrawal_list/withdrawal_list': { file: 'pagesJ/pages/mine/withdrawal_list/withdrawal_list' },
+  'pagesC/pages/mine/withdrawal_list/withdrawal_list': { file: 'pagesJ/pages/mine/withdrawal_list/withdrawal_list' },
+  'pagesM/pages/mine/commission_detail': { file: 'pagesJ/pages/mine/commission_detail' },
+  'pagesC/pages/mine/commission_detail': { file: 'pagesJ/pages/mine/commission_detail' },
 };
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');

@@ -1,7 +1,6 @@
 import type {
   OfflineMemberReply, OwnProfile as OwnProfileReply, Received, UpgradeCostReply, UpgradeOrderReply,
-} from '../../server/src/contract';
-import type {
+  WalletEntryReply, WalletSummaryReply, WithdrawApplyReply,
   AreaStoreReply, StoreAgentReply, SubordinateAgentReply, SubordinateSeekerReply, SubordinateStoreReply,
 } from '../../server/src/contract';
 
@@ -47,3 +46,12 @@ export type Subordinate = Received<
 
 /** The page package of each partner identity: the agent's, the store's and the city franchisee's. */
 export type PartnerPackage = 'pagesJ' | 'pagesM' | 'pagesC';
+
+/** One entry of a partner's wallet ledger. */
+export type WalletEntry = Received<WalletEntryReply>;
+
+/** A partner's wallet: its amounts in yuan (numbers or decimal texts) and a page of its ledger. */
+export type WalletSummary = Received<WalletSummaryReply>;
+
+/** A withdrawal application as the list of applications shows it. */
+export type WithdrawApply = Received<WithdrawApplyReply>;
