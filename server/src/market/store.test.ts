@@ -26,7 +26,7 @@ describe('stores', () => {
     const p2 = await t.call<{ data: Store[]; total: number }>(LIST, { page: '2', page_size: '10' });
     expect(p1.data.total).toBeGreaterThan(10);
     expect(p1.data.data).toHaveLength(10);
-    expect(p2.data.data.length).toBe(p1.data.total - 10);
+    expect(p2.data.data.length).toBe(Math.min(10, p1.data.total - 10));
   });
 
   it('puts the nearest store first and tells each distance when the position is sent', async () => {
@@ -68,7 +68,7 @@ describe('companies', () => {
     const p1 = await t.call<{ data: { id: number }[]; total: number }>('/api/commons/company/lists', { page: '1', page_size: '10', city_id: '' });
     const p2 = await t.call<{ data: { id: number }[]; total: number }>('/api/commons/company/lists', { page: '2', page_size: '10' });
     expect(p1.data.total).toBeGreaterThan(10);
-    expect(p2.data.data.length).toBe(p1.data.total - 10);
+    expect(p2.data.data.length).toBe(Math.min(10, p1.data.total - 10));
     const pending = t.addCompany({ status: 0 });
     const suzhou = await t.call<{ id: number; city_id: number }[]>('/api/commons/company/lists', { city_id: '320500' });
     expect(suzhou.data.length).toBeGreaterThan(1);

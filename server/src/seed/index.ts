@@ -8,13 +8,14 @@ import { seedPartner } from './partner';
 import { seedMessaging } from './messaging';
 import { seedRecruiting } from './recruiting';
 import { seedResume } from './resume';
+import { seedWallets } from './wallet';
 
 /**
  * The demo content, in order. Each function adds only what is missing, so running them at every start is safe.
  * Modules with demo records of their own add their function here, after those whose records they refer to.
  */
 const seeds: readonly ((db: Database) => void)[] = [
-  seedArticles, seedAccounts, seedCatalog, seedMarket, seedRecruiting, seedResume, seedPartner, seedMessaging, seedFeed,
+  seedArticles, seedAccounts, seedCatalog, seedMarket, seedRecruiting, seedResume, seedPartner, seedMessaging, seedFeed, seedWallets,
 ];
 
 export function seedAll(db: Database): void {
