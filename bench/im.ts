@@ -1,7 +1,7 @@
 /**
  * IM relay under load, on loopback only: 200 clients in 100 pairs, each sending 50 texts to its partner through the
  * real relay and the real client kit. The relay keeps its records in a database file opened as the server opens its
- * own; the clients run in another process (bench/imClients.ts), so the relay has this one to itself. Reports
+ * own; the clients run in other processes (bench/imClients.ts), so the relay has this one to itself. Reports
  * throughput, the 99th percentile of delivery latency, and how many messages were lost or came out of order.
  *
  * Run alone: node --import tsx bench/im.ts
@@ -17,6 +17,11 @@ import { judged, percentile, printRows, type BenchRow } from './row';
 
 const CLIENTS = 200;
 const PER_CLIENT = 50;
+/**
+ * Client processes, each with whole pairs: one process driving all 200 clients queues their frames behind one
+ * another and measures its own backlog more than the relay's.
+ */
+const CLIENT_PROCESSES = 4;
 const THROUGHPUT_BUDGET = 1000;
 const P99_GOAL_MS = 50;
 
@@ -39,8 +44,17 @@ export async function benchIm(): Promise<BenchRow[]> {
   const lb = await startLoopbackRelay({ sendLimit: { perSecond: 1e6, burst: 1e6 }, file: join(dir, 'app.db') });
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => `${i + 1}_user`);
-    const signatures = Object.fromEntries(accounts.map((a) => [a, lb.sign(a)]));
-    const { received, seconds, latencies, arrived } = await runClients({ url: lb.url, signatures, perClient: PER_CLIENT });
+    const perProcess = CLIENTS / CLIENT_PROCESSES;
+    const reports = await Promise.all(
+      Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
+        const mine = accounts.slice(k * perProcess, (k + 1) * perProcess);
+        return runClients({ url: lb.url, signatures: Object.fromEntries(mine.map((a) => [a, lb.sign(a)])), perClient: PER_CLIENT });
+      }),
+    );
+    const received = reports.reduce((n, r) => n + r.received, 0);
+    const seconds = Math.max(...reports.map((r) => r.seconds));
+    const latencies = reports.flatMap((r) => r.latencies);
+    const arrived = reports.flatMap((r) => r.arrived);
 
     let lost = 0;
     let reordered = 0;
@@ -71,7 +85,7 @@ export async function benchIm(): Promise<BenchRow[]> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchIm().then(
     (rows) => {
-      printRows('IM relay on loopback, clients in another process, file database', rows);
+      printRows('IM relay on loopback, clients in other processes, file database', rows);
       process.exitCode = rows.map(judged).every((r) => r.ok !== false) ? 0 : 1;
     },
     (e: unknown) => {

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   }
 
   printRows('Post list endpoint on loopback — against a bare Fastify route, each in a process of its own', await benchEndpoint());
-  printRows('IM relay on loopback — 200 clients × 50 messages in another process, file database', await benchIm());
+  printRows('IM relay on loopback — 200 clients × 50 messages from 4 other processes, file database', await benchIm());
   printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
   printRows('Agent sign-up list on loopback — an agent with 5,000 sign-ups, 8 clients, file database', await benchPipeline());
 }

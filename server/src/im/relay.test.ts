@@ -235,6 +235,25 @@ describe('one-to-one messages', () => {
     await until(() => lists.at(-1)?.[0]?.unreadCount === 1, 'the new unread message');
   });
 
+  it('tells the receiver each message of a burst with the conversation as that message left it', async () => {
+    const a = await signedIn('1_user');
+    const b = newClient();
+    const lists = record(b, EVENT.CONVERSATION_LIST_UPDATED);
+    await b.login({ userID: '2_agent', userSig: lb.sign('2_agent') });
+    // The list the client loads at sign-in comes first.
+    await until(() => lists.length === 1, 'the list loaded at sign-in');
+    // Sent in one turn, so the relay keeps them in one transaction.
+    const burst = ['m0', 'm1', 'm2', 'm3'].map((text) => a.createTextMessage({ to: '2_agent', conversationType: 'C2C', payload: { text } }));
+    await Promise.all(burst.map((m) => a.sendMessage(m)));
+    await until(() => lists.length === 5, 'a list update per message');
+    expect(lists.slice(1).map((l) => l.map((x) => [x.conversationID, x.unreadCount, x.lastMessage.messageForShow]))).toEqual([
+      [['C2C1_user', 1, 'm0']],
+      [['C2C1_user', 2, 'm1']],
+      [['C2C1_user', 3, 'm2']],
+      [['C2C1_user', 4, 'm3']],
+    ]);
+  });
+
   it("deleting a conversation takes it from the caller's list only", async () => {
     const a = await signedIn('1_user');
     const b = await signedIn('2_agent');

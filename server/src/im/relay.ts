@@ -213,13 +213,14 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     }
     const stored = store.send(me, a.to, a.ID, content);
     if (!stored) throw new FrameError('DUPLICATE_ID', 'message id is taken');
-    if (stored.fresh) {
-      const row = stored.row;
+    const { kept } = stored;
+    if (kept) {
+      const row = kept.row;
       c.after(() => {
-        // One frame per recipient: the message with the conversation it changed. The sender's own client has the
-        // message in its answer and is told only of the conversation.
-        pushTo(a.to, { t: 'msg', messages: [store.wireMessage(row, a.to)], conversation: store.conversation(a.to, me) });
-        const mine = store.conversation(me, a.to);
+        // One frame per recipient: the message with the conversation as this message left it. The sender's own
+        // client has the message in its answer and is told only of the conversation.
+        pushTo(a.to, { t: 'msg', messages: [store.wireMessage(row, a.to)], conversation: store.conversationAfter(a.to, kept) });
+        const mine = store.conversationAfter(me, kept);
         pushTo(me, { t: 'msg', messages: [store.wireMessage(row, me)], conversation: mine }, c.peer);
         if (online.get(me)?.has(c.peer)) send(c.peer, { t: 'conv', conversation: mine });
       });

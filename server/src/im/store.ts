@@ -27,6 +27,12 @@ interface ConversationRow {
   last_seq: number;
 }
 
+/** A message just kept, with the unread counts it left in the sender's and the receiver's conversations. */
+export interface KeptMessage {
+  row: MessageRow;
+  unread: { sender: number; receiver: number };
+}
+
 const PICTURE_PREVIEW = '[图片]';
 const MAX_CONVERSATIONS = 500;
 export const PAGE_SIZE = 15;
@@ -59,12 +65,14 @@ function prepare(db: Database) {
     seqInPair: db.prepare('SELECT seq FROM im_messages WHERE id = ? AND pair = ?'),
     convTouchOwn: db.prepare(
       `INSERT INTO im_conversations (owner, peer, unread, last_seq) VALUES (?, ?, 0, ?)
-       ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq`,
-    ),
+       ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq
+       RETURNING unread`,
+    ).pluck(),
     convTouchPeer: db.prepare(
       `INSERT INTO im_conversations (owner, peer, unread, last_seq) VALUES (?, ?, 1, ?)
-       ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq, unread = unread + 1`,
-    ),
+       ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq, unread = unread + 1
+       RETURNING unread`,
+    ).pluck(),
     conv: db.prepare('SELECT peer, unread, last_seq FROM im_conversations WHERE owner = ? AND peer = ?'),
     convs: db.prepare(
       'SELECT peer, unread, last_seq FROM im_conversations WHERE owner = ? ORDER BY last_seq DESC LIMIT ?',
@@ -85,7 +93,7 @@ export class ImStore {
   private readonly s: Statements;
   /** The profiles of im_accounts read or written so far; this store is the table's only writer. */
   private readonly profiles = new Map<string, ImProfile>();
-  private readonly sendTx: (sender: string, receiver: string, id: string, content: WireContent, at: number) => MessageRow;
+  private readonly sendTx: (sender: string, receiver: string, id: string, content: WireContent, at: number) => KeptMessage;
 
   constructor(
     db: Database,
@@ -96,10 +104,13 @@ export class ImStore {
       const payload = JSON.stringify(content.payload);
       const info = this.s.messageInsert.run(id, sender, receiver, pairKey(sender, receiver), content.type, payload, at);
       const seq = Number(info.lastInsertRowid);
-      this.s.convTouchOwn.run(sender, receiver, seq);
-      this.s.convTouchPeer.run(receiver, sender, seq);
+      const senderUnread = this.s.convTouchOwn.get(sender, receiver, seq) as number;
+      const receiverUnread = this.s.convTouchPeer.get(receiver, sender, seq) as number;
       // The row as written: nothing in it is filled in by the database but its sequence number.
-      return { seq, id, sender, receiver, type: content.type, payload, created_at: at };
+      return {
+        row: { seq, id, sender, receiver, type: content.type, payload, created_at: at },
+        unread: { sender: senderUnread, receiver: receiverUnread },
+      };
     });
   }
 
@@ -155,10 +166,11 @@ export class ImStore {
     id: string,
     content: WireContent,
     at: number = now(),
-  ): { row: MessageRow; fresh: boolean } | null {
+  ): { row: MessageRow; kept: KeptMessage | null } | null {
     const old = this.s.messageById.get(id) as MessageRow | undefined;
-    if (old) return old.sender === sender ? { row: old, fresh: false } : null;
-    return { row: this.sendTx(sender, receiver, id, content, at), fresh: true };
+    if (old) return old.sender === sender ? { row: old, kept: null } : null;
+    const kept = this.sendTx(sender, receiver, id, content, at);
+    return { row: kept.row, kept };
   }
 
   /** The account's messages after `since`, oldest first. */
@@ -200,8 +212,11 @@ export class ImStore {
     };
   }
 
-  private toConversation(row: ConversationRow | undefined, peer: string): Conversation {
-    const last = row ? (this.s.messageBySeq.get(row.last_seq) as MessageRow | undefined) : undefined;
+  private toConversation(
+    row: ConversationRow | undefined,
+    peer: string,
+    last = row ? (this.s.messageBySeq.get(row.last_seq) as MessageRow | undefined) : undefined,
+  ): Conversation {
     const text = last?.type === 'text' ? (JSON.parse(last.payload) as { text: string }).text : '';
     return {
       conversationID: `C2C${peer}`,
@@ -225,6 +240,14 @@ export class ImStore {
   /** The owner's conversation with a peer; one with no message yet when the owner has none. */
   conversation(owner: string, peer: string): Conversation {
     return this.toConversation(this.s.conv.get(owner, peer) as ConversationRow | undefined, peer);
+  }
+
+  /** The conversation of one side of a message just kept, as that message left it: built from what was written. */
+  conversationAfter(owner: string, kept: KeptMessage): Conversation {
+    const { row } = kept;
+    const own = row.sender === owner;
+    const peer = own ? row.receiver : row.sender;
+    return this.toConversation({ peer, unread: own ? kept.unread.sender : kept.unread.receiver, last_seq: row.seq }, peer, row);
   }
 
   markRead(owner: string, peer: string): boolean {
