@@ -193,9 +193,10 @@ export function installFormValidation(app: FastifyInstance): void {
 
 /**
  * Types a route's `req.body` from its form schema: register routes on `app.withTypeProvider<FormTypeProvider>()`
- * and `schema: { body: someForm }` gives the handler `FormBody<typeof someForm>`.
+ * and `schema: { body: someForm }` gives the handler `FormBody<typeof someForm>`. A reply schema
+ * (`replySchema.ts`) only speeds the writing of the reply: the handler's own return type says what it answers.
  */
 export interface FormTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends FormSchema<infer F> ? FormBody<FormSchema<F>> : unknown;
-  serializer: this['schema'];
+  serializer: unknown;
 }

@@ -1,10 +1,10 @@
 import { areaName } from './areas';
 import type { CompanyBrief, CompanyReply, OwnCompanyReply } from '../contract/market';
-import type { CompanyRow, CountedCompanyRow } from './repo';
+import type { CompanyBriefRow, CountedCompanyRow } from './repo';
 import { coord, pathList, type View } from './view';
 
 /** The company as a post carries it. */
-export function companyBrief(row: CompanyRow, view: View): CompanyBrief {
+export function companyBrief(row: CompanyBriefRow, view: View): CompanyBrief {
   return {
     id: row.id,
     name: row.name,

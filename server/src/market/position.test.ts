@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { marketRepo } from './repo';
 import { makeMarketTestApp, TEST_CITY, type Caller, type MarketTestApp } from '../market/testing';
 
 interface Post {
@@ -339,5 +340,107 @@ describe('filters combined', () => {
     expect(names(narrowed.data)).toEqual(['不限性别', '全中', '缺双休', '要本科', '限女']);
     const monthly = await t.call<Post[]>(LIST, { ...fields, salary_type: '1', min_salary: '0', max_salary: '99999' });
     expect(names(monthly.data)).toEqual(['月薪']);
+  });
+});
+
+describe('a list asked for again', () => {
+  let companyId: number;
+  let postId: number;
+  const signUp = (mobile: string): void => {
+    t.db
+      .prepare(
+        `INSERT INTO position_job_maps (user_id, position_id, sign_type, status, signup_time, updated_at)
+         VALUES ((SELECT id FROM users WHERE mobile = ?), ?, 1, 1, 0, 0)`,
+      )
+      .run(mobile, postId);
+  };
+  beforeEach(() => {
+    companyId = t.addCompany();
+    postId = t.addPost(companyId, { name: '原岗位' });
+    t.addPost(companyId, { name: '审核中', status: 0 });
+    signUp('13800000001');
+  });
+
+  interface Shown {
+    names: string[];
+    total: number;
+    signups: number;
+    stopped: boolean;
+    company: string;
+  }
+  const shown = async (): Promise<Shown> => {
+    const { data } = await t.call<{ data: (Post & { signup_count: number; company: { short_name: string } })[]; total: number }>(LIST, {
+      city_id: String(TEST_CITY),
+      page: '1',
+      page_size: '10',
+    });
+    const post = data.data.find((p) => p.id === postId);
+    return { names: names(data.data), total: data.total, signups: post?.signup_count ?? -1, stopped: post?.stop_job === 2, company: post?.company.short_name ?? '' };
+  };
+
+  // Each change is made in SQL, as the admin commands and the other subsystems make theirs.
+  it.each<[string, () => void, Partial<Shown>]>([
+    ['a post added', () => void t.addPost(companyId, { name: '新岗位' }), { names: ['原岗位', '新岗位'], total: 2 }],
+    ['a post approved', () => void t.db.prepare("UPDATE positions SET status = 1 WHERE name = '审核中'").run(), { names: ['原岗位', '审核中'], total: 2 }],
+    ['a post renamed', () => void t.db.prepare("UPDATE positions SET name = '改名了' WHERE id = ?").run(postId), { names: ['改名了'] }],
+    ['a post stopped', () => void t.db.prepare('UPDATE positions SET status = 2 WHERE id = ?').run(postId), { stopped: true }],
+    ['a post removed', () => void t.db.prepare('DELETE FROM positions WHERE id = ?').run(postId), { names: [], total: 0, signups: -1, company: '' }],
+    ['a sign-up made', () => signUp('13800000006'), { signups: 2 }],
+    ['a sign-up cancelled', () => void t.db.prepare('UPDATE position_job_maps SET status = 2 WHERE position_id = ?').run(postId), { signups: 0 }],
+    ['its company renamed', () => void t.db.prepare("UPDATE companies SET short_name = '新简称' WHERE id = ?").run(companyId), { company: '新简称' }],
+  ])('shows %s since the last time', async (_change, change, expected) => {
+    const before = await shown();
+    expect(before).toEqual({ names: ['原岗位'], total: 1, signups: 1, stopped: false, company: '测试' });
+    change();
+    expect(await shown()).toEqual({ ...before, ...expected });
+  });
+
+  it('keeps nothing it read inside a transaction that was then undone', () => {
+    const repo = marketRepo(t.db);
+    const listed = (): string[] =>
+      repo.queryPositions({ statuses: [1, 2], cityId: TEST_CITY }, { order: 'listing', limit: 10, offset: 0 }).rows.map((r) => r.name);
+    expect(listed()).toEqual(['原岗位']);
+    const undone = new Error('undone');
+    expect(() =>
+      t.db.transaction(() => {
+        t.db.prepare("UPDATE positions SET name = '未提交' WHERE id = ?").run(postId);
+        expect(listed()).toEqual(['未提交']);
+        throw undone;
+      })(),
+    ).toThrow(undone);
+    // The next change counts up to the value the undone one had.
+    t.db.prepare("UPDATE companies SET name = '新名字' WHERE id = ?").run(companyId);
+    expect(listed()).toEqual(['原岗位']);
+  });
+});
+
+describe('list rows and the post page', () => {
+  // The lists' replies are written by a serialiser compiled from their schema; the post page's by JSON.stringify.
+  it.each<[string, string, Caller]>([
+    ['the public list, signed out', LIST, {}],
+    ['the public list, as an agent', LIST, { as: '13800000002', type: 'agent' }],
+    ['the public list, as the owning employer', LIST, { as: '13800000003', type: 'company' }],
+    ["the agents' list, as an agent", '/api/agent/position/lists', { as: '13800000002', type: 'agent' }],
+    ["the employer's own list", OWN, { as: '13800000003', type: 'company' }],
+  ])('%s carries every field of the post page but its texts and mark', async (_list, url, caller) => {
+    const c = t.addCompany({ owner: '13800000003' });
+    const id = t.addPost(c, {
+      position_id: 101,
+      welfare_ids: '1103,1202',
+      min_salary_cents: 1880,
+      max_salary_cents: 2000,
+      agent_salary_cents: 110,
+      company_salary_cents: 2310,
+      platform_salary_cents: 200,
+      content: '<p>内容</p>',
+    });
+    // A post with nothing optional set: empty ids, no coordinates, no job type.
+    const bare = t.addPost(c, { name: '空白岗位', position_id: null, district_id: null });
+    const { data } = await t.call<{ data: Post[] }>(url, { city_id: String(TEST_CITY), page: '1', page_size: '10' }, caller);
+    for (const postId of [id, bare]) {
+      const page = (await t.call<Post & Record<string, unknown>>(DETAIL, { id: String(postId) }, caller)).data;
+      const { content: _c, wages_describe: _w, employ_condition: _e, check_collect_count: _m, ...listed } = page;
+      expect(data.data.find((p) => p.id === postId)).toEqual(listed);
+    }
   });
 });

@@ -3,7 +3,7 @@ import { areaName, areaText } from './areas';
 import { companyBrief } from './companies';
 import { centsShort, centsText } from './money';
 import { ageText, labelOf, POSITION_OPTIONS } from './options';
-import type { CompanyRow, ListedPositionRow, PositionRow, WelfareItem } from './repo';
+import type { CompanyBriefRow, ListedPositionRow, PositionRow, WelfareItem } from './repo';
 import { coord, ownsCompany, pathList, seesAgentPrices, type View } from './view';
 
 export const POSITION_STATUS = { UNDER_REVIEW: 0, RECRUITING: 1, STOPPED: 2 } as const;
@@ -11,12 +11,12 @@ export const POSITION_STATUS = { UNDER_REVIEW: 0, RECRUITING: 1, STOPPED: 2 } as
 /** What formatting a batch of posts needs besides the rows: their companies and the welfare names. */
 export interface PositionContext {
   view: View;
-  companies: Map<number, CompanyRow>;
+  companies: Map<number, CompanyBriefRow>;
   welfare: Map<number, WelfareItem>;
 }
 
 export function positionContext(view: View, rows: readonly ListedPositionRow[]): PositionContext {
-  return { view, companies: view.repo.companiesByIds(rows.map((r) => r.company_id)), welfare: view.repo.welfareItems() };
+  return { view, companies: view.repo.companyBriefs(rows.map((r) => r.company_id)), welfare: view.repo.welfareItems() };
 }
 
 export interface FormatOptions {

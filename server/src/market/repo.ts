@@ -1,6 +1,7 @@
 import type { Database } from '../db/index';
 import { idsParam, likeAnywhere, numberList, preparedFor, statementCache } from '../db/sql';
 import { CANCELLED_STATUS, HIRED_STATUSES } from '../recruiting/lifecycle';
+import { firstScreenGeneration } from '../web/freshness';
 import { distanceMeters, type LatLng } from './distance';
 import type { ListedType, TargetType } from './favorites';
 
@@ -106,6 +107,12 @@ export interface CompanyRow extends PlaceColumns {
   status: number;
   created_at: number;
 }
+
+/** What a post carries of its company, and whose company it is. */
+export type CompanyBriefRow = Pick<
+  CompanyRow,
+  'id' | 'user_id' | 'name' | 'short_name' | 'logo' | 'photo_album' | 'address' | 'address_detail' | 'lat' | 'lng' | 'city_id' | 'status'
+>;
 
 export interface CountedCompanyRow extends CompanyRow {
   fans_count: number;
@@ -273,6 +280,36 @@ function whereOf(f: PositionFilter, anyWelfareIds: () => Set<number>): { sql: st
 
 const byId = <R extends { id: number }>(rows: R[]): Map<number, R> => new Map(rows.map((r) => [r.id, r]));
 
+/** Result shapes of the post lists kept at once; a filter seldom asked for makes room for the next. */
+const KEPT_LISTS = 200;
+
+/**
+ * Values read from the tables the job market shows, kept until any of them changes: the same counter that the
+ * first screen's HTML is kept by moves, by trigger, on every change to posts, companies, stores, banners, the
+ * job and welfare names and the sign-ups' states, whichever process makes it. Nothing is kept from inside a
+ * transaction, which may yet be rolled back.
+ */
+function keptUntilChange<V>(db: Database, limit: number): (key: string, read: () => V) => V {
+  const generation = firstScreenGeneration(db);
+  const kept = new Map<string, V>();
+  let keptAt = -1;
+  return (key, read) => {
+    if (db.inTransaction) return read();
+    const now = generation();
+    if (now !== keptAt) {
+      kept.clear();
+      keptAt = now;
+    }
+    let v = kept.get(key);
+    if (v === undefined) {
+      v = read();
+      kept.set(key, v);
+      if (kept.size > limit) kept.delete(kept.keys().next().value as string);
+    }
+    return v;
+  };
+}
+
 const statements = preparedFor((db: Database) => ({
   shaped: statementCache(db),
   positionById: db.prepare<[number], PositionRow>(`${SELECT_POSITIONS} WHERE p.id = ?`),
@@ -280,7 +317,10 @@ const statements = preparedFor((db: Database) => ({
   anyWelfareIds: db.prepare<[], number>(`SELECT id FROM categories WHERE type = 'welfare' AND is_any = 1`).pluck(),
   welfareItems: db.prepare<[], WelfareItem>(`SELECT id, name, is_any FROM categories WHERE type = 'welfare' AND parent_id IS NOT NULL`),
   companyOwner: db.prepare<[number], number | null>('SELECT user_id FROM companies WHERE id = ?').pluck(),
-  companiesByIds: db.prepare<[string], CompanyRow>(`SELECT * FROM companies WHERE id ${IN_IDS}`),
+  companyBriefsByIds: db.prepare<[string], CompanyBriefRow>(
+    `SELECT id, user_id, name, short_name, logo, photo_album, address, address_detail, lat, lng, city_id, status
+     FROM companies WHERE id ${IN_IDS}`,
+  ),
   countedCompaniesByIds: db.prepare<[string], CountedCompanyRow>(`${COUNTED_COMPANIES} WHERE c.id ${IN_IDS}`),
   approvedCompany: db.prepare<[number], CountedCompanyRow>(`${COUNTED_COMPANIES} WHERE c.id = ? AND c.status = 1`),
   companyOf: db.prepare<[number], CountedCompanyRow>(`${COUNTED_COMPANIES} WHERE c.user_id = ?`),
@@ -324,33 +364,48 @@ export const marketRepo = preparedFor((db: Database) => {
     (held ??= { welfare: byId(q.welfareItems.all()), anyWelfare: new Set(q.anyWelfareIds.all()), trees: new Map() });
   const limitOf = (limit: number | null, offset: number): { sql: string; params: number[] } =>
     limit === null ? { sql: '', params: [] } : { sql: 'LIMIT ? OFFSET ?', params: [limit, offset] };
+  const keptLists = keptUntilChange<{ rows: ListedPositionRow[]; total: number }>(db, KEPT_LISTS);
+  const keptBriefs = keptUntilChange<Map<number, CompanyBriefRow>>(db, KEPT_LISTS);
+
+  function readPositions(
+    sql: string,
+    params: (number | string)[],
+    order: string,
+    limit: { sql: string; params: number[] },
+    offset: number,
+  ): { rows: ListedPositionRow[]; total: number } {
+    const found = q
+      .shaped<(number | string)[], ListedPositionRow & { total_count: number }>(
+        // The page is chosen on the ids alone, so the sort carries no wide row; only its rows are then read.
+        `SELECT ${LISTED_COLUMNS}, jt.name AS job_type_name, pg.total_count,
+           (SELECT COUNT(*) FROM position_job_maps m WHERE m.position_id = p.id AND m.status <> ${CANCELLED_STATUS}) AS signup_count
+         FROM (SELECT p.id, COUNT(*) OVER () AS total_count ${POSITION_FROM} ${sql} ORDER BY ${order} ${limit.sql}) pg
+         JOIN positions p ON p.id = pg.id
+         LEFT JOIN categories jt ON jt.id = p.position_id
+         ORDER BY ${order}`,
+      )
+      .all(...params, ...limit.params);
+    // A page past the end has no row to carry the count.
+    const total =
+      found[0]?.total_count ??
+      (offset > 0 ? (q.shaped<(number | string)[], number>(`SELECT COUNT(*) ${POSITION_FROM} ${sql}`).pluck().get(...params) as number) : 0);
+    const rows = found.map(({ total_count: _count, ...row }) => row);
+    return { rows, total };
+  }
 
   return {
     /**
      * One page of posts and the count of all that match, in one statement: the count rides on each row as a window,
-     * and the columns and sign-ups are read for the page's rows only.
+     * and the columns and sign-ups are read for the page's rows only. A page asked for again before anything it
+     * shows changed is answered from memory; its rows are shared and are not to be changed.
      */
     queryPositions(filter: PositionFilter, opts: { order: PositionOrder; limit: number | null; offset: number }): { rows: ListedPositionRow[]; total: number } {
       const { sql, params } = whereOf(filter, () => catalog().anyWelfare);
       const limit = limitOf(opts.limit, opts.offset);
       const order = ORDERS[opts.order];
-      const found = q
-        .shaped<(number | string)[], ListedPositionRow & { total_count: number }>(
-          // The page is chosen on the ids alone, so the sort carries no wide row; only its rows are then read.
-          `SELECT ${LISTED_COLUMNS}, jt.name AS job_type_name, pg.total_count,
-             (SELECT COUNT(*) FROM position_job_maps m WHERE m.position_id = p.id AND m.status <> ${CANCELLED_STATUS}) AS signup_count
-           FROM (SELECT p.id, COUNT(*) OVER () AS total_count ${POSITION_FROM} ${sql} ORDER BY ${order} ${limit.sql}) pg
-           JOIN positions p ON p.id = pg.id
-           LEFT JOIN categories jt ON jt.id = p.position_id
-           ORDER BY ${order}`,
-        )
-        .all(...params, ...limit.params);
-      // A page past the end has no row to carry the count.
-      const total = found[0]?.total_count ?? (opts.offset > 0
-        ? (q.shaped<(number | string)[], number>(`SELECT COUNT(*) ${POSITION_FROM} ${sql}`).pluck().get(...params) as number)
-        : 0);
-      const rows = found.map(({ total_count: _count, ...row }) => row);
-      return { rows, total };
+      return keptLists(`${opts.order}\n${sql}\n${JSON.stringify(params)}\n${JSON.stringify(limit.params)}`, () =>
+        readPositions(sql, params, order, limit, opts.offset),
+      );
     },
     positionById: (id: number): PositionRow | undefined => q.positionById.get(id),
     /** The posts with these ids, whatever their state; the caller decides which of them to show. */
@@ -358,7 +413,12 @@ export const marketRepo = preparedFor((db: Database) => {
     welfareItems: (): Map<number, WelfareItem> => catalog().welfare,
 
     companyOwner: (companyId: number): number | null => q.companyOwner.get(companyId) ?? null,
-    companiesByIds: (ids: readonly number[]): Map<number, CompanyRow> => (ids.length ? byId(q.companiesByIds.all(idsParam(ids))) : new Map()),
+    /** What posts carry of these companies, kept like the lists of posts. */
+    companyBriefs: (ids: readonly number[]): Map<number, CompanyBriefRow> => {
+      if (!ids.length) return new Map();
+      const param = idsParam(ids);
+      return keptBriefs(param, () => byId(q.companyBriefsByIds.all(param)));
+    },
     /** Companies with their counts, by id. */
     countedCompaniesByIds: (ids: readonly number[]): Map<number, CountedCompanyRow> =>
       ids.length ? byId(q.countedCompaniesByIds.all(idsParam(ids))) : new Map(),

@@ -13,7 +13,7 @@ import { formatPositions, POSITION_STATUS } from './positions';
 import { marketRepo } from './repo';
 import {
   categoryTreeForm, cityPageForm, companyDetailForm, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
-  ownPositionsForm, positionDetailForm, publicPositionsForm, recruitingPositionsForm, storeDetailForm,
+  ownPositionsForm, positionDetailForm, positionListReply, publicPositionsForm, recruitingPositionsForm, storeDetailForm,
 } from './schemas';
 import { likedDynamicsReply } from '../feed/liked';
 import { formatStore } from './stores';
@@ -46,7 +46,7 @@ const market: RouteModule = async (scope, ctx) => {
 
   app.post(
     '/api/commons.position/lists',
-    { config: { auth: 'optional' }, schema: { body: publicPositionsForm } },
+    { config: { auth: 'optional' }, schema: { body: publicPositionsForm, response: positionListReply } },
     async (req) => {
       const filter = { ...positionFilterOf(req.body), statuses: publicStatuses(req.body.status) };
       const page = pageOf(req.body);
@@ -59,7 +59,7 @@ const market: RouteModule = async (scope, ctx) => {
   // Also the job seeker's search: the list is open to all, the commission only to agents.
   app.post(
     '/api/agent/position/lists',
-    { config: { auth: 'optional' }, schema: { body: recruitingPositionsForm } },
+    { config: { auth: 'optional' }, schema: { body: recruitingPositionsForm, response: positionListReply } },
     async (req) => {
       const filter = { ...positionFilterOf(req.body), statuses: [POSITION_STATUS.RECRUITING] };
       const page = pageOf(req.body);
@@ -69,7 +69,7 @@ const market: RouteModule = async (scope, ctx) => {
     },
   );
 
-  app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm } }, async (req) => {
+  app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm, response: positionListReply } }, async (req) => {
     const filter = { ...positionFilterOf(req.body), statuses: ownStatuses(req.body.status) };
     const page = pageOf(req.body);
     const { rows, total } = repo.queryPositions(

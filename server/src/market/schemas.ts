@@ -1,4 +1,5 @@
 import { field, form, pageFields } from '../http/form';
+import { coordinate, fieldsOf, listReplySchema, optionalId, record, text, texts, whole } from '../http/replySchema';
 import { CATEGORY_TYPES } from './catalog';
 import { LISTED_TYPES, TARGET_TYPES } from './favorites';
 import { POSITION_OPTIONS } from './options';
@@ -47,3 +48,37 @@ export const favoritePostsForm = form({
   see_user_id: field.optionalId('用户不存在'),
   ...pageFields,
 });
+
+/** A post as the lists answer it (`PositionReply`). */
+const positionReply = record({
+  ...fieldsOf(
+    ['id', 'company_id', 'status', 'stop_job', 'recommend_time', 'salary_type', 'salary_date', 'accumulation_explain', 'recruit_number',
+      'min_age', 'max_age', 'sex', 'education', 'experience', 'signup_count', 'createtime'],
+    whole,
+  ),
+  ...fieldsOf(['store_id', 'position_id', 'city_id', 'district_id'], optionalId),
+  ...fieldsOf(['interview_lat', 'interview_lng'], coordinate),
+  ...fieldsOf(
+    ['name', 'min_salary', 'max_salary', 'min_salary_text', 'max_salary_text', 'agent_salary', 'company_salary', 'platform_salary',
+      'salary_explain', 'accumulation_explain_text', 'age_text', 'sex_text', 'education_text', 'experience_text', 'welfare_ids',
+      'promotion_explain', 'interview_address', 'interview_address_detail', 'address', 'district_name', 'wages_describe',
+      'employ_condition', 'content'],
+    text,
+  ),
+  position_type: record({ id: whole, name: text }, { nullable: true }),
+  welfare: { type: 'array', items: record({ welfare_id: whole, welfare: record({ id: whole, name: text }) }) },
+  position_imgs: texts,
+  company: record(
+    {
+      ...fieldsOf(['id', 'status'], whole),
+      ...fieldsOf(['name', 'short_name', 'logo_url', 'address', 'address_detail', 'city_name'], text),
+      photo_album_url: texts,
+      ...fieldsOf(['lat', 'lng'], coordinate),
+      city_id: optionalId,
+    },
+    { nullable: true },
+  ),
+});
+
+/** The reply of the post lists. */
+export const positionListReply = listReplySchema(positionReply);
