@@ -156,6 +156,9 @@ const SCANS: Scan[] = [
   },
   { who: 'employer', url: '/pagesQ/pages/message/message' },
   { who: 'employer', url: '/pagesQ/pages/message/message_list?type=0' },
+  { who: 'seeker', url: '/pages/index/dynamic_detail?id=1' },
+  { who: 'nobody', url: '/pages/index/dynamic_detail?id=1' },
+  { who: 'agent', url: '/pagesJ/pages/find/dynamic_detail?id=1', then: (page) => top(page).getByRole('button', { name: '分享' }).click() },
 ];
 
 /** How long a page may take to open or a toast to go, on a machine busy with other work. */
