@@ -86,13 +86,10 @@ describe('the dynamic page', () => {
     await detail.getByRole('button', { name: `${post.user?.nickname}的主页` }).click();
     await poll(() => topPage(page)).toBe('pages/recruit/personal');
     expect(new URL(page.url()).search).toBe(`?id=${post.user?.id}&type=2`);
-    // Once the personal page is in: "私聊" opens the chat with the author's job-seeker account.
-    const chat = top(page).getByText('私聊', { exact: true });
-    if (await chat.count()) {
-      await chat.click();
-      await poll(() => topPage(page)).toBe('pages/message/chat');
-      expect(new URL(page.url()).searchParams.get('conversationID')).toBe(`C2C${post.user?.id}_user`);
-    }
+    // "私聊" opens the chat with the author's job-seeker account.
+    await top(page).getByRole('button', { name: '私聊' }).click();
+    await poll(() => topPage(page)).toBe('pages/message/chat');
+    expect(new URL(page.url()).searchParams.get('conversationID')).toBe(`C2C${post.user?.id}_user`);
     expect(errors).toEqual([]);
     await context.close();
   });
