@@ -159,6 +159,19 @@ const SCANS: Scan[] = [
   { who: 'seeker', url: '/pages/index/dynamic_detail?id=1' },
   { who: 'nobody', url: '/pages/index/dynamic_detail?id=1' },
   { who: 'agent', url: '/pagesJ/pages/find/dynamic_detail?id=1', then: (page) => top(page).getByRole('button', { name: '分享' }).click() },
+  { who: 'agent', url: '/pagesJ/pages/mine/commission' },
+  { who: 'agent', url: '/pagesJ/pages/mine/balance_detailed' },
+  { who: 'agent', url: '/pagesJ/pages/mine/balance_detailed', then: (page) => top(page).getByRole('button', { name: '时间' }).click() },
+  { who: 'agent', url: '/pagesJ/pages/mine/withdrawal' },
+  { who: 'agent', url: '/pagesJ/pages/mine/withdrawal_list/withdrawal_list' },
+  { who: 'agent', url: '/pagesJ/pages/mine/commission_detail' },
+  { who: 'store', url: '/pagesM/pages/mine/commission' },
+  { who: 'store', url: '/pagesM/pages/mine/balance_detailed' },
+  { who: 'city', url: '/pagesC/pages/mine/withdrawal_list/withdrawal_list' },
+  { who: 'seeker', url: '/pages/mine/my_subsidy' },
+  { who: 'seeker', url: '/pages/mine/my_wallet' },
+  { who: 'seeker', url: '/pages/mine/withdrawal' },
+  { who: 'seeker', url: '/pages/mine/member_center' },
 ];
 
 /** How long a page may take to open or a toast to go, on a machine busy with other work. */

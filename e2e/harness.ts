@@ -1,5 +1,8 @@
+import { join } from 'node:path';
 import { beforeAll, afterAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { runAdmin } from '../server/src/admin/index';
+import { openDatabase } from '../server/src/db/index';
 import { launchBrowser } from './browser';
 import { startTestServer, type RunningServer } from './server';
 import { sessions } from './session';
@@ -72,4 +75,20 @@ export async function signInOnLoginPage(page: Page, serverUrl: string, mobile: s
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => topPage(page)).toBe('pages/mine/mine');
+}
+
+/**
+ * An admin command on a running test server's own database file, as an operator would run it; answers the lines it
+ * printed and throws when the command fails.
+ */
+export async function adminOn(server: RunningServer, ...argv: string[]): Promise<string[]> {
+  const db = openDatabase(join(server.dataDir, 'app.db'));
+  const lines: string[] = [];
+  try {
+    const code = await runAdmin(argv, { db, out: (l) => lines.push(l) });
+    if (code !== 0) throw new Error(`admin ${argv.join(' ')}: ${lines.join(' / ')}`);
+    return lines;
+  } finally {
+    db.close();
+  }
 }

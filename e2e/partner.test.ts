@@ -1,10 +1,8 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../server/src/admin/index';
-import { openDatabase } from '../server/src/db/index';
 import { newPhone, watchErrors } from './browser';
-import { frame, shot, stored, top, topPage, useTestApp } from './harness';
+import { adminOn, frame, shot, stored, top, topPage, useTestApp } from './harness';
 
 const app = useTestApp();
 
@@ -18,18 +16,7 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true }).first();
 
-/** An admin command on the running server's own database file, as an operator would run it. */
-async function admin(...argv: string[]): Promise<string[]> {
-  const db = openDatabase(join(app.server.dataDir, 'app.db'));
-  const lines: string[] = [];
-  try {
-    const code = await runAdmin(argv, { db, out: (l) => lines.push(l) });
-    if (code !== 0) throw new Error(`admin ${argv.join(' ')}: ${lines.join(' / ')}`);
-    return lines;
-  } finally {
-    db.close();
-  }
-}
+const admin = (...argv: string[]): Promise<string[]> => adminOn(app.server, ...argv);
 
 async function uploadInto(page: Page, caption: string): Promise<void> {
   const slot = top(page).locator('.apply__slot', { hasText: caption });
