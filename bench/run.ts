@@ -14,6 +14,7 @@ import { benchIm } from './im';
 import { benchEndpoint } from './endpoint';
 import { benchInvite } from './invite';
 import { benchPipeline } from './pipeline';
+import { benchWallet } from './wallet';
 import { printRows } from './row';
 
 async function main(): Promise<void> {
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   printRows('IM relay on loopback — 200 clients × 50 messages from 4 other processes, file database', await benchIm());
   printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
   printRows('Agent sign-up list on loopback — an agent with 5,000 sign-ups, 8 clients, file database', await benchPipeline());
+  printRows('Partner wallet on loopback — 10,000 ledger entries, 8 clients; applications from 50 clients at once, file database', await benchWallet());
 }
 
 main().catch((err: unknown) => {

@@ -15,7 +15,7 @@ function partnerOf(text: string): PartnerType | null {
   return PARTNER_TYPES.find((t) => IDENTITY_OF[t] === text) ?? null;
 }
 
-const POST_ARGS = '<mobile> <partner 1|2|3> <income 1|2> <yuan> <remarks> [source mobile]';
+const POST_ARGS = '<mobile> <partner> <1|2> <yuan> <remarks> [source]';
 
 function report<T>(out: AdminEnv['out'], outcome: Outcome<T>, success: (value: T) => string): number {
   out(outcome.ok ? success(outcome.value) : outcome.msg);
@@ -25,7 +25,7 @@ function report<T>(out: AdminEnv['out'], outcome: Outcome<T>, success: (value: T
 export const postCommissionCommand: AdminCommand = {
   name: 'post-commission',
   args: POST_ARGS,
-  summary: 'pay commission into a partner wallet (income 1 onboarding, 2 distribution)',
+  summary: 'pay commission into a wallet: partner 1|2|3 or agent|store|city_agency, 1 onboarding or 2 distribution, source a mobile',
   run([mobile, partnerText, incomeText, yuan, remarks, source], { db, out }) {
     const refuse = (msg: string) => {
       out(msg);

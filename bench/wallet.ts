@@ -1,0 +1,139 @@
+/**
+ * The partner wallet on loopback, on the real server with its file database: the ledger (`walletRecord` with every
+ * filter: direction, kind, month and a page) of a wallet with 10,000 entries, and withdrawal applications
+ * (`applyAddto`) from 50 clients at once on one wallet, the case where applications race for the same balance. The
+ * clients run in a worker thread, so that their own work is not counted as the server's. Reports the 99th
+ * percentile of each beside its budget, and whether the balance still equals its ledger afterwards.
+ *
+ * Run alone: node --import tsx bench/wallet.ts
+ */
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { issueToken } from '../server/src/account/tokens';
+import { openDatabase } from '../server/src/db/index';
+import { postCommission, withdraw } from '../server/src/wallet/ledger';
+import { walletRepo } from '../server/src/wallet/repo';
+import { startTestServer } from '../e2e/server';
+import { judged, p99, printRows, type BenchRow } from './row';
+
+const ENTRIES = 10_000;
+const MONTHS = 12;
+const LEDGER_CLIENTS = 8;
+const LEDGER_REQUESTS = 40;
+const APPLY_CLIENTS = 50;
+const APPLY_REQUESTS = 20;
+const LEDGER_P99_BUDGET_MS = 50;
+const APPLY_P99_BUDGET_MS = 150;
+/** The months of the ledger end at the start of 2026 (China time), whatever the day the bench runs. */
+const END = Date.parse('2026-01-01T00:00:00+08:00') / 1000;
+const DAY = 86_400;
+
+/**
+ * An agent of its own with a wallet of `ENTRIES` entries over `MONTHS` months (both kinds of commission, one
+ * withdrawal in eight), written through the ledger's own moves into the server's database; answers the token.
+ */
+function seedWallet(dataDir: string): string {
+  const db = openDatabase(join(dataDir, 'app.db'));
+  try {
+    return db.transaction(() => {
+      const agent = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13500000000', '压测合伙人', 0)").run().lastInsertRowid);
+      db.prepare("INSERT INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', '压测合伙人', 0)").run(agent);
+      const repo = walletRepo(db);
+      const step = (MONTHS * 30 * DAY) / ENTRIES;
+      for (let k = 0; k < ENTRIES; k++) {
+        const at = Math.round(END - MONTHS * 30 * DAY + k * step);
+        if (k % 8 === 7) withdraw(repo, { userId: agent, type: 1, cents: 100, method: 1, at });
+        else postCommission(repo, { userId: agent, type: 1, income: k % 3 === 0 ? 2 : 1, cents: 500 + (k % 97), remarks: '入职佣金', sourceId: null, at });
+      }
+      // Enough for every application of the bench.
+      postCommission(repo, { userId: agent, type: 1, income: 1, cents: APPLY_CLIENTS * APPLY_REQUESTS * 100, remarks: '入职佣金', sourceId: null, at: END });
+      return issueToken(db, agent);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether every wallet still equals its ledger, read from the database file after the run. */
+function balanced(dataDir: string): boolean {
+  const db = openDatabase(join(dataDir, 'app.db'));
+  try {
+    return walletRepo(db).unbalanced().length === 0;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The clients, as plain JavaScript for the worker: `clients` at once, each sending its share of the bodies one after
+ * another. A refusal counts as an answer (an application may find the balance spent); posts back each latency.
+ */
+const CLIENTS_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+async function ask(url, token, body) {
+  const started = performance.now();
+  const res = await fetch(url, { method: 'POST', headers: { token, type: 'agent', 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const reply = await res.json();
+  if (res.status !== 200 || reply.code !== 1) throw new Error(url + ': HTTP ' + res.status + ' ' + JSON.stringify(reply).slice(0, 200));
+  return performance.now() - started;
+}
+(async () => {
+  const { url, token, bodies, clients } = workerData;
+  const latencies = [];
+  await Promise.all(Array.from({ length: clients }, async (_, c) => {
+    for (let i = c; i < bodies.length; i += clients) latencies.push(await ask(url, token, bodies[i]));
+  }));
+  parentPort.postMessage({ latencies });
+})().catch((e) => parentPort.postMessage({ error: String(e) }));
+`;
+
+function runClients(url: string, token: string, bodies: string[], clients: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(CLIENTS_SOURCE, { eval: true, workerData: { url, token, bodies, clients } });
+    worker.once('message', (m: { latencies: number[] } | { error: string }) => {
+      void worker.terminate();
+      if ('error' in m) reject(new Error(m.error));
+      else resolve(m.latencies);
+    });
+    worker.once('error', reject);
+  });
+}
+
+export async function benchWallet(): Promise<BenchRow[]> {
+  const server = await startTestServer({ LOG_LEVEL: 'warn' });
+  try {
+    const token = seedWallet(server.dataDir);
+    const record = `${server.url}/api/Wallet/walletRecord`;
+    const apply = `${server.url}/api/user.Withdraw/applyAddto`;
+    const ledger = Array.from({ length: LEDGER_CLIENTS * LEDGER_REQUESTS }, (_, i) => {
+      const month = 1 + (i % MONTHS);
+      return `type=1&commission_type=${1 + (i % 2)}&income_type=${i % 3}&search_time=2025-${month}&page=${1 + (i % 5)}`;
+    });
+    const applications = Array.from({ length: APPLY_CLIENTS * APPLY_REQUESTS }, () => 'type=1&user_type=1&money=1.00');
+    // A first round warms the statements and the file cache, as a running server has them.
+    await runClients(record, token, ledger.slice(0, LEDGER_CLIENTS * 4), LEDGER_CLIENTS);
+    const ledgerLatencies = await runClients(record, token, ledger, LEDGER_CLIENTS);
+    const applyLatencies = await runClients(apply, token, applications, APPLY_CLIENTS);
+    return [
+      { name: `walletRecord, all filters, ${ENTRIES} entries, p99`, value: p99(ledgerLatencies), unit: 'ms', budget: LEDGER_P99_BUDGET_MS },
+      { name: `applyAddto, ${APPLY_CLIENTS} clients on one wallet, p99`, value: p99(applyLatencies), unit: 'ms', budget: APPLY_P99_BUDGET_MS },
+      { name: 'wallets differing from their ledger after', value: balanced(server.dataDir) ? 0 : 1, unit: '', budget: 0 },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  benchWallet().then(
+    (rows) => {
+      printRows('Partner wallet on loopback', rows);
+      process.exitCode = rows.map(judged).every((r) => r.ok !== false) ? 0 : 1;
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
+}
