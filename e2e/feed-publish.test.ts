@@ -13,23 +13,32 @@ const PUBLISH = 'pages/add/add';
 
 const PICTURES = ['photo-dorm.jpg', 'photo-canteen.jpg'];
 
-/**
- * Opens the publishing page for `kind` as a user does: the feed tab's raised button and its sheet. Answers whether
- * the feed tab lies below it; where the feed tab has no raised button the page is opened by its address.
- */
-async function openPublish(page: Page, kind: 'image' | 'video'): Promise<boolean> {
+/** Opens the feed tab on its newest posts ("动态"), then the publishing page for `kind` from the raised button's sheet. */
+async function openPublish(page: Page, kind: 'image' | 'video'): Promise<void> {
   await page.goto(`${app.server.url}/${FEED}`);
   await expect.poll(() => topPage(page), WAIT).toBe(FEED);
-  const raised = top(page).locator('.tabbar__mid');
-  const fromFeed = (await raised.count()) > 0;
-  if (fromFeed) {
-    await raised.click();
-    await page.locator('.van-action-sheet__name').getByText(kind === 'image' ? '选择图片' : '选择视频', { exact: true }).click();
-  } else {
-    await page.goto(`${app.server.url}/${PUBLISH}?type=${kind}`);
-  }
+  await top(page).locator('.feed__kinds').getByRole('tab', { name: '动态', exact: true }).click();
+  await top(page).getByRole('button', { name: '发布', exact: true }).click();
+  await page.locator('.van-action-sheet__name').getByText(kind === 'image' ? '选择图片' : '选择视频', { exact: true }).click();
   await expect.poll(() => topPage(page), WAIT).toBe(PUBLISH);
-  return fromFeed;
+}
+
+/** A finger pulls the feed's list down from its top (touches on the list itself), the page scrolled to its start as a pull-down needs. */
+async function pullDown(page: Page): Promise<void> {
+  await top(page).locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0));
+  await top(page)
+    .locator('.feed__list .van-pull-refresh__track')
+    .evaluate((track) => {
+      const box = track.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const send = (type: string, y: number | null) => {
+        const touches = y === null ? [] : [new Touch({ identifier: 1, target: track, clientX: x, clientY: y })];
+        track.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
+      };
+      send('touchstart', box.top + 20);
+      for (let i = 1; i <= 12; i++) send('touchmove', box.top + 20 + 25 * i);
+      send('touchend', null);
+    });
 }
 
 /** Picks `file` through the page's add tile named `tile` and waits until the upload is in. */
@@ -40,19 +49,21 @@ async function addFile(page: Page, tile: '图片' | '视频', file: { name: stri
   await page.getByText('上传成功').first().waitFor(WAIT);
 }
 
-async function publish(page: Page, title: string, below: boolean): Promise<void> {
+/** Sends the post, sees "发布成功", is taken back to the feed, and finds the post there after a pull-down. */
+async function publish(page: Page, title: string): Promise<void> {
   await top(page).getByRole('button', { name: '发布', exact: true }).click();
   await page.getByText('发布成功').first().waitFor(WAIT);
-  if (below) await expect.poll(() => topPage(page), WAIT).toBe(FEED);
-  // The new post is the author's newest.
-  const newest = await app.session.api<{ data: { title: string }[] }>('/api/dynamic/Dynamic/index', { type: '3', page: '1', page_size: '10' });
-  expect(newest.data[0]?.title).toBe(title);
+  await expect.poll(() => topPage(page), WAIT).toBe(FEED);
+  const card = top(page).locator('.dynamic-card__title', { hasText: title });
+  expect(await card.count()).toBe(0);
+  await pullDown(page);
+  await card.waitFor(WAIT);
 }
 
 describe('publishing a post', () => {
-  it('two pictures: both uploaded and shown, "发布成功", back to the feed, and the post on the author’s own page', async () => {
+  it('two pictures from the raised button: both uploaded and shown, "发布成功", back to the feed, where a pull-down shows it, and on the author’s own page', async () => {
     const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
-    const below = await openPublish(page, 'image');
+    await openPublish(page, 'image');
     const form = top(page);
     await form.getByLabel('标题').fill('周末的宿舍');
     await form.getByPlaceholder('来吧尽情发挥吧!').fill('刚搬进新宿舍\n四人间，有空调');
@@ -64,7 +75,7 @@ describe('publishing a post', () => {
       expect(src).toMatch(/\/uploads\//);
     }
     await shot(page, 'publish-pictures');
-    await publish(page, '周末的宿舍', below);
+    await publish(page, '周末的宿舍');
 
     const me = (await stored(page, 'userinfo')) as { user_id: number };
     await page.goto(`${app.server.url}/pages/recruit/personal?id=${me.user_id}&type=2`);
@@ -73,9 +84,9 @@ describe('publishing a post', () => {
     await context.close();
   });
 
-  it('a video: uploaded and shown in the player in place of its tile, then "发布成功"', async () => {
+  it('a video: uploaded and shown in the player in place of its tile, "发布成功", and in the feed after a pull-down', async () => {
     const { context, page, errors } = await app.session.phone(app.browser, SEEKER);
-    const below = await openPublish(page, 'video');
+    await openPublish(page, 'video');
     const form = top(page);
     await form.getByLabel('标题').fill('车间一分钟');
     await form.getByPlaceholder('来吧尽情发挥吧!').fill('带大家看看我们的车间');
@@ -83,7 +94,7 @@ describe('publishing a post', () => {
     await expect.poll(() => form.locator('video').getAttribute('src'), WAIT).toMatch(/\/uploads\//);
     expect(await form.getByRole('button', { name: '视频', exact: true }).count()).toBe(0);
     await shot(page, 'publish-video');
-    await publish(page, '车间一分钟', below);
+    await publish(page, '车间一分钟');
     expect(errors).toEqual([]);
     await context.close();
   });
