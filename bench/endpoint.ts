@@ -109,7 +109,7 @@ export async function benchEndpoint(): Promise<BenchRow[]> {
         name: 'post list endpoint against the bare route',
         value: Math.round((listRate / bareRate) * 1000) / 10,
         unit: '%',
-        budget: RATIO_GOAL,
+        goal: RATIO_GOAL,
         higherIsBetter: true,
       },
     ];

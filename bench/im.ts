@@ -22,7 +22,7 @@ const PER_CLIENT = 50;
  * another and measures its own backlog more than the relay's.
  */
 const CLIENT_PROCESSES = 4;
-const THROUGHPUT_BUDGET = 1000;
+const THROUGHPUT_GOAL = 1000;
 const P99_GOAL_MS = 50;
 
 function runClients(input: object): Promise<ClientsReport> {
@@ -69,12 +69,12 @@ export async function benchIm(): Promise<BenchRow[]> {
         name: 'im: messages per second (200 clients × 50)',
         value: Math.round(received / seconds),
         unit: 'msg/s',
-        budget: THROUGHPUT_BUDGET,
+        goal: THROUGHPUT_GOAL,
         higherIsBetter: true,
       },
-      { name: 'im: p99 delivery latency', value: Math.round(p99 * 10) / 10, unit: 'ms', budget: P99_GOAL_MS },
-      { name: 'im: lost messages', value: lost, unit: 'messages', budget: 0 },
-      { name: 'im: reordered messages', value: reordered, unit: 'messages', budget: 0 },
+      { name: 'im: p99 delivery latency', value: Math.round(p99 * 10) / 10, unit: 'ms', goal: P99_GOAL_MS },
+      { name: 'im: lost messages', value: lost, unit: 'messages', goal: 0 },
+      { name: 'im: reordered messages', value: reordered, unit: 'messages', goal: 0 },
     ];
   } finally {
     await lb.close();

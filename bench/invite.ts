@@ -2,7 +2,7 @@
  * The invitation-code picture on loopback: 50 clients, each signed in as its own user, ask for their picture over
  * HTTP from the real server (file database); the clients run in a worker thread, so that their own work is not
  * counted as the server's. The first round draws every picture; the rounds after it are what a page opened again
- * costs. Reports pictures per second and the 99th percentile of a request, each with a budget.
+ * costs. Reports pictures per second and the 99th percentile of a request, each with its goal.
  *
  * Run alone: node --import tsx bench/invite.ts
  */
@@ -16,9 +16,9 @@ import { judged, p99, printRows, type BenchRow } from './row';
 
 const CLIENTS = 50;
 const ROUNDS = 40;
-const THROUGHPUT_BUDGET = 1000;
-const P99_BUDGET_MS = 100;
-const FIRST_P99_BUDGET_MS = 1000;
+const THROUGHPUT_GOAL = 1000;
+const P99_GOAL_MS = 100;
+const FIRST_P99_GOAL_MS = 1000;
 
 /** One token for each of `count` users, made in the server's own database (the bench's users when needed). */
 function tokensFor(dataDir: string, count: number): string[] {
@@ -82,15 +82,15 @@ export async function benchInvite(): Promise<BenchRow[]> {
     const urls = tokensFor(server.dataDir, CLIENTS).map((t) => `${server.url}/api/user/getInviteQrCode?token=${t}`);
     const { first, latencies, seconds } = await runClients(urls);
     return [
-      { name: 'invite code: first picture of each user, p99', value: p99(first), unit: 'ms', budget: FIRST_P99_BUDGET_MS },
+      { name: 'invite code: first picture of each user, p99', value: p99(first), unit: 'ms', goal: FIRST_P99_GOAL_MS },
       {
         name: `invite code: pictures per second (${CLIENTS} clients)`,
         value: Math.round(latencies.length / seconds),
         unit: 'pic/s',
-        budget: THROUGHPUT_BUDGET,
+        goal: THROUGHPUT_GOAL,
         higherIsBetter: true,
       },
-      { name: 'invite code: p99 of a request', value: p99(latencies), unit: 'ms', budget: P99_BUDGET_MS },
+      { name: 'invite code: p99 of a request', value: p99(latencies), unit: 'ms', goal: P99_GOAL_MS },
     ];
   } finally {
     await server.close();

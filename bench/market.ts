@@ -176,9 +176,9 @@ export async function benchMarket(browser: Browser, baseUrl: string): Promise<Be
   return [
     { name: 'entry page to its first ten posts', value: Math.round(median(app)), unit: 'ms' },
     { name: '  the same first screen as static HTML', value: Math.round(median(statics)), unit: 'ms' },
-    { name: '  ratio to the static floor', value: Math.round(ratio * 100) / 100, unit: '×', budget: FIRST_SCREEN_GOAL_RATIO },
+    { name: '  ratio to the static floor', value: Math.round(ratio * 100) / 100, unit: '×', goal: FIRST_SCREEN_GOAL_RATIO },
     { name: 'post page opened from the list, cold', value: Math.round(median(opens)), unit: 'ms' },
-    { name: 'post page opened from the list, warm tap', value: Math.round(median(warm)), unit: 'ms', budget: WARM_TAP_GOAL_MS },
-    { name: 'post page layout shift (opened at its link)', value: Math.round(median(shifts) * 1000) / 1000, unit: '', budget: SHIFT_GOAL },
+    { name: 'post page opened from the list, warm tap', value: Math.round(median(warm)), unit: 'ms', goal: WARM_TAP_GOAL_MS },
+    { name: 'post page layout shift (opened at its link)', value: Math.round(median(shifts) * 1000) / 1000, unit: '', goal: SHIFT_GOAL },
   ];
 }

@@ -10,7 +10,7 @@ import type { BenchRow } from './row';
 const RUNS = 3;
 const AGENT = '13800000002';
 // A warm tap: the tab fetches the chat page's code ahead once it lists rows.
-const OPEN_CHAT_BUDGET_MS = 300;
+const OPEN_CHAT_GOAL_MS = 300;
 /** The seeded conversation with the job seeker 13800000006: its name on the row and its newest line. */
 const PEER = '刘洋';
 const NEWEST = '走路大概多久呀？';
@@ -49,5 +49,5 @@ export async function benchMessaging(browser: Browser, baseUrl: string): Promise
   const state = await signIn(baseUrl, AGENT);
   const opens: number[] = [];
   for (let i = 0; i < RUNS; i++) opens.push(await openChat(browser, baseUrl, state));
-  return [{ name: 'chat opened from a row to its newest message', value: Math.round(median(opens)), unit: 'ms', budget: OPEN_CHAT_BUDGET_MS }];
+  return [{ name: 'chat opened from a row to its newest message', value: Math.round(median(opens)), unit: 'ms', goal: OPEN_CHAT_GOAL_MS }];
 }

@@ -75,10 +75,10 @@ export async function benchEntryPage(browser: Browser, base: string): Promise<Be
   for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, base, distDir));
   const mid = (pick: (r: Load) => number): number => median(runs.map(pick));
   return [
-    { name: 'entry page JavaScript (gzip)', value: Math.round(mid((r) => r.jsGzip) / KiB), unit: 'KiB', budget: JS_GOAL_KIB },
-    { name: 'entry page JavaScript on the wire', value: Math.round(mid((r) => r.jsWire) / KiB), unit: 'KiB', budget: JS_GOAL_KIB },
-    { name: 'entry page first contentful paint', value: Math.round(mid((r) => r.fcp)), unit: 'ms', budget: 4000 },
-    { name: 'entry page shown (page frame in place)', value: Math.round(mid((r) => r.firstPage)), unit: 'ms', budget: 5000 },
-    { name: 'entry page layout shift', value: Math.round(mid((r) => r.shift) * 1000) / 1000, unit: '', budget: SHIFT_GOAL },
+    { name: 'entry page JavaScript (gzip)', value: Math.round(mid((r) => r.jsGzip) / KiB), unit: 'KiB', goal: JS_GOAL_KIB },
+    { name: 'entry page JavaScript on the wire', value: Math.round(mid((r) => r.jsWire) / KiB), unit: 'KiB', goal: JS_GOAL_KIB },
+    { name: 'entry page first contentful paint', value: Math.round(mid((r) => r.fcp)), unit: 'ms', goal: 4000 },
+    { name: 'entry page shown (page frame in place)', value: Math.round(mid((r) => r.firstPage)), unit: 'ms', goal: 5000 },
+    { name: 'entry page layout shift', value: Math.round(mid((r) => r.shift) * 1000) / 1000, unit: '', goal: SHIFT_GOAL },
   ];
 }

@@ -3,7 +3,7 @@
  * the real server with its file database: the first page of 报名管理 and pages further in (`is_signup` 1 with
  * `page`), and one stage as 求职者管理 asks for it (`status`, the whole list of that stage, about 450 rows). The
  * clients run in a worker thread, so that their own work is not counted as the server's. Reports the 99th
- * percentile of a request of each kind beside its budget.
+ * percentile of a request of each kind beside its goal.
  *
  * Run alone: node --import tsx bench/pipeline.ts
  */
@@ -20,8 +20,8 @@ const SEEKERS = 200;
 const STAGES = [1, 2, 10, 11, 20, 30, 31, 32, 40, 41, 45];
 const CLIENTS = 8;
 const REQUESTS = 40;
-const PAGED_P99_BUDGET_MS = 50;
-const STAGE_P99_BUDGET_MS = 150;
+const PAGED_P99_GOAL_MS = 50;
+const STAGE_P99_GOAL_MS = 150;
 
 /**
  * An agent of its own with `SIGN_UPS` sign-ups of its own job seekers on the recruiting posts, written into the
@@ -103,8 +103,8 @@ export async function benchPipeline(): Promise<BenchRow[]> {
     const pagedLatencies = await runClients(url, token, paged);
     const stageLatencies = await runClients(url, token, staged);
     return [
-      { name: `getAgentList, a page of 10 of ${SIGN_UPS}, p99`, value: p99(pagedLatencies), unit: 'ms', budget: PAGED_P99_BUDGET_MS },
-      { name: `getAgentList, one stage (~${Math.round(SIGN_UPS / STAGES.length)} rows), p99`, value: p99(stageLatencies), unit: 'ms', budget: STAGE_P99_BUDGET_MS },
+      { name: `getAgentList, a page of 10 of ${SIGN_UPS}, p99`, value: p99(pagedLatencies), unit: 'ms', goal: PAGED_P99_GOAL_MS },
+      { name: `getAgentList, one stage (~${Math.round(SIGN_UPS / STAGES.length)} rows), p99`, value: p99(stageLatencies), unit: 'ms', goal: STAGE_P99_GOAL_MS },
     ];
   } finally {
     await server.close();

@@ -3,23 +3,23 @@ export interface BenchRow {
   value: number;
   unit: string;
   /** The figure's goal: at most this (at least, when `higherIsBetter`). */
-  budget?: number;
+  goal?: number;
   higherIsBetter?: boolean;
   ok?: boolean;
 }
 
 export function judged(row: BenchRow): BenchRow {
-  if (row.budget === undefined || row.ok !== undefined) return row;
-  return { ...row, ok: row.higherIsBetter ? row.value >= row.budget : row.value <= row.budget };
+  if (row.goal === undefined || row.ok !== undefined) return row;
+  return { ...row, ok: row.higherIsBetter ? row.value >= row.goal : row.value <= row.goal };
 }
 
 export function printRows(title: string, rows: BenchRow[]): void {
   console.log(`\n${title}`);
   for (const r of rows.map(judged)) {
     const value = Number.isInteger(r.value) ? String(r.value) : String(Math.round(r.value * 1000) / 1000);
-    const budget = r.budget === undefined ? '' : `  (goal ${r.higherIsBetter ? '≥' : '≤'} ${r.budget}${r.unit ? ` ${r.unit}` : ''})`;
+    const goal = r.goal === undefined ? '' : `  (goal ${r.higherIsBetter ? '≥' : '≤'} ${r.goal}${r.unit ? ` ${r.unit}` : ''})`;
     const mark = r.ok === undefined ? '' : r.ok ? '  ok' : '  MISSED';
-    console.log(`  ${r.name.padEnd(44)} ${value.padStart(10)} ${r.unit}${budget}${mark}`);
+    console.log(`  ${r.name.padEnd(44)} ${value.padStart(10)} ${r.unit}${goal}${mark}`);
   }
 }
 
