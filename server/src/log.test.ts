@@ -28,7 +28,7 @@ it('redactHeaders hides credentials and keeps the rest', () => {
   });
 });
 
-async function logged(level: 'info' | 'trace', inject: InjectOptions) {
+async function logged(level: 'info' | 'trace' | 'warn' | 'silent', inject: InjectOptions) {
   const lines: string[] = [];
   const t = await makeTestApp({ logLevel: level }, { logger: { write: (line: string) => lines.push(line) } });
   try {
@@ -55,6 +55,10 @@ describe('request logging', () => {
     const lines = log.split('\n').filter(Boolean);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d INFO {2}POST \/api\/common\/version 200 \d+ms$/);
+  });
+
+  it.each(['warn', 'silent'] as const)('at %s, writes no line for an answered request', async (level) => {
+    expect(await logged(level, { method: 'POST', url: '/api/common/version' })).toBe('');
   });
 });
 

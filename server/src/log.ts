@@ -97,11 +97,23 @@ export function shortLines(out: LogDestination): LogDestination {
   };
 }
 
+const LEVEL_VALUES: Readonly<Record<string, number>> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+/** Whether a logger at `level` writes info records; "silent" and unknown levels write none. */
+const logsInfo = (level: string): boolean => (LEVEL_VALUES[level] ?? Infinity) <= 30;
+
 const requestLine = (req: FastifyRequest, reply: FastifyReply): string =>
   `${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
 
-/** Fastify's own lines about requests: one per answered request, and none that carries a URL unredacted. */
+/**
+ * Fastify's own lines about requests: one per answered request, and none that carries a URL unredacted. The line of
+ * a request answered without error is written straight to the destination, in the form `shortLines` gives every
+ * record, so that the most frequent line skips the logger's JSON and its parsing back.
+ */
 class ShortRequestLog extends LogController {
+  constructor(private readonly out: LogDestination) {
+    super();
+  }
+
   override incomingRequest(req: FastifyRequest): void {
     // Only a debugging session needs the headers; secrets in them are hidden even then.
     if (req.log.level === 'debug' || req.log.level === 'trace') {
@@ -111,7 +123,7 @@ class ShortRequestLog extends LogController {
 
   override requestCompleted(err: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     if (err) reply.log.error({ err }, requestLine(req, reply));
-    else reply.log.info(requestLine(req, reply));
+    else if (logsInfo(reply.log.level)) this.out.write(formatRecord({ level: 30, time: Date.now(), msg: requestLine(req, reply) }));
   }
 
   override routeNotFound(): void {
@@ -132,7 +144,7 @@ export function loggerSettings(level: LogLevel, out: LogDestination): Pick<Fasti
         req: (req: { method?: string; url?: string }) => ({ method: req.method, url: redactUrl(req.url ?? '') }),
       },
     },
-    logController: new ShortRequestLog(),
+    logController: new ShortRequestLog(out),
   };
 }
 
