@@ -1,6 +1,7 @@
 /**
  * The post list endpoint against a bare Fastify route that serialises the same body, each served alone by a process
- * of its own and loaded the same way from this one, in the same run.
+ * of its own and loaded the same way from this one, in the same run. The real server logs each request, as it does
+ * under `npm start`; the bare route logs nothing.
  *
  * Run alone (after a build): node --import tsx bench/endpoint.ts
  */
@@ -28,10 +29,16 @@ function serve(args: string[]): Promise<Served> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
+    let ready = false;
+    // What the server logs after it is ready is read and dropped, so that its output never blocks it.
     child.stdout!.on('data', (d: Buffer) => {
+      if (ready) return;
       out += String(d);
       const m = /READY (\S+)/.exec(out);
-      if (m) resolve({ url: m[1]!, child });
+      if (m) {
+        ready = true;
+        resolve({ url: m[1]!, child });
+      }
     });
     child.once('exit', (code) => reject(new Error(`bench server ended (${code}) before it listened`)));
   });

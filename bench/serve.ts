@@ -1,7 +1,8 @@
 /**
  * A server for a bench figure, in a process of its own so that the load the bench makes is not served by the
  * process that makes it. Prints "READY <url>" once it listens; stops when its input closes.
- *   node --import tsx bench/serve.ts app            the real server with the built app, on a fresh data folder
+ *   node --import tsx bench/serve.ts app            the real server with the built app, on a fresh data folder,
+ *                                                   logging each request to the output as `npm start` does
  *   node --import tsx bench/serve.ts bare <file>    one bare Fastify route, POST /bare, answering the JSON in <file>
  */
 import { readFileSync } from 'node:fs';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     url = await app.listen({ port: 0, host: '127.0.0.1' });
     close = () => app.close();
   } else if (mode === 'app') {
-    const server = await startTestServer();
+    const server = await startTestServer({}, { logger: true });
     url = server.url;
     close = () => server.close();
   } else {

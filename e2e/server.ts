@@ -10,13 +10,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The real server with the built app, on a free loopback port, with a fresh database. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** The real server with the built app, on a free loopback port, with a fresh database; silent unless `logger`. */
+export async function startTestServer(env: Record<string, string> = {}, opts: { logger?: boolean } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-e2e-'));
   const running = await startServer({
     env: { DATA_DIR: dataDir, DIST_DIR: resolve(process.env.E2E_DIST_DIR || 'dist'), HOST: '127.0.0.1', ...env },
     port: 0,
-    logger: false,
+    logger: opts.logger ?? false,
   });
   const { port } = running.app.server.address() as AddressInfo;
   return {
