@@ -116,9 +116,9 @@ export async function benchWallet(): Promise<BenchRow[]> {
     const ledgerLatencies = await runClients(record, token, ledger, LEDGER_CLIENTS);
     const applyLatencies = await runClients(apply, token, applications, APPLY_CLIENTS);
     return [
-      { name: `walletRecord, all filters, ${ENTRIES} entries, p99`, value: p99(ledgerLatencies), unit: 'ms', budget: LEDGER_P99_BUDGET_MS },
-      { name: `applyAddto, ${APPLY_CLIENTS} clients on one wallet, p99`, value: p99(applyLatencies), unit: 'ms', budget: APPLY_P99_BUDGET_MS },
-      { name: 'wallets differing from their ledger after', value: balanced(server.dataDir) ? 0 : 1, unit: '', budget: 0 },
+      { name: `walletRecord, all filters, ${ENTRIES} entries, p99`, value: p99(ledgerLatencies), unit: 'ms', goal: LEDGER_P99_BUDGET_MS },
+      { name: `applyAddto, ${APPLY_CLIENTS} clients on one wallet, p99`, value: p99(applyLatencies), unit: 'ms', goal: APPLY_P99_BUDGET_MS },
+      { name: 'wallets differing from their ledger after', value: balanced(server.dataDir) ? 0 : 1, unit: '', goal: 0 },
     ];
   } finally {
     await server.close();
