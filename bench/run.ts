@@ -10,6 +10,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchEntryPage } from './page';
 import { benchMarket } from './market';
 import { benchMessaging } from './messaging';
+import { benchFeed } from './feed';
 import { benchIm } from './im';
 import { benchEndpoint } from './endpoint';
 import { benchInvite } from './invite';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       printRows('Entry page — Chromium, 4× CPU slowdown, slow 4G (median of 3 cold loads)', await benchEntryPage(browser, server.url));
       printRows('Job market — same phone profile (first screen and cold opens: cold cache; warm tap: cache on)', await benchMarket(browser, server.url));
       printRows('Messaging — same phone profile', await benchMessaging(browser, server.url));
+      printRows('Feed tab — same phone profile, 500 posts (added to the database last: no figure before reads them)', await benchFeed(browser, server.url, server.dataDir));
     } finally {
       await browser.close();
       await server.close();
