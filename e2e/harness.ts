@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { beforeAll, afterAll, expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { runAdmin } from '../server/src/admin/index';
 import { openDatabase } from '../server/src/db/index';
 import { launchBrowser } from './browser';
@@ -91,4 +91,21 @@ export async function adminOn(server: RunningServer, ...argv: string[]): Promise
   } finally {
     db.close();
   }
+}
+
+/** A finger drawn across the screen, as the phone's touch screen reports it. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 12) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Where a locator is on screen; it must be there. */
+export async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { resolve } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { useTestApp, topPage, top, frame, shot } from './harness';
+import type { Page } from 'playwright-core';
+import { useTestApp, topPage, top, frame, shot, drag, boxOf } from './harness';
 import type { Phone } from './session';
 
 const app = useTestApp();
@@ -26,22 +26,6 @@ async function phoneAt(mobile: string, identity: string, path: string): Promise<
   await phone.page.goto(app.server.url + path);
   await ready;
   return phone;
-}
-
-/** A finger drawn across the screen, as the phone's touch screen reports it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 12) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return box;
 }
 
 const badge = (page: Page) => top(page).locator('.tabbar__badge');

@@ -5,3 +5,11 @@ import type { OverlayProps } from 'vant';
  * this gives that button its name. Vant's overlay passes attributes it does not know on to its element.
  */
 export const CLOSING_OVERLAY: Partial<OverlayProps> & Record<'aria-label', string> = { 'aria-label': '关闭' };
+
+/**
+ * Vant draws a picker's wheels as lists whose entries are buttons, which assistive technology reads as broken lists;
+ * this takes the list role off the wheels inside `root`. Call it once the wheels are drawn.
+ */
+export function unlistWheels(root: Element | null | undefined): void {
+  root?.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'presentation'));
+}
