@@ -45,3 +45,20 @@ describe('company page', () => {
     expect(await t.call(PAGE, { id: id() })).toEqual({ code: 0, msg: '企业不存在', data: null });
   });
 });
+
+describe('company list', () => {
+  // The list's reply is written by a serialiser compiled from its schema; the page's by JSON.stringify.
+  it.each<[string, Caller]>([
+    ['signed out', {}],
+    ['as a job seeker', SEEKER],
+  ])('carries every field of the company page but its mark, %s', async (_who, caller) => {
+    const bare = t.addCompany();
+    t.db.prepare('UPDATE companies SET city_id = NULL, lat = NULL, lng = NULL WHERE id = ?').run(bare);
+    const { data } = await t.call<{ data: { id: number }[] }>('/api/commons/company/lists', { page: '1', page_size: '50' }, caller);
+    expect(data.data.map((c) => c.id)).toContain(bare);
+    for (const row of data.data) {
+      const { check_collect_count: _mark, ...page } = (await t.call<Record<string, unknown>>(PAGE, { id: String(row.id) }, caller)).data;
+      expect(row).toEqual(page);
+    }
+  });
+});

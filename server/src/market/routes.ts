@@ -12,8 +12,8 @@ import { POSITION_OPTIONS } from './options';
 import { formatPositions, POSITION_STATUS } from './positions';
 import { marketRepo } from './repo';
 import {
-  categoryTreeForm, cityPageForm, companyDetailForm, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
-  ownPositionsForm, positionDetailForm, positionListReply, publicPositionsForm, recruitingPositionsForm, storeDetailForm,
+  categoryTreeForm, cityPageForm, companyDetailForm, companyListReply, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
+  ownPositionsForm, positionDetailForm, positionListReply, publicPositionsForm, recruitingPositionsForm, storeDetailForm, storeListReply,
 } from './schemas';
 import { likedDynamicsReply } from '../feed/liked';
 import { formatStore } from './stores';
@@ -82,7 +82,7 @@ const market: RouteModule = async (scope, ctx) => {
   app.post('/api/company/position/init', { config: { auth: 'none' } }, async () => ok(POSITION_OPTIONS));
 
   // Companies: the public list and page of approved companies (the employer's own company is the employer's).
-  app.post('/api/commons/company/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm } }, async (req) => {
+  app.post('/api/commons/company/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm, response: companyListReply } }, async (req) => {
     const cityId = req.body.city_id ?? null;
     const page = pageOf(req.body);
     const { rows, total } = repo.approvedCompanies(cityId, page?.size ?? null, page?.offset ?? 0);
@@ -103,7 +103,7 @@ const market: RouteModule = async (scope, ctx) => {
   });
 
   // Stores: the list of a city's stores, nearest first when the phone's position is known, and one store.
-  app.post('/api/commons.store/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm } }, async (req) => {
+  app.post('/api/commons.store/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm, response: storeListReply } }, async (req) => {
     const cityId = req.body.city_id ?? null;
     const page = pageOf(req.body);
     const view = viewOf(ctx, req, req.viewer);

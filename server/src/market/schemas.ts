@@ -49,6 +49,15 @@ export const favoritePostsForm = form({
   ...pageFields,
 });
 
+/** What a post carries of its company (`CompanyBrief`). */
+const companyBriefFields = {
+  ...fieldsOf(['id', 'status'], whole),
+  ...fieldsOf(['name', 'short_name', 'logo_url', 'address', 'address_detail', 'city_name'], text),
+  photo_album_url: texts,
+  ...fieldsOf(['lat', 'lng'], coordinate),
+  city_id: optionalId,
+};
+
 /** A post as the lists answer it (`PositionReply`). */
 const positionReply = record({
   ...fieldsOf(
@@ -68,17 +77,28 @@ const positionReply = record({
   position_type: record({ id: whole, name: text }, { nullable: true }),
   welfare: { type: 'array', items: record({ welfare_id: whole, welfare: record({ id: whole, name: text }) }) },
   position_imgs: texts,
-  company: record(
-    {
-      ...fieldsOf(['id', 'status'], whole),
-      ...fieldsOf(['name', 'short_name', 'logo_url', 'address', 'address_detail', 'city_name'], text),
-      photo_album_url: texts,
-      ...fieldsOf(['lat', 'lng'], coordinate),
-      city_id: optionalId,
-    },
-    { nullable: true },
-  ),
+  company: record(companyBriefFields, { nullable: true }),
 });
 
 /** The reply of the post lists. */
 export const positionListReply = listReplySchema(positionReply);
+
+/** The reply of the company list (`CompanyReply`). */
+export const companyListReply = listReplySchema(
+  record({
+    ...companyBriefFields,
+    ...fieldsOf(['introduce', 'establish_date', 'corporate_name'], text),
+    register_capital: { type: 'number' },
+    ...fieldsOf(['fans_count', 'entry_number_count'], whole),
+  }),
+);
+
+/** The reply of the store list (`StoreReply`). */
+export const storeListReply = listReplySchema(
+  record({
+    ...fieldsOf(['id', 'followNum', 'entryNum'], whole),
+    ...fieldsOf(['name', 'logo_url', 'address', 'address_detail', 'contacts_name', 'contacts_mobile', 'contacts_avatar_url', 'distance_range'], text),
+    ...fieldsOf(['lat', 'lng'], coordinate),
+    ...fieldsOf(['city_id', 'company_id'], optionalId),
+  }),
+);

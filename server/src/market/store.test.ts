@@ -105,3 +105,15 @@ describe('banners', () => {
     expect((await t.call('/api/common/getNavList', { nav_type: 'x' })).code).toBe(0);
   });
 });
+
+describe('store list', () => {
+  // The list's reply is written by a serialiser compiled from its schema; the store page's by JSON.stringify.
+  it.each<[string, Record<string, string>]>([
+    ['without a position', {}],
+    ['with a position', KUNSHAN],
+  ])('carries every field of the store page, %s', async (_case, caller) => {
+    const { data } = await t.call<{ data: Store[] }>(LIST, { page: '1', page_size: '50' }, caller);
+    expect(data.data.length).toBeGreaterThan(0);
+    for (const row of data.data) expect(row).toEqual((await t.call<Store>(DETAIL, { id: String(row.id) }, caller)).data);
+  });
+});
