@@ -64,8 +64,28 @@ describe('the feed tab', () => {
     await context.close();
   });
 
-  it.each([1, 2, 3])('the seeded clip %i is served as a playable video', async (n) => {
-    const res = await fetch(`${app.server.url}/static/video/seed/clip-${n}.mp4`, { headers: { range: 'bytes=0-99' } });
-    expect([res.status, res.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+  it('the seeded clips play in Chromium, served in ranges as a player asks for them', async () => {
+    const { context, page, errors } = await app.session.phone(app.browser);
+    await page.goto(app.server.url + '/' + FEED);
+    for (const n of [1, 2, 3]) {
+      const src = `/static/video/seed/clip-${n}.mp4`;
+      const res = await fetch(app.server.url + src, { headers: { range: 'bytes=0-99' } });
+      expect([res.status, res.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+      const decoded = await page.evaluate(
+        (url) =>
+          new Promise<number[]>((resolve, reject) => {
+            const video = document.createElement('video');
+            video.muted = true;
+            video.onloadeddata = () => resolve([video.duration, video.videoWidth, video.videoHeight]);
+            video.onerror = () => reject(new Error(`${url}: ${video.error?.message ?? 'cannot play'}`));
+            video.src = url;
+          }),
+        src,
+      );
+      expect(decoded[0]).toBeGreaterThan(1);
+      expect(decoded.slice(1)).toEqual([360, 640]);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
