@@ -12,6 +12,14 @@ async function pickIdentity(page: Page, label: string): Promise<void> {
   await page.locator('.van-action-sheet__name').getByText(label, { exact: true }).click();
 }
 
+/** Waits until the switch sheet has faded out and every picture of the page has loaded, for a screenshot as seen. */
+async function settledForShot(page: Page, path: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-action-sheet:visible, .van-overlay:visible').count()).toBe(0);
+  await expect
+    .poll(() => frame(page, path).locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)))
+    .toBe(true);
+}
+
 /**
  * Sends a text from the agent account signed in on `page`, straight through the IM relay with the signature the
  * backend issues (the chat page is not part of this journey).
@@ -109,7 +117,7 @@ describe('the partner hubs', () => {
     await city.getByText('13800000005').waitFor();
     expect(await city.getByText('展示页').count()).toBe(0);
     expect(await stored(page, 'identity')).toBe('city_agency');
-    await page.waitForTimeout(400);
+    await settledForShot(page, 'pagesC/pages/mine/mine');
     await page.screenshot({ path: '/tmp/h7-city-hub.png' });
     expect(errors).toEqual([]);
     await context.close();

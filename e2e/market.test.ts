@@ -107,7 +107,19 @@ describe('the job seeker', () => {
     await top(page).getByText('负责装配').waitFor();
     await top(page).getByText('点我').click();
     await top(page).getByText('身体健康').click();
-    await page.waitForTimeout(300);
+    // A click handler runs within the click; a javascript: link runs in a task queued after its click, and a
+    // picture's handlers when its load ends. Once a link of our own, clicked after the post's, has run and every
+    // picture of the texts is complete, anything the texts kept would have run too.
+    await page.evaluate(() => {
+      const probe = document.createElement('a');
+      probe.href = 'javascript:void (window.__probe = "ran")';
+      document.body.append(probe);
+      probe.click();
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __probe?: string }).__probe)).toBe('ran');
+    await expect
+      .poll(() => top(page).locator('.rich-text img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)))
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     const html = await top(page).locator('.rich-text').evaluateAll((els) => els.map((e) => e.innerHTML).join(''));
     expect(html).toContain('月休四天');

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useTestApp, topPage, frame, stored, signInOnLoginPage } from './harness';
+import { useTestApp, topPage, top, frame, stored, signInOnLoginPage } from './harness';
 import type { Page, Request } from 'playwright-core';
 import { newPhone, watchErrors } from './browser';
 
@@ -139,7 +139,13 @@ describe('identity switching', () => {
 
     await page.goto(app.server.url + '/');
     await expect.poll(() => topPage(page)).toBe('pages/recruit/recruit');
-    await page.waitForTimeout(300);
+    // A launch that replaced the entry page would do so as soon as the rest of the page table is in; opening the
+    // search waits on the same table, so once the search has opened and the back key has closed it, the launch
+    // has had its say.
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => topPage(page)).toBe('pages/recruit/search');
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
     expect(await topPage(page)).toBe('pages/recruit/recruit');
 
     const articles = watchRequests(page, '/api/article/details');
