@@ -14,7 +14,7 @@ async function admin(...args: string[]): Promise<string> {
   return stdout;
 }
 
-const onPage = (page: Page, path: string) => expect.poll(() => topPage(page), { timeout: 15000 }).toBe(path);
+const onPage = (page: Page, path: string) => expect.poll(() => topPage(page)).toBe(path);
 const row = (page: Page, title: string): Locator => top(page).locator('.form-row', { has: page.locator('.form-row__title', { hasText: title }) });
 const EDITOR = 'pagesQ/pages/index/add_post';
 

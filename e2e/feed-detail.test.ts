@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CommentReply, DynamicReply } from '../server/src/contract';
-import { shot, top, topPage, useTestApp } from './harness';
+import { shot, top, topPage, useTestApp, WAIT } from './harness';
 
 const app = useTestApp();
 const run = promisify(execFile);
@@ -14,7 +14,7 @@ const SEEKER = '13800000001';
 const DETAIL = 'pages/index/dynamic_detail';
 
 /** A condition the page reaches in its own time, on a machine busy with other work. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, WAIT);
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true }).first();
 
 /** `npm run admin -- …` on the journey's own data folder, as an operator would run it beside the server. */

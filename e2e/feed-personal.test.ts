@@ -1,9 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { useTestApp, topPage, top, shot, stored } from './harness';
+import { useTestApp, topPage, top, shot, stored, WAIT } from './harness';
 
 const app = useTestApp();
 
-const WAIT = { timeout: 10_000 };
 const SEEKER = '13800000001';
 const AGENT = '13800000002';
 

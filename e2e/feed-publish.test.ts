@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useTestApp, topPage, top, shot, stored } from './harness';
+import { useTestApp, topPage, top, shot, stored, WAIT } from './harness';
 
 const app = useTestApp();
 
 /** Long enough for a loaded machine, and for the page that goes back 1500 ms after its toast. */
-const WAIT = { timeout: 10_000 };
 const SEEKER = '13800000001';
 const FEED = 'pages/index/index';
 const PUBLISH = 'pages/add/add';

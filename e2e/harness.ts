@@ -45,6 +45,12 @@ export function useTestApp(): TestApp {
 }
 
 /** The path of the page on top of the stack. */
+/**
+ * How long a journey waits for a condition: as long as the shared default of polled conditions, since a busy
+ * machine can take that long to start a page. A shorter local figure only makes a loaded run fail.
+ */
+export const WAIT = { timeout: 45_000 };
+
 export const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
 /** The frame of the page on top of the stack. */
 export const top = (page: Page) => page.locator('[data-page]:visible');

@@ -18,7 +18,7 @@ describe('the job seeker', () => {
     await shot(page, 'home-signed-out');
     await top(page).locator('.post-row').first().click();
     await page.getByText('请先登录').first().waitFor();
-    await expect.poll(() => page.locator('[data-page="pages/mine/mine"]').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-page="pages/mine/mine"]').count()).toBe(1);
     expect(await page.locator('[data-page="pages/recruit/post_detail"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

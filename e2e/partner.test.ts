@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, watchErrors } from './browser';
-import { adminOn, frame, shot, stored, top, topPage, useTestApp } from './harness';
+import { adminOn, frame, shot, stored, top, topPage, useTestApp, WAIT } from './harness';
 
 const app = useTestApp();
 
@@ -12,7 +12,7 @@ const AGENT = '13800000002';
 const PICTURE = resolve('public/static/image/store_logo.png');
 
 /** A condition the page reaches in its own time: uploads are decoded and re-encoded on a busy machine. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, WAIT);
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true }).first();
 

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, it, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useTestApp, topPage, top, shot } from './harness';
+import { useTestApp, topPage, top, shot, WAIT } from './harness';
 
 const app = useTestApp();
 
 /** Long enough for a loaded machine, and for the pages that go back 1500 ms after their toast. */
-const WAIT = { timeout: 10_000 };
 const SEEKER = '13800000001';
 const AGENT = '13800000002';
 

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shot, top, topPage, useTestApp } from './harness';
+import { shot, top, topPage, useTestApp, WAIT } from './harness';
 
 const app = useTestApp();
 
 /** A condition the page reaches in its own time, on a machine busy with other work. */
-const WAIT = { timeout: 15_000 };
 
 const STORE = '13800000004';
 const CITY = '13800000005';

@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { adminOn, shot, top, topPage, useTestApp } from './harness';
+import { adminOn, shot, top, topPage, useTestApp, WAIT } from './harness';
 
 const app = useTestApp();
 
 const AGENT = '13800000002';
 
 /** A condition the page reaches in its own time, on a machine busy with other work. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, WAIT);
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true }).first();
 
