@@ -176,6 +176,9 @@ describe('profile', () => {
     ['a birthday that does not exist', { birthday: '1999-02-29' }, '生日无效'],
     ['a birthday in the future', { birthday: '2999-01-01' }, '生日无效'],
     ['a start of work in the future', { start_work_time: '2999-01-01' }, '开始工作时间无效'],
+    // Kept as unix seconds, where 0 means none: a start before 1970 would be saved and then read as no start.
+    ['a start of work before 1970', { start_work_time: '1969-12-31' }, '开始工作时间无效'],
+    ['a start of work on 1970-01-01, before the first second in China', { start_work_time: '1970-01-01' }, '开始工作时间无效'],
     ['an e-mail without a domain', { email: 'li@' }, '电子邮箱格式不正确'],
     ['a self-evaluation over 500 characters', { self_evaluate: '字'.repeat(501) }, '自我评价不能超过500字'],
     ['an avatar the caller did not upload', { avatar: '/uploads/someone-else.png' }, '请上传头像'],

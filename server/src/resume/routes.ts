@@ -121,7 +121,8 @@ const resume: RouteModule = async (scope, ctx) => {
     let startWork: number | null = null;
     if (b.start_work_time !== undefined) {
       startWork = b.start_work_time === '' ? 0 : pastDate(b.start_work_time);
-      if (startWork === null) return fail('开始工作时间无效');
+      // Kept as unix seconds with 0 for none: a start at or before that second would be read back as no start.
+      if (startWork === null || (b.start_work_time !== '' && startWork <= 0)) return fail('开始工作时间无效');
     }
     if (b.avatar !== undefined && b.avatar !== me.avatar) {
       const name = b.avatar.startsWith(UPLOADS) ? b.avatar.slice(UPLOADS.length) : '';
