@@ -5,6 +5,7 @@ const app = useTestApp();
 
 const SEEKER = '13800000001';
 const AGENT = '13800000002';
+const EMPLOYER = '13800000003';
 
 describe('follows and fans', () => {
   it.each([
@@ -64,6 +65,25 @@ describe('personal pages', () => {
     await top(page).getByRole('button', { name: '私聊' }).click();
     await expect.poll(() => topPage(page), WAIT).toBe('pages/message/chat');
     expect(page.url()).toContain(`conversationID=C2C${author.id}_user`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the employer’s still page opens without a loading indicator while the app signs in to chat behind it', async () => {
+    const { context, page, errors } = await app.session.phone(app.browser, EMPLOYER, 'company');
+    // Remember any loading indicator from the first moment, so that one shown and gone again is caught too.
+    await context.addInitScript(() => {
+      const w = window as unknown as { loadingSeen: boolean };
+      w.loadingSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.van-toast--loading')) w.loadingSeen = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const signature = page.waitForResponse((r) => r.url().includes('/api/commons.message/getUserImSign'), WAIT);
+    await page.goto(`${app.server.url}/pagesQ/pages/index/personal`);
+    await signature;
+    await top(page).getByText('暂无数据').waitFor(WAIT);
+    expect(await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });

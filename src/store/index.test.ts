@@ -55,7 +55,7 @@ describe('login', () => {
   it('asks for the signature, signs in with it, and sets the profile 800 ms after the sign-in', async () => {
     const store = useSharedStore();
     store.login('store');
-    expect(request).toHaveBeenCalledWith({ url: EndpointTable.UserSig, data: { user_type: 'store' } });
+    expect(request).toHaveBeenCalledWith({ url: EndpointTable.UserSig, data: { user_type: 'store' }, loading: false });
     expect(ops()).toEqual([]);
 
     replies[0]!.resolve(sig('4_store'));

@@ -42,7 +42,7 @@ export const useSharedStore = defineStore('shared', {
     login(identity: string): void {
       const generation = ++loginGeneration;
       const current = (): boolean => generation === loginGeneration;
-      Promise.all([request<ImSignature>({ url: EndpointTable.UserSig, data: { user_type: identity } }), whenImPublished()])
+      Promise.all([request<ImSignature>({ url: EndpointTable.UserSig, data: { user_type: identity }, loading: false }), whenImPublished()])
         .then(([sig, { client }]) => {
           if (!current()) return;
           return client.login({ userID: sig.user_alias, userSig: sig.sign }).then(() => {

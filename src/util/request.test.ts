@@ -153,6 +153,24 @@ describe('request', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(2);
     release = [];
   });
+
+  it('a call made without the indicator neither shows it nor hides the one a page call keeps up', async () => {
+    let release: (() => void)[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((res) => release.push(() => res(json(200, { code: 1, data: 'x' }))))),
+    );
+    const page = request({ url: URL });
+    const quiet = request({ url: URL, loading: false });
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    release[1]();
+    expect(await quiet).toBe('x');
+    expect(ui.hideLoading).not.toHaveBeenCalled();
+    release[0]();
+    await page;
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    release = [];
+  });
 });
 
 describe('uploads', () => {

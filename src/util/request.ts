@@ -12,6 +12,11 @@ export interface RequestOptions {
   url: string;
   data?: RequestData;
   method?: 'POST' | 'GET';
+  /**
+   * false for a call the app makes on its own behind the page (the chat sign-in at start and at each return to
+   * the app): the masked indicator would block the page the user is looking at for something it did not ask.
+   */
+  loading?: boolean;
 }
 
 export interface ApiEnvelope<T = unknown> {
@@ -92,7 +97,8 @@ function handleReply<T>(res: HttpResponse): Promise<T> {
  * the call is out, and turns the reply into its data, a rejection, or no answer at all.
  */
 export function request<T = unknown>(opts: RequestOptions): Promise<T> {
-  showLoading({ title: '加载中', mask: true });
+  const loading = opts.loading !== false;
+  if (loading) showLoading({ title: '加载中', mask: true });
   const header = {
     'Accept-Language': 'zh-cn',
     'Content-Type': 'application/x-www-form-urlencoded',
@@ -104,11 +110,11 @@ export function request<T = unknown>(opts: RequestOptions): Promise<T> {
   };
   return httpRequest({ url: opts.url, method: opts.method ?? 'POST', data: opts.data ?? {}, header }).then(
     (res) => {
-      hideLoading();
+      if (loading) hideLoading();
       return handleReply<T>(res);
     },
     (err: { errMsg?: string }) => {
-      hideLoading();
+      if (loading) hideLoading();
       showToast({ title: NO_NETWORK, icon: 'none' });
       return Promise.reject(new RequestRejection({ errMsg: err?.errMsg ?? String(err) }));
     },

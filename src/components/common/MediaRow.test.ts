@@ -21,6 +21,7 @@ describe('MediaRow', () => {
     const w = row({ line: '', picture: '' });
     expect(w.find('.media-row__line').exists()).toBe(false);
     expect(w.find('.media-row__picture').attributes('src')).toBeUndefined();
+    expect(w.find('img').exists()).toBe(false);
   });
 
   it('draws the below slot inside the row, under the rest, only when given', () => {

@@ -102,7 +102,11 @@ describe('what is sent', () => {
     await p.tap('视频');
     p.videos.finish(0, file('v.mp4'));
     await p.settle();
-    expect(p.top().find('video').attributes('src')).toBe('https://m.example/uploads/v.mp4');
+    const player = p.top().find('video');
+    expect(player.attributes('src')).toBe('https://m.example/uploads/v.mp4');
+    // A small player without the control bar: its own play button starts it.
+    expect((player.element as HTMLVideoElement).controls).toBe(false);
+    expect(p.top().find('[aria-label="播放"]').exists()).toBe(true);
     expect(p.addTile()).toHaveLength(0);
     await p.tap('发布');
     expect(p.sent()).toEqual([{ type: '2', title: '标题', content: '正文', images: '', videos: '/uploads/v.mp4', lat: '', lng: '' }]);

@@ -80,7 +80,7 @@ describe('the downline lists', () => {
   ] as const)('%s without earnings shows 0.00, and without a picture the default', async (_case, route, endpoint, row, picture) => {
     await open(route, endpoint, () => ok([row]));
     expect(app.texts('.downline__figure')).toEqual(['收益:0.00元']);
-    expect(cards()[0]!.find('img').attributes('src')).toBe(picture);
+    expect(cards()[0]!.find('.media-row__picture').attributes('src')).toBe(picture);
   });
 
   it('shows names and remarks as text, never as markup', async () => {
