@@ -254,6 +254,14 @@ describe('one-to-one messages', () => {
     ]);
   });
 
+  it("the sender's list shows its own message once the send is answered", async () => {
+    const a = await signedIn('1_user');
+    await signedIn('2_agent');
+    const lists = record(a, EVENT.CONVERSATION_LIST_UPDATED);
+    await sendText(a, '2_agent', 'mine');
+    expect(lists.at(-1)?.map((x) => [x.conversationID, x.unreadCount, x.lastMessage.messageForShow])).toEqual([['C2C2_agent', 0, 'mine']]);
+  });
+
   it("deleting a conversation takes it from the caller's list only", async () => {
     const a = await signedIn('1_user');
     const b = await signedIn('2_agent');
@@ -583,6 +591,37 @@ describe('frames', () => {
     await other.next();
     other.ws.send(JSON.stringify({ ...frame, rid: 8 }));
     expect(await other.next()).toMatchObject({ rid: 8, ok: false, code: 'DUPLICATE_ID' });
+  });
+
+  it('answers a send in one frame with the sender\'s conversation, pushes one to the receiver, and a resend changes nothing', async () => {
+    const s = await raw();
+    s.ws.send(JSON.stringify({ t: 'login', userID: '1_user', userSig: lb.sign('1_user'), SDKAppID: 1, lastSeq: null }));
+    await s.next();
+    const r = await raw();
+    r.ws.send(JSON.stringify({ t: 'login', userID: '2_user', userSig: lb.sign('2_user'), SDKAppID: 1, lastSeq: null }));
+    await r.next();
+    const frame = { t: 'req', rid: 9, op: 'sendMessage', args: { ID: 'oneframe1', to: '2_user', type: 'text', payload: { text: 'hello' } } };
+    s.ws.send(JSON.stringify(frame));
+    expect(await s.next()).toMatchObject({
+      rid: 9,
+      ok: true,
+      data: { message: { from: '1_user' }, conversation: { conversationID: 'C2C2_user', unreadCount: 0, lastMessage: { messageForShow: 'hello' } } },
+    });
+    // Nothing else came to the sender before the answer to a later frame.
+    s.ws.send(JSON.stringify({ t: 'ping' }));
+    expect(await s.next()).toEqual({ t: 'pong' });
+    expect(await r.next()).toMatchObject({
+      t: 'msg',
+      messages: [{ from: '1_user', flow: 'in' }],
+      conversation: { conversationID: 'C2C1_user', unreadCount: 1, lastMessage: { messageForShow: 'hello' } },
+    });
+
+    s.ws.send(JSON.stringify({ ...frame, rid: 10 }));
+    const again = await s.next();
+    expect(again).toMatchObject({ rid: 10, ok: true, data: { message: { ID: 'oneframe1' } } });
+    expect(again.data).not.toHaveProperty('conversation');
+    r.ws.send(JSON.stringify({ t: 'ping' }));
+    expect(await r.next()).toEqual({ t: 'pong' });
   });
 
   it('closes a connection whose frame is too large', async () => {

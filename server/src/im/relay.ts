@@ -214,18 +214,16 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     const stored = store.send(me, a.to, a.ID, content);
     if (!stored) throw new FrameError('DUPLICATE_ID', 'message id is taken');
     const { kept } = stored;
-    if (kept) {
-      const row = kept.row;
-      c.after(() => {
-        // One frame per recipient: the message with the conversation as this message left it. The sender's own
-        // client has the message in its answer and is told only of the conversation.
-        pushTo(a.to, { t: 'msg', messages: [store.wireMessage(row, a.to)], conversation: store.conversationAfter(a.to, kept) });
-        const mine = store.conversationAfter(me, kept);
-        pushTo(me, { t: 'msg', messages: [store.wireMessage(row, me)], conversation: mine }, c.peer);
-        if (online.get(me)?.has(c.peer)) send(c.peer, { t: 'conv', conversation: mine });
-      });
-    }
-    return { message: store.wireMessage(stored.row, me) };
+    const message = store.wireMessage(stored.row, me);
+    if (!kept) return { message };
+    // One frame per recipient: the message with the conversation as this message left it. The sending client has
+    // both in its answer; the sender's other clients and the receiver's get them pushed.
+    const mine = store.conversationAfter(me, kept);
+    c.after(() => {
+      pushTo(a.to, { t: 'msg', messages: [store.wireMessage(kept.row, a.to)], conversation: store.conversationAfter(a.to, kept) });
+      pushTo(me, { t: 'msg', messages: [message], conversation: mine }, c.peer);
+    });
+    return { message, conversation: mine };
   }
 
   // Most answers are made in the turn the request came in; a picture's last piece waits for its decoding.

@@ -61,6 +61,8 @@ export interface ImClient {
 
 interface Pending {
   frame: string;
+  /** Applies the answer to the client's own state as its frame comes in, before any later frame is read. */
+  apply?(data: unknown): void;
   resolve(data: unknown): void;
   reject(err: ImError): void;
   timer: ReturnType<typeof setTimeout>;
@@ -186,7 +188,7 @@ export function createImClient(options: ImClientOptions): ImClient {
     socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 
-  function request<K extends RequestOp>(op: K, args: RequestArgs[K]): Promise<RequestResults[K]> {
+  function request<K extends RequestOp>(op: K, args: RequestArgs[K], apply?: (data: RequestResults[K]) => void): Promise<RequestResults[K]> {
     if (!session) return Promise.reject(new ImError('NOT_LOGGED_IN', 'the IM client is not signed in'));
     const id = ++rid;
     const frame = JSON.stringify({ t: 'req', rid: id, op, args });
@@ -195,7 +197,7 @@ export function createImClient(options: ImClientOptions): ImClient {
         pending.delete(id);
         reject(new ImError('TIMEOUT', `the relay did not answer ${op} in time`));
       }, timeoutMs);
-      pending.set(id, { frame, resolve: resolve as (d: unknown) => void, reject, timer });
+      pending.set(id, { frame, apply: apply as ((d: unknown) => void) | undefined, resolve: resolve as (d: unknown) => void, reject, timer });
       // While reconnecting it waits and goes out once signed in again.
       if (signedIn) write(frame);
     });
@@ -347,8 +349,12 @@ export function createImClient(options: ImClientOptions): ImClient {
         if (!p) return;
         pending.delete(f.rid);
         clearTimeout(p.timer);
-        if (f.ok) p.resolve(f.data);
-        else p.reject(new ImError(f.code, f.message));
+        if (f.ok) {
+          p.apply?.(f.data);
+          p.resolve(f.data);
+        } else {
+          p.reject(new ImError(f.code, f.message));
+        }
         return;
       }
       case 'msg': {
@@ -498,7 +504,11 @@ export function createImClient(options: ImClientOptions): ImClient {
       msg.type === 'text'
         ? { ID: msg.ID, to: msg.to, type: 'text', payload: { text: msg.payload.text } }
         : { ID: msg.ID, to: msg.to, type: 'image', payload: { url: await uploadPicture(msg), size: msg.payload.size } };
-    const fresh = toMessage((await request('sendMessage', args)).message);
+    // The conversation comes with the answer, and is applied before a frame behind it (a reply) can change it.
+    const answer = await request('sendMessage', args, (d) => {
+      if (d.conversation) updateConversation(toConversation(d.conversation));
+    });
+    const fresh = toMessage(answer.message);
     const { seq, time, from, nick, avatar, conversationID } = fresh;
     Object.assign(msg, { seq, time, from, nick, avatar, conversationID });
     if (msg.type === 'image' && fresh.type === 'image') Object.assign(msg.payload, fresh.payload);

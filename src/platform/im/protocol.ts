@@ -55,7 +55,8 @@ export interface RequestResults {
   setMessageRead: { conversationID: string };
   getMessageList: { messageList: WireMessage[]; nextReqMessageID: string; isCompleted: boolean };
   updateMyProfile: UserProfile;
-  sendMessage: { message: WireMessage };
+  /** With the sender's conversation as this message left it; without it for a message kept already (sent again). */
+  sendMessage: { message: WireMessage; conversation?: Conversation };
   upload: { done: false } | { done: true; url: string; size: number };
 }
 
