@@ -3,6 +3,7 @@ import { emit as emitAppEvent } from '@/platform/events';
 import type { Conversation, Message, VideoMessage } from '@/platform/im';
 import { chooseImage } from '@/platform/media';
 import { bootApp, unmountApp, type TestApp } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn() }));
@@ -16,6 +17,19 @@ const peer = (conversationID: string, type: Conversation['type'], nick = ''): Co
   userProfile: { userID: conversationID.replace(/^C2C/, ''), nick, avatar: '' },
   ...(type === 'GROUP' ? { groupProfile: { groupID: conversationID.replace(/^GROUP/, ''), name: '', avatar: '' } } : {}),
 });
+
+/** What every message the agent 2_agent has sent the job seeker 1_user carries. */
+const FROM_AGENT = {
+  seq: 1,
+  conversationID: 'C2C2_agent',
+  conversationType: 'C2C',
+  flow: 'in',
+  from: '2_agent',
+  to: '1_user',
+  avatar: '',
+  time: 1,
+  status: 'success',
+} as const;
 
 let app: TestApp;
 
@@ -55,6 +69,21 @@ describe('the chat page', () => {
     expect(calls('setMessageRead').map((c) => c.arg)).toEqual([{ conversationID: 'C2C2_agent' }]);
     expect(calls('getConversationProfile').map((c) => c.arg)).toEqual(['C2C2_agent']);
     expect(title()).toBe('王建国');
+  });
+
+  it('opened before the IM sign-in (a reload), asks for the profile and the history once signed in', async () => {
+    const earlier: Message = { ...FROM_AGENT, ID: 'm1', nick: '王建国', type: 'text', payload: { text: '明天面试' } };
+    app = await bootApp('/pages/recruit/recruit');
+    app.im.seed([peer('C2C2_agent', 'C2C', '王建国')], { C2C2_agent: [earlier] });
+    await app.rt.navigateTo('/pages/message/chat?conversationID=C2C2_agent');
+    await app.settle();
+    expect(calls('getConversationProfile')).toEqual([]);
+    expect(calls('getMessageList')).toEqual([]);
+    await app.im.login({ userID: '1_user', userSig: 's' });
+    await vi.waitFor(() => expect(title()).toBe('王建国'));
+    await vi.waitFor(() => expect(app.texts('.im-msg__text')).toEqual(['明天面试']));
+    expect(calls('setMessageRead').map((c) => c.arg)).toEqual([{ conversationID: 'C2C2_agent' }]);
+    expect(toastTitles()).toEqual([]);
   });
 
   it.each([
@@ -161,17 +190,9 @@ describe('the chat page', () => {
 
   it('plays a video over the page on videoPlayerHandler and hides it on a tap or isPlay false', async () => {
     const video: VideoMessage = {
+      ...FROM_AGENT,
       ID: 'v1',
-      seq: 1,
-      conversationID: 'C2C2_agent',
-      conversationType: 'C2C',
-      flow: 'in',
-      from: '2_agent',
-      to: '1_user',
       nick: '',
-      avatar: '',
-      time: 1,
-      status: 'success',
       type: 'video',
       payload: { videoUrl: 'http://v/a.mp4', thumbUrl: 'http://v/a.jpg' },
     };
@@ -209,5 +230,53 @@ describe('the chat page', () => {
     app.rt.navigateBack();
     await app.settle();
     expect(emitAppEvent('videoPlayerHandler', { isPlay: true, message: {} })).toBe(false);
+  });
+});
+
+describe('the chat page when the client refuses', () => {
+  const inputValue = () => (input().element as HTMLTextAreaElement).value;
+  const typeAndSend = async () => {
+    await type('在吗');
+    await app.tap('发送');
+  };
+  const pickAndSend = async () => {
+    const file = new File([new Uint8Array([1, 2, 3])], 'a.jpg', { type: 'image/jpeg' });
+    vi.mocked(chooseImage).mockResolvedValueOnce({ file, path: 'blob:picked' });
+    await tapLabel('更多');
+    await app.tap('照片');
+  };
+
+  it.each([
+    ['a text', typeAndSend, 'SEND_FAILED', '发送失败，请重试', '在吗'],
+    ['a text that timed out', typeAndSend, 'TIMEOUT', '发送失败，请重试', '在吗'],
+    ['a picture too large', pickAndSend, 'TOO_LARGE', '图片过大，发送失败', ''],
+  ])('%s: says so, keeps it in the list marked failed and gives its text back to the input', async (_what, send, code, said, left) => {
+    await openChat('pages/message/chat', 'C2C2_agent', [peer('C2C2_agent', 'C2C')]);
+    app.im.refuseNext('sendMessage', code);
+    await send();
+    await vi.waitFor(() => expect(toastTitles()).toEqual([said]));
+    expect(inputValue()).toBe(left);
+    expect(rows()).toHaveLength(1);
+    expect(app.top().find('.im-msg__status--fail').exists()).toBe(true);
+  });
+
+  it('leaves a text typed while the failed send was on its way in the input', async () => {
+    await openChat('pages/message/chat', 'C2C2_agent', [peer('C2C2_agent', 'C2C')]);
+    const release = app.im.holdNext('sendMessage');
+    app.im.refuseNext('sendMessage', 'SEND_FAILED');
+    await typeAndSend();
+    await type('还在吗');
+    release();
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['发送失败，请重试']));
+    expect(inputValue()).toBe('还在吗');
+  });
+
+  it('says the conversation did not load when its profile is refused, and keeps the title "聊天"', async () => {
+    app = await bootApp('/pages/recruit/recruit');
+    await app.im.login({ userID: '1_user', userSig: 's' });
+    app.im.refuseNext('getConversationProfile', 'TIMEOUT');
+    await app.rt.navigateTo('/pages/message/chat?conversationID=C2C2_agent');
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['会话加载失败，请稍后重试']));
+    expect(title()).toBe('聊天');
   });
 });

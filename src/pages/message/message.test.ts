@@ -3,6 +3,7 @@ import { TYPES, type Conversation } from '@/platform/im';
 import { setStorageSync } from '@/platform/storage';
 import { showModal } from '@/platform/ui';
 import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
+import { toastTitles } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
@@ -155,5 +156,37 @@ describe('the message tab', () => {
     await app.settle();
     // Shown again, it lists afresh; meanwhile it changed nothing.
     await vi.waitFor(() => expect(app.texts('.conv-row__name')).toEqual(['c_user', 'a_user']));
+  });
+});
+
+describe('the message tab when the client refuses', () => {
+  it.each([
+    ['a list that failed says so', 'TIMEOUT', ['消息加载失败，请稍后重试']],
+    ['a list asked for before the IM sign-in stays quiet', 'NOT_LOGGED_IN', []],
+  ])('%s and keeps the rows it had', async (_what, code, said) => {
+    signIn();
+    await openTab('/pagesJ/pages/message/message', [conversation('a_user', 3)]);
+    app.im.refuseNext('getConversationList', code);
+    const lists = calls('getConversationList').length;
+    await app.rt.navigateTo('/pages/message/message_detail');
+    await app.settle();
+    app.rt.navigateBack();
+    await vi.waitFor(() => expect(calls('getConversationList')).toHaveLength(lists + 1));
+    await app.settle();
+    expect(toastTitles()).toEqual(said);
+    expect(names()).toEqual(['a_user']);
+    expect(badge()).toBe('3');
+  });
+
+  it('says a deletion failed and lists again, the conversation still there', async () => {
+    signIn();
+    await openTab('/pagesJ/pages/message/message', [conversation('a_user'), conversation('b_user')]);
+    app.im.refuseNext('deleteConversation', 'TIMEOUT');
+    const lists = calls('getConversationList').length;
+    await open(1);
+    await tapDelete(1);
+    await vi.waitFor(() => expect(calls('getConversationList')).toHaveLength(lists + 1));
+    expect(toastTitles()).toEqual(['删除失败，请稍后重试']);
+    expect(names()).toEqual(['a_user', 'b_user']);
   });
 });

@@ -32,3 +32,22 @@ export function getImGlobals(): ImGlobals | null {
 export function whenImPublished(): Promise<ImGlobals> {
   return published ? Promise.resolve(published) : firstPublished;
 }
+
+/**
+ * The published client once it is signed in. A page opened before start-up's IM sign-in is done (a reload, a link)
+ * asks what needs a session only then, instead of being refused and left with nothing.
+ */
+export function whenImReady(): Promise<ImGlobals> {
+  return whenImPublished().then(
+    (g) =>
+      g.client.isReady()
+        ? g
+        : new Promise<ImGlobals>((resolve) => {
+            const ready = (): void => {
+              g.client.off(g.EVENT.SDK_READY, ready);
+              resolve(g);
+            };
+            g.client.on(g.EVENT.SDK_READY, ready);
+          }),
+  );
+}
