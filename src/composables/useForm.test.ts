@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { RequestRejection } from '@/util/request';
-import { showToast, toastTitles } from '@/testing/ui';
+import { request, RequestRejection } from '@/util/request';
+import { hideLoading, showToast, toastTitles } from '@/testing/ui';
 import { useForm } from './useForm';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -119,5 +119,61 @@ describe('useForm', () => {
     f.code.value = '1';
     expect(f.form.validate()).toBe(true);
     expect(toastTitles()).toEqual(['请输入正确的手机号']);
+  });
+});
+
+describe('useForm with a reply the request layer leaves unanswered', () => {
+  const URL = 'http://api.test/api/x';
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The backend answers each request with the next of `replies`; one given as null is held until released. */
+  function backend(replies: ({ status: number; body: unknown } | null)[]) {
+    const releases: (() => void)[] = [];
+    const fetch = vi.fn(async () => {
+      const r = replies.shift();
+      if (r === null) await new Promise<void>((resolve) => releases.push(resolve));
+      const { status, body } = r ?? { status: 200, body: { code: 1, msg: '', data: null } };
+      return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+    });
+    vi.stubGlobal('fetch', fetch);
+    return { fetch, release: () => releases.shift()?.() };
+  }
+
+  function filledForm() {
+    const f = signInForm();
+    f.mobile.value = '13800000001';
+    f.code.value = '1234';
+    return f.form;
+  }
+
+  it.each([
+    ['an expired sign-in (401)', { status: 401, body: { code: 0, msg: '', data: null } }, ['登录状态已过期']],
+    ['a server error', { status: 500, body: 'Internal Server Error' }, ['提交失败，请稍后重试']],
+    ['a code that is neither 0 nor 1', { status: 200, body: { code: 2, msg: '', data: null } }, ['提交失败，请稍后重试']],
+    ['a body that is no envelope', { status: 200, body: '<html></html>' }, ['提交失败，请稍后重试']],
+  ])('%s answers false, says why once and unlocks the form', async (_what, reply, said) => {
+    const { fetch } = backend([reply]);
+    const form = filledForm();
+    await expect(form.submit(() => request({ url: URL }))).resolves.toBe(false);
+    expect(form.submitting.value).toBe(false);
+    expect(toastTitles()).toEqual(said);
+    await expect(form.submit(() => request({ url: URL }))).resolves.toBe(true);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('an unanswered request of someone else, while the send is out, leaves the form locked', async () => {
+    const { fetch, release } = backend([null, { status: 500, body: '' }]);
+    const form = filledForm();
+    const first = form.submit(() => request({ url: URL }));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    const other = vi.fn();
+    request({ url: URL }).then(other, other);
+    await vi.waitFor(() => expect(vi.mocked(hideLoading)).toHaveBeenCalled());
+    await expect(form.submit(() => request({ url: URL }))).resolves.toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    release();
+    await expect(first).resolves.toBe(true);
+    expect(other).not.toHaveBeenCalled();
+    expect(toastTitles()).toEqual([]);
   });
 });

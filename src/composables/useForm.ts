@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue';
 import { toast } from '@/util/helpers';
-import { RequestRejection } from '@/util/request';
+import { noticeUnanswered, RequestRejection, type Unanswered } from '@/util/request';
 
 /** One check of a form: `passes` reads the page's fields; `message` is the toast when it does not pass. */
 export interface FormRule {
@@ -21,7 +21,8 @@ export interface Form {
   validate(): boolean;
   /**
    * Validates, then sends once: while a send is out (and after a success, for a form that leaves) a further submit
-   * does nothing. Answers whether the send was made and succeeded; a refused send unlocks the form for another try.
+   * does nothing. Answers whether the send was made and succeeded; a refused send, or one whose request the request
+   * layer leaves unanswered, unlocks the form for another try.
    */
   submit(send: () => Promise<unknown>): Promise<boolean>;
   /** A send is out. */
@@ -48,7 +49,17 @@ export function useForm(rules: readonly FormRule[], opts: FormOptions = {}): For
     locked = true;
     submitting.value = true;
     try {
-      await send();
+      // A request the send makes at once may end with no answer at all (an expired sign-in, a broken reply): the
+      // request layer says so here, and the form stops waiting instead of staying locked.
+      const outcome = await new Promise<'answered' | Unanswered>((resolve, reject) => {
+        noticeUnanswered(send, resolve).then(() => resolve('answered'), reject);
+      });
+      if (outcome !== 'answered') {
+        locked = false;
+        // An expired sign-in has been told by the request layer; a reply that was none has shown nothing yet.
+        if (outcome === 'silent') toast('提交失败，请稍后重试');
+        return false;
+      }
       if (!opts.leavesOnSuccess) locked = false;
       return true;
     } catch (err) {

@@ -58,6 +58,27 @@ function noAnswer<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
+/** Why a request gave its caller no answer: the sign-in expired (the user has been told so), or the reply was none. */
+export type Unanswered = 'expired' | 'silent';
+
+/** Who hears of the requests started right now that end with no answer. */
+let hearUnanswered: ((why: Unanswered) => void) | null = null;
+
+/**
+ * Runs `start` and tells `heard` when a request that `start` sends at once (not after an await) ends with no
+ * answer. Its caller's promise still never settles, as for every caller: this only lets a form that waits on it
+ * know that nothing is coming, and unlock.
+ */
+export function noticeUnanswered<T>(start: () => T, heard: (why: Unanswered) => void): T {
+  const outer = hearUnanswered;
+  hearUnanswered = heard;
+  try {
+    return start();
+  } finally {
+    hearUnanswered = outer;
+  }
+}
+
 function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body;
 }
@@ -76,20 +97,24 @@ function bottomToast(title: string, duration: number): void {
   showToast({ title, icon: 'none', position: 'bottom', duration });
 }
 
-function handleReply<T>(res: HttpResponse): Promise<T> {
+function handleReply<T>(res: HttpResponse, heard: ((why: Unanswered) => void) | null): Promise<T> {
+  const unanswered = (why: Unanswered): Promise<T> => {
+    heard?.(why);
+    return noAnswer();
+  };
   if (res.statusCode === 401) {
     clearStorageSync();
     bottomToast(EXPIRED, 2000);
-    return noAnswer();
+    return unanswered('expired');
   }
-  if (res.statusCode !== 200 || !isEnvelope(res.data)) return noAnswer();
+  if (res.statusCode !== 200 || !isEnvelope(res.data)) return unanswered('silent');
   const body = res.data;
   if (codeIs(body.code, 1)) return Promise.resolve(body.data as T);
   if (codeIs(body.code, 0)) {
     bottomToast(typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), 2000);
     return Promise.reject(new RequestRejection({ statusCode: res.statusCode, header: res.header, data: body }));
   }
-  return noAnswer();
+  return unanswered('silent');
 }
 
 /**
@@ -98,6 +123,7 @@ function handleReply<T>(res: HttpResponse): Promise<T> {
  */
 export function request<T = unknown>(opts: RequestOptions): Promise<T> {
   const loading = opts.loading !== false;
+  const heard = hearUnanswered;
   if (loading) showLoading({ title: '加载中', mask: true });
   const header = {
     'Accept-Language': 'zh-cn',
@@ -111,7 +137,7 @@ export function request<T = unknown>(opts: RequestOptions): Promise<T> {
   return httpRequest({ url: opts.url, method: opts.method ?? 'POST', data: opts.data ?? {}, header }).then(
     (res) => {
       if (loading) hideLoading();
-      return handleReply<T>(res);
+      return handleReply<T>(res, heard);
     },
     (err: { errMsg?: string }) => {
       if (loading) hideLoading();
