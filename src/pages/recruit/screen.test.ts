@@ -43,7 +43,7 @@ const homeFilters = () => {
   return Object.fromEntries(['city_id', ...FIELDS].map((k) => [k, home[k]]));
 };
 const tab = (name: string) => app.tap(name);
-const chip = (name: string, n = 0) => app.top().findAll('.screen__chip').filter((c) => c.text() === name)[n]!.trigger('click');
+const chip = (name: string, n = 0) => app.top().findAll('.chip-group__chip').filter((c) => c.text() === name)[n]!.trigger('click');
 
 beforeEach(() => localStorage.clear());
 afterEach(() => unmountApp());
@@ -87,7 +87,7 @@ describe('the filter page', () => {
     expect(app.top().find('.two-col__child--on').text()).toBe('技工5');
     await tab('吃住作息');
     // One chip per group, never two, never none.
-    expect(app.texts('.screen__chip--on')).toEqual(['不限', '包住']);
+    expect(app.texts('.chip-group__chip--on')).toEqual(['不限', '包住']);
     await app.tap('确定');
     expect(homeFilters()).toMatchObject({ position_id: 505, welfare_ids: '1101,1203', sex: 2, education: 2, experience: 1 });
   });
@@ -136,7 +136,7 @@ describe('the filter page', () => {
   it('without welfare groups or option lists the job type alone is written; the rest goes empty', async () => {
     await openScreen({ categoryTree: trees(ok(JOBS), fail('系统繁忙')), positionInit: () => ok({ sexList: [], EducationList: ['不限'] }) });
     await tab('吃住作息');
-    expect(app.top().findAll('.screen__section')).toHaveLength(0);
+    expect(app.top().findAll('.chip-group')).toHaveLength(0);
     await app.tap('确定');
     expect(homeFilters()).toMatchObject({ position_id: 101, welfare_ids: '', sex: '', education: 0, experience: '' });
   });
