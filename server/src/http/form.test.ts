@@ -55,6 +55,8 @@ describe('a form that does not fit', () => {
     ['a negative whole number', { ...GOOD, city_id: '-1' }, '城市无效'],
     ['a number outside its set', { ...GOOD, sex: '3' }, '性别要求无效'],
     ['an id list with a word', { ...GOOD, ids: '1,x' }, '福利待遇无效'],
+    ['an id list with two ids not parted by a comma', { ...GOOD, ids: '1 2,3' }, '福利待遇无效'],
+    ['an id list with an id of 16 digits', { ...GOOD, ids: '1,1234567890123456' }, '福利待遇无效'],
     ['an amount with three decimals', { ...GOOD, pay: '1.234' }, '薪资范围无效'],
     ['an amount in exponent form', { ...GOOD, pay: '1e9' }, '薪资范围无效'],
     ['a page that is not a number', { ...GOOD, page: 'two' }, '页码无效'],
@@ -62,6 +64,14 @@ describe('a form that does not fit', () => {
     const r = await send(payload);
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ code: 0, msg, data: null });
+  });
+
+  // Runs of blanks between commas, then a stray character: a pattern that may split each run two ways tries every
+  // split before it gives up, and one such short request would hold the server for minutes.
+  it('refuses an id list of runs of blanks between commas at once', async () => {
+    const started = performance.now();
+    expect((await send({ ...GOOD, ids: `${', '.padEnd(7).repeat(10)}x` })).body.msg).toBe('福利待遇无效');
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it('names the first failing field in the order of the form', async () => {

@@ -98,9 +98,12 @@ export const field = {
   text: (missing: string) => required<string>({ type: 'string' }, missing),
   /** An optional text of any content. */
   optionalText: () => optional<string>({ type: 'string' }, '请求无效'),
-  /** Whole numbers joined with ","; empty parts are skipped. */
+  /**
+   * Whole numbers joined with ","; empty parts are skipped. Each run of blanks can be read one way only (after a comma,
+   * or after an id's digits), so a long list that does not fit is refused at once, not after trying every split.
+   */
   idList: (label: string) =>
-    optional<string>({ type: 'string', pattern: '^\\s*\\d{0,15}\\s*(,\\s*\\d{0,15}\\s*)*$' }, `${label}无效`),
+    optional<string>({ type: 'string', pattern: '^\\s*(?:\\d{1,15}\\s*)?(?:,\\s*(?:\\d{1,15}\\s*)?)*$' }, `${label}无效`),
   /** An amount in yuan as a form sends it ("18", "18.5", "18.50"). */
   yuan: (label: string) => optional<string>({ type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' }, `${label}无效`),
 };
