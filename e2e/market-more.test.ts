@@ -67,7 +67,7 @@ describe('filtering the job market', () => {
     await screen.getByRole('option', { name: '分拣员', exact: true }).click();
     await shot(page, 'screen-jobs');
     await screen.getByRole('tab', { name: '吃住作息' }).click();
-    await screen.getByRole('button', { name: '不限' }).first().waitFor();
+    await screen.getByRole('radio', { name: '不限' }).first().waitFor();
     await shot(page, 'screen-welfare');
     await screen.getByRole('tab', { name: '岗位要求' }).click();
     await shot(page, 'screen-requirements');
