@@ -2,7 +2,8 @@ import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/index';
 import { makeTestApp, type TestApp } from '../testing';
-import { QR_OPTIONS } from './qrcode';
+import { PNG } from 'pngjs';
+import { QR_OPTIONS, qrPicture } from './qrcode';
 import { NO_ONLINE_PAYMENT } from './routes';
 
 interface Envelope<T = unknown> {
@@ -297,8 +298,22 @@ describe('invitation-code picture', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('image/png');
     const link = `http://app.test/pages/mine/mine?id=${idOf('13800000002')}&inviteType=1`;
-    expect(r.rawPayload.equals(await QRCode.toBuffer(link, QR_OPTIONS))).toBe(true);
+    // Pixel for pixel the picture the QR library itself draws of that link, read back by a PNG decoder.
+    const drawn = PNG.sync.read(r.rawPayload);
+    const expected = PNG.sync.read(await QRCode.toBuffer(link, { ...QR_OPTIONS, type: 'png' }));
+    expect([drawn.width, drawn.height]).toEqual([expected.width, expected.height]);
+    expect(drawn.data.equals(expected.data)).toBe(true);
   });
+
+  it.each(['http://a.test/pages/mine/mine?id=1&inviteType=1', `http://a.test/pages/mine/mine?id=${'9'.repeat(300)}&inviteType=1`])(
+    'draws what the QR library draws, in fewer bytes, for a short and a long link',
+    async (link) => {
+      const ours = qrPicture(link);
+      const theirs = await QRCode.toBuffer(link, { ...QR_OPTIONS, type: 'png' });
+      expect(PNG.sync.read(ours).data.equals(PNG.sync.read(theirs).data)).toBe(true);
+      expect(ours.length).toBeLessThan(theirs.length);
+    },
+  );
 
   it('asks for a sign-in without a token, and answers 401 for a bad one', async () => {
     const none = await t.app.inject({ method: 'GET', url: QR });
