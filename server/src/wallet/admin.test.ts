@@ -119,4 +119,15 @@ describe('check-wallets', () => {
     expect(await env.run('check-wallets')).toBe(1);
     expect(env.lines).toContain(`wallet ${f.repo.wallet(agent.id, 1)!.id} ${agent.mobile} agent: balance 50.01, ledger 50.00`);
   });
+
+  it.each([
+    ['commission', 'earned_cents = earned_cents - 1', 'commission 49.99, ledger 50.00'],
+    ['balance and commission', 'cents = cents + 1, earned_cents = earned_cents + 1', 'commission 50.01, ledger 50.00'],
+  ])('exits 1 when the %s kept with a wallet differs from its ledger', async (_what, change, line) => {
+    const agent = f.account(['agent']);
+    f.pay(agent.id, 1, 5000);
+    env.db.prepare(`UPDATE wallets SET ${change} WHERE user_id = ?`).run(agent.id);
+    expect(await env.run('check-wallets')).toBe(1);
+    expect(env.lines).toContain(`wallet ${f.repo.wallet(agent.id, 1)!.id} ${agent.mobile} agent: ${line}`);
+  });
 });

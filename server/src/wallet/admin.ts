@@ -90,12 +90,14 @@ export const refuseWithdrawalCommand = settleCommand('refuse-withdrawal', 'refus
 export const checkWalletsCommand: AdminCommand = {
   name: 'check-wallets',
   args: '',
-  summary: "check that every wallet's balance equals its ledger (exit 1 on any difference)",
+  summary: "check that every wallet's balance and commission equal its ledger (exit 1 on any difference)",
   run(_args, { db, out }) {
     const repo = walletRepo(db);
     const wrong = repo.unbalanced();
     for (const w of wrong) {
-      out(`wallet ${w.id} ${w.mobile} ${IDENTITY_OF[w.partner_type]}: balance ${centsText(w.cents)}, ledger ${centsText(w.ledger)}`);
+      const who = `wallet ${w.id} ${w.mobile} ${IDENTITY_OF[w.partner_type]}`;
+      if (w.cents !== w.ledger) out(`${who}: balance ${centsText(w.cents)}, ledger ${centsText(w.ledger)}`);
+      if (w.earned_cents !== w.earned_ledger) out(`${who}: commission ${centsText(w.earned_cents)}, ledger ${centsText(w.earned_ledger)}`);
     }
     out(wrong.length === 0 ? `all ${repo.walletCount()} wallets match their ledgers` : `${wrong.length} wallets differ from their ledgers`);
     return wrong.length === 0 ? 0 : 1;

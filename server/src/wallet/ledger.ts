@@ -46,7 +46,7 @@ export interface Commission {
 export function postCommission(repo: WalletRepo, c: Commission): void {
   repo.transaction(() => {
     const wallet = repo.openWallet(c.userId, c.type, c.at);
-    repo.credit(wallet.id, c.cents);
+    repo.earn(wallet.id, c.cents);
     repo.addEntry({
       wallet_id: wallet.id, state: '+', cents: c.cents, income_type: c.income, remarks: c.remarks,
       source_user_id: c.sourceId, withdrawal_id: null, created_at: c.at,

@@ -51,4 +51,16 @@ export const walletMigrations: Migration[] = [
       CREATE INDEX wallet_entries_source ON wallet_entries (wallet_id, source_user_id, state, cents);
     `,
   },
+  {
+    // The lifetime commission kept beside the balance, moved with it by each commission, so that the summary does not
+    // sum the whole ledger on every request; check-wallets compares it with the ledger as it does the balance. The
+    // sum of the withdrawals not refused reads from its own index.
+    id: 'wallet-002-earned',
+    up: `
+      ALTER TABLE wallets ADD COLUMN earned_cents INTEGER NOT NULL DEFAULT 0;
+      UPDATE wallets SET earned_cents = COALESCE((SELECT SUM(e.cents) FROM wallet_entries e
+        WHERE e.wallet_id = wallets.id AND e.state = '+' AND e.income_type IN (1, 2)), 0);
+      CREATE INDEX withdrawals_wallet_status ON withdrawals (wallet_id, status, cents);
+    `,
+  },
 ];

@@ -9,6 +9,8 @@ export interface WalletRow {
   user_id: number;
   partner_type: PartnerType;
   cents: number;
+  /** All commission ever credited, as the ledger's commission entries add up. */
+  earned_cents: number;
 }
 
 export interface EntryRow {
@@ -55,6 +57,9 @@ export interface WalletCheckRow {
   partner_type: PartnerType;
   cents: number;
   ledger: number;
+  earned_cents: number;
+  /** The commission the ledger holds. */
+  earned_ledger: number;
 }
 
 /** The ledger's filters; an absent one filters nothing. */
@@ -126,7 +131,7 @@ const AGENTS = (agents: string) => `SELECT u.id, COALESCE(NULLIF(i.avatar, ''), 
 export const walletRepo = preparedFor((db: Database) => {
   const shaped = statementCache(db);
   const wallet = db.prepare<[number, number], WalletRow>(
-    'SELECT id, user_id, partner_type, cents FROM wallets WHERE user_id = ? AND partner_type = ?',
+    'SELECT id, user_id, partner_type, cents, earned_cents FROM wallets WHERE user_id = ? AND partner_type = ?',
   );
   const openWallet = db.prepare<[number, number, number]>(
     'INSERT INTO wallets (user_id, partner_type, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, partner_type) DO NOTHING',
@@ -134,6 +139,9 @@ export const walletRepo = preparedFor((db: Database) => {
   // The balance test and the debit are one statement, so two withdrawals can never both spend the same money.
   const debit = db.prepare<{ id: number; cents: number }>('UPDATE wallets SET cents = cents - @cents WHERE id = @id AND cents >= @cents');
   const credit = db.prepare<{ id: number; cents: number }>('UPDATE wallets SET cents = cents + @cents WHERE id = @id');
+  const earn = db.prepare<{ id: number; cents: number }>(
+    'UPDATE wallets SET cents = cents + @cents, earned_cents = earned_cents + @cents WHERE id = @id',
+  );
   const addEntry = db.prepare<NewEntry>(
     `INSERT INTO wallet_entries (wallet_id, state, cents, income_type, remarks, source_user_id, withdrawal_id, created_at)
      VALUES (@wallet_id, @state, @cents, @income_type, @remarks, @source_user_id, @withdrawal_id, @created_at)`,
@@ -161,10 +169,11 @@ export const walletRepo = preparedFor((db: Database) => {
     'SELECT COALESCE(SUM(cents), 0) AS n FROM withdrawals WHERE wallet_id = ? AND status IN (1, 2)',
   );
   const unbalanced = db.prepare<[], WalletCheckRow>(
-    `SELECT w.id, u.mobile, w.partner_type, w.cents,
+    `SELECT w.id, u.mobile, w.partner_type, w.cents, w.earned_cents,
        COALESCE((SELECT SUM(CASE e.state WHEN '+' THEN e.cents ELSE -e.cents END) FROM wallet_entries e
-         WHERE e.wallet_id = w.id), 0) AS ledger
-     FROM wallets w JOIN users u ON u.id = w.user_id WHERE ledger <> w.cents ORDER BY w.id`,
+         WHERE e.wallet_id = w.id), 0) AS ledger,
+       COALESCE((SELECT SUM(e.cents) FROM wallet_entries e WHERE e.wallet_id = w.id AND ${COMMISSION}), 0) AS earned_ledger
+     FROM wallets w JOIN users u ON u.id = w.user_id WHERE ledger <> w.cents OR earned_ledger <> w.earned_cents ORDER BY w.id`,
   );
   const walletCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM wallets');
   const userByMobile = db.prepare<[string], { id: number; mobile: string }>('SELECT id, mobile FROM users WHERE mobile = ?');
@@ -189,7 +198,10 @@ export const walletRepo = preparedFor((db: Database) => {
     },
     /** Takes money out of a wallet only if it holds that much; false (nothing changed) when it does not. */
     debit: (id: number, cents: number): boolean => debit.run({ id, cents }).changes === 1,
+    /** Puts money back into a wallet (a refused withdrawal): no income. */
     credit: (id: number, cents: number): void => void credit.run({ id, cents }),
+    /** Credits a commission: the balance and the lifetime commission together. */
+    earn: (id: number, cents: number): void => void earn.run({ id, cents }),
     addEntry: (row: NewEntry): void => void addEntry.run(row),
     addWithdrawal: (row: Omit<WithdrawalRow, 'id' | 'status'>): number => Number(addWithdrawal.run(row).lastInsertRowid),
     withdrawal: (id: number): WithdrawalListRow | undefined => withdrawal.get(id),

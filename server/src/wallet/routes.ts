@@ -68,7 +68,7 @@ const wallet: RouteModule = async (scope, ctx) => {
     return ok<WalletSummaryReply>({
       count: centsText(w.cents),
       month_money: centsText(repo.income(w.id, thisMonth.from, thisMonth.to)),
-      all_money: centsText(repo.income(w.id, 0, Number.MAX_SAFE_INTEGER) + repo.withdrawn(w.id)),
+      all_money: centsText(w.earned_cents + repo.withdrawn(w.id)),
       list: entries.map((e): WalletEntryReply => ({
         id: e.id, state: e.state, money: centsText(e.cents), income_type: e.income_type, remarks: e.remarks,
         create_time: e.created_at, time: e.created_at,
