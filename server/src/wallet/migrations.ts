@@ -63,4 +63,14 @@ export const walletMigrations: Migration[] = [
       CREATE INDEX withdrawals_wallet_status ON withdrawals (wallet_id, status, cents);
     `,
   },
+  {
+    // The ledger filtered by direction and kind within a month, newest first, read from the index in its order: the
+    // sums' index ended in cents before the id, so such a page walked the whole month's entries row by row. With the
+    // id before cents one index serves the filtered pages and the sums of income.
+    id: 'wallet-003-kind-order',
+    up: `
+      CREATE INDEX wallet_entries_kind ON wallet_entries (wallet_id, state, income_type, created_at, id, cents);
+      DROP INDEX wallet_entries_income;
+    `,
+  },
 ];
