@@ -4,7 +4,7 @@ import { formatPosition, positionContext } from '../market/positions';
 import type { View } from '../market/view';
 import type { SalaryRecordReply, SignUpBase, SignUpRecordReply, SignUpRowReply, VoucherReply } from '../contract';
 import type { UrlOf } from '../urls';
-import type { SalaryRow, SignUpListRow, SignUpRow, VoucherRow } from './repo';
+import type { SalaryRow, SignUpList, SignUpRow, VoucherRow } from './repo';
 
 /** The record and its job seeker, as every reply of a sign-up carries them. */
 function signUpBase(view: View, r: SignUpRow): SignUpBase {
@@ -29,29 +29,29 @@ function signUpBase(view: View, r: SignUpRow): SignUpBase {
 }
 
 /**
- * Sign-ups of a list: each with its post and employer as the pipeline's rows show them, read with the sign-up in
- * one query, so that a stage of hundreds of sign-ups stays small and quick.
+ * Sign-ups of a list: each with its post and employer as the pipeline's rows show them. A post's parts are made once
+ * for all the sign-ups of that post, so that a stage of hundreds of sign-ups stays small and quick.
  */
-export function formatSignUpRows(view: View, rows: readonly SignUpListRow[]): SignUpRowReply[] {
-  return rows.map((r) => ({
-    ...signUpBase(view, r),
-    company:
-      r.company_id === null
-        ? null
-        : { id: r.company_id, name: r.company_name ?? '', short_name: r.company_short_name ?? '', logo_url: view.url(r.company_logo ?? '') },
-    position:
-      r.post_name === null
-        ? null
-        : {
-            id: r.position_id,
-            name: r.post_name,
-            salary_type: r.post_salary_type ?? 0,
-            min_salary: centsText(r.post_min_salary_cents ?? 0),
-            max_salary: centsText(r.post_max_salary_cents ?? 0),
-            recruit_number: r.post_recruit_number ?? 0,
-            interview_address: r.post_interview_address ?? '',
-          },
-  }));
+export function formatSignUpRows(view: View, { rows, posts }: SignUpList): SignUpRowReply[] {
+  const shown = new Map<number, Pick<SignUpRowReply, 'company' | 'position'>>();
+  for (const p of posts.values()) {
+    shown.set(p.id, {
+      company:
+        p.company_id === null
+          ? null
+          : { id: p.company_id, name: p.company_name ?? '', short_name: p.company_short_name ?? '', logo_url: view.url(p.company_logo ?? '') },
+      position: {
+        id: p.id,
+        name: p.name,
+        salary_type: p.salary_type,
+        min_salary: centsText(p.min_salary_cents),
+        max_salary: centsText(p.max_salary_cents),
+        recruit_number: p.recruit_number,
+        interview_address: p.interview_address,
+      },
+    });
+  }
+  return rows.map((r) => ({ ...signUpBase(view, r), ...(shown.get(r.position_id) ?? { company: null, position: null }) }));
 }
 
 /** One sign-up with the whole post, its HTML texts included, and its employer. */

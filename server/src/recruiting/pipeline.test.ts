@@ -290,6 +290,20 @@ describe('the lists', () => {
       expect(rows[0]).toMatchObject({ user: { nickname: '刘洋', mobile: '13800000006' }, company: { short_name: '测试' }, position: { name: '测试岗位' } });
     });
 
+    it.each([
+      ['all sign-ups', { is_signup: '1' }, ''],
+      ['one stage', { status: '1' }, 'AND status = 1'],
+    ])('pages %s newest first, each page the next rows, each row with its own post', async (_name, filter, stage) => {
+      const pages = [];
+      for (const page of ['1', '2', '3']) pages.push(...((await list({ ...filter, page, page_size: '5' })).data as { data: SignUp[] }).data);
+      const newest = t.db
+        .prepare(`SELECT id FROM position_job_maps WHERE agent_id = ? ${stage} ORDER BY signup_time DESC, id DESC`)
+        .pluck()
+        .all(userId('13800000004'));
+      expect(pages.map((s) => s.id)).toEqual(newest);
+      expect(pages.every((s) => s.position?.id === s.position_id)).toBe(true);
+    });
+
     it('counts a stage in its page', async () => {
       expect((await list({ status: '1', page: '1', page_size: '5' })).data).toMatchObject({ total: 8 });
     });

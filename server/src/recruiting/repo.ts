@@ -1,5 +1,5 @@
 import type { Database } from '../db/index';
-import { numberList } from '../db/sql';
+import { idsParam, numberList } from '../db/sql';
 import { AWAITING_CONTACT, ENDED_STATUSES, type SignUpChange, type SignUpState } from './lifecycle';
 
 /** A sign-up with the job seeker's name, picture and number. */
@@ -21,18 +21,28 @@ export interface SignUpRow extends SignUpState {
   mobile: string;
 }
 
-/** A sign-up of a list, with what the pipeline's rows show of its post and employer. */
-export interface SignUpListRow extends SignUpRow {
-  post_name: string | null;
-  post_salary_type: number | null;
-  post_min_salary_cents: number | null;
-  post_max_salary_cents: number | null;
-  post_recruit_number: number | null;
-  post_interview_address: string | null;
+/** What the pipeline's rows show of a sign-up's post and its employer (none when the post has no company). */
+export interface ListPost {
+  id: number;
+  name: string;
+  salary_type: number;
+  min_salary_cents: number;
+  max_salary_cents: number;
+  recruit_number: number;
+  interview_address: string;
   company_id: number | null;
   company_name: string | null;
   company_short_name: string | null;
   company_logo: string | null;
+}
+
+/**
+ * Sign-ups of a list and their posts by id. A list of hundreds of sign-ups names a few dozen posts: each post is read
+ * once, not joined and copied into every row.
+ */
+export interface SignUpList {
+  rows: SignUpRow[];
+  posts: Map<number, ListPost>;
 }
 
 /** What a sign-up needs of its post. */
@@ -109,17 +119,6 @@ const SELECT_SIGN_UPS = `
     m.is_resignation, m.resignation_apply, m.resignation_time, m.resignation_remarks, m.commission_status,
     m.man_hour_sum, m.interview_time, u.nickname, u.avatar, u.mobile
   FROM position_job_maps m JOIN users u ON u.id = m.user_id`;
-// The lists carry the post and employer as their rows show them, in the same query.
-const SELECT_LIST = `
-  SELECT m.id, m.user_id, m.agent_id, m.position_id, m.sign_type, m.status, m.is_contact, m.signup_time,
-    m.is_resignation, m.resignation_apply, m.resignation_time, m.resignation_remarks, m.commission_status,
-    m.man_hour_sum, m.interview_time, u.nickname, u.avatar, u.mobile,
-    p.name AS post_name, p.salary_type AS post_salary_type, p.min_salary_cents AS post_min_salary_cents,
-    p.max_salary_cents AS post_max_salary_cents, p.recruit_number AS post_recruit_number,
-    p.interview_address AS post_interview_address,
-    c.id AS company_id, c.name AS company_name, c.short_name AS company_short_name, c.logo AS company_logo
-  FROM position_job_maps m JOIN users u ON u.id = m.user_id
-  LEFT JOIN positions p ON p.id = m.position_id LEFT JOIN companies c ON c.id = p.company_id`;
 const OPEN = `m.status NOT IN (${numberList(ENDED_STATUSES)})`;
 const NEWEST = 'ORDER BY m.signup_time DESC, m.id DESC';
 
@@ -152,11 +151,26 @@ export function recruitingRepo(db: Database) {
   const openOfAgent = db.prepare<[number, number, number], SignUpRow>(
     `${SELECT_SIGN_UPS} WHERE m.agent_id = ? AND m.user_id = ? AND m.position_id = ? AND ${OPEN}`,
   );
-  const seekerStage = db.prepare<[number, number], SignUpListRow>(`${SELECT_LIST} WHERE m.user_id = ? AND m.status = ? ${NEWEST}`);
-  const agentAll = db.prepare<[number, number, number], SignUpListRow>(`${SELECT_LIST} WHERE m.agent_id = ? ${NEWEST} LIMIT ? OFFSET ?`);
-  const agentStage = db.prepare<[number, number, number, number], SignUpListRow>(
-    `${SELECT_LIST} WHERE m.agent_id = ? AND m.status = ? ${NEWEST} LIMIT ? OFFSET ?`,
+  const seekerStage = db.prepare<[number, number], SignUpRow>(`${SELECT_SIGN_UPS} WHERE m.user_id = ? AND m.status = ? ${NEWEST}`);
+  // A page is chosen from the index alone, then only its own rows are read: an offset deep into the list skips
+  // index entries, not joined rows.
+  const agentAll = db.prepare<[number, number, number], SignUpRow>(
+    `${SELECT_SIGN_UPS} WHERE m.id IN (SELECT id FROM position_job_maps WHERE agent_id = ?
+       ORDER BY signup_time DESC, id DESC LIMIT ? OFFSET ?) ${NEWEST}`,
   );
+  const agentStage = db.prepare<[number, number, number, number], SignUpRow>(
+    `${SELECT_SIGN_UPS} WHERE m.id IN (SELECT id FROM position_job_maps WHERE agent_id = ? AND status = ?
+       ORDER BY signup_time DESC, id DESC LIMIT ? OFFSET ?) ${NEWEST}`,
+  );
+  const listPosts = db.prepare<[string], ListPost>(
+    `SELECT p.id, p.name, p.salary_type, p.min_salary_cents, p.max_salary_cents, p.recruit_number, p.interview_address,
+       c.id AS company_id, c.name AS company_name, c.short_name AS company_short_name, c.logo AS company_logo
+     FROM positions p LEFT JOIN companies c ON c.id = p.company_id WHERE p.id IN (SELECT value FROM json_each(?))`,
+  );
+  const withPosts = (rows: SignUpRow[]): SignUpList => {
+    const posts = rows.length === 0 ? [] : listPosts.all(idsParam(rows.map((r) => r.position_id)));
+    return { rows, posts: new Map(posts.map((p) => [p.id, p])) };
+  };
   const countAll = db.prepare<[number], number>('SELECT COUNT(*) FROM position_job_maps WHERE agent_id = ?').pluck();
   const countStage = db.prepare<[number, number], number>('SELECT COUNT(*) FROM position_job_maps WHERE agent_id = ? AND status = ?').pluck();
   // Guarded by the state the move was chosen for: a sign-up that changed meanwhile is left alone.
@@ -210,11 +224,11 @@ export function recruitingRepo(db: Database) {
     /** The open sign-up of a job seeker for a post, when this agent handles it. */
     openSignUpOfAgent: (agentId: number, userId: number, positionId: number): SignUpRow | undefined =>
       openOfAgent.get(agentId, userId, positionId),
-    seekerSignUps: (userId: number, status: number): SignUpListRow[] => seekerStage.all(userId, status),
+    seekerSignUps: (userId: number, status: number): SignUpList => withPosts(seekerStage.all(userId, status)),
     /** The agent's sign-ups, all or of one stage, newest first; `limit` -1 for all. */
-    agentSignUps(agentId: number, status: number | null, limit: number, offset: number): { rows: SignUpListRow[]; total: number } {
-      if (status === null) return { rows: agentAll.all(agentId, limit, offset), total: countAll.get(agentId) ?? 0 };
-      return { rows: agentStage.all(agentId, status, limit, offset), total: countStage.get(agentId, status) ?? 0 };
+    agentSignUps(agentId: number, status: number | null, limit: number, offset: number): SignUpList & { total: number } {
+      if (status === null) return { ...withPosts(agentAll.all(agentId, limit, offset)), total: countAll.get(agentId) ?? 0 };
+      return { ...withPosts(agentStage.all(agentId, status, limit, offset)), total: countStage.get(agentId, status) ?? 0 };
     },
     /** Writes a move's change unless the sign-up has left `from`; answers whether it was written. */
     changeSignUp(id: number, from: SignUpState, change: SignUpChange, now: number): boolean {

@@ -95,8 +95,8 @@ const recruiting: RouteModule = async (scope, ctx) => {
   // The agent's side: only the sign-ups of the agent's own job seekers.
   app.post('/api/agent/position_job/getList', { config: { auth: 'agent' }, schema: { body: agentListForm } }, async (req) => {
     const page = pageOf(req.body);
-    const { rows, total } = repo.agentSignUps(req.user.id, req.body.status ?? null, page?.size ?? -1, page?.offset ?? 0);
-    return ok(listReply(formatSignUpRows(viewOf(ctx, req, req.user), rows), total, page));
+    const { total, ...list } = repo.agentSignUps(req.user.id, req.body.status ?? null, page?.size ?? -1, page?.offset ?? 0);
+    return ok(listReply(formatSignUpRows(viewOf(ctx, req, req.user), list), total, page));
   });
 
   app.post('/api/agent/position_job/jobOperate', { config: { auth: 'agent' }, schema: { body: agentEventForm } }, async (req) => {
