@@ -24,6 +24,16 @@ describe('admin commands', () => {
     expect(lines.some((l) => /^\s+users\s/.test(l))).toBe(true);
   });
 
+  it('writes control characters of what users typed out as escapes, so none reaches the terminal', async () => {
+    const t = adminTestDb();
+    t.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run('李\u001b]0;owned\u0007\u001b[2J晓明\n', '13800000001');
+    expect(await t.run('users')).toBe(0);
+    const line = t.lines.find((l) => l.includes('13800000001'));
+    expect(line).toContain('李\\u001b]0;owned\\u0007\\u001b[2J晓明\\u000a');
+    // eslint-disable-next-line no-control-regex
+    expect(t.lines.join('')).not.toMatch(/[\u0000-\u001f]/);
+  });
+
   it('refuses an unknown command', async () => {
     const { code, lines } = await run('drop-everything');
     expect(code).toBe(2);

@@ -64,8 +64,18 @@ function help(out: (line: string) => void): void {
   for (const line of table(all.map((c) => [`${c.name}${c.args ? ` ${c.args}` : ''}`, c.summary]))) out(`  ${line}`);
 }
 
+/**
+ * A line as the terminal shows it, with control characters written out as escapes: the lines carry what users typed
+ * (names, titles), and an escape sequence in one must not move the cursor, clear the screen or retitle the window.
+ */
+function printable(line: string): string {
+  // eslint-disable-next-line no-control-regex
+  return line.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** Runs one command line; answers the exit code (2 for a command that does not exist). */
-export async function runAdmin(argv: readonly string[], env: AdminEnv): Promise<number> {
+export async function runAdmin(argv: readonly string[], given: AdminEnv): Promise<number> {
+  const env: AdminEnv = { ...given, out: (line) => given.out(printable(line)) };
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help') {
     help(env.out);
