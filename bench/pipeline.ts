@@ -9,10 +9,10 @@
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { issueToken } from '../server/src/account/tokens';
 import { openDatabase } from '../server/src/db/index';
 import { startTestServer } from '../e2e/server';
+import { postForms } from './formClients';
 import { judged, p99, printRows, type BenchRow } from './row';
 
 const SIGN_UPS = 5000;
@@ -55,41 +55,6 @@ function seedAgent(dataDir: string): string {
   }
 }
 
-/**
- * The clients, as plain JavaScript for the worker: `clients` at once, each sending its `requests` bodies one after
- * another. Posts back the latency of each request.
- */
-const CLIENTS_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-async function ask(url, token, body) {
-  const started = performance.now();
-  const res = await fetch(url, { method: 'POST', headers: { token, type: 'agent', 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const reply = await res.json();
-  if (res.status !== 200 || reply.code !== 1) throw new Error('getAgentList: HTTP ' + res.status + ' ' + JSON.stringify(reply).slice(0, 200));
-  return performance.now() - started;
-}
-(async () => {
-  const { url, token, bodies, clients } = workerData;
-  const latencies = [];
-  await Promise.all(Array.from({ length: clients }, async (_, c) => {
-    for (let i = c; i < bodies.length; i += clients) latencies.push(await ask(url, token, bodies[i]));
-  }));
-  parentPort.postMessage({ latencies });
-})().catch((e) => parentPort.postMessage({ error: String(e) }));
-`;
-
-function runClients(url: string, token: string, bodies: string[]): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENTS_SOURCE, { eval: true, workerData: { url, token, bodies, clients: CLIENTS } });
-    worker.once('message', (m: { latencies: number[] } | { error: string }) => {
-      void worker.terminate();
-      if ('error' in m) reject(new Error(m.error));
-      else resolve(m.latencies);
-    });
-    worker.once('error', reject);
-  });
-}
-
 export async function benchPipeline(): Promise<BenchRow[]> {
   const server = await startTestServer({ LOG_LEVEL: 'warn' });
   try {
@@ -99,9 +64,9 @@ export async function benchPipeline(): Promise<BenchRow[]> {
     const paged = Array.from({ length: CLIENTS * REQUESTS }, (_, i) => `is_signup=1&page=${i % 3 === 0 ? 1 : 1 + ((i * 37) % pages)}&page_size=10`);
     const staged = Array.from({ length: CLIENTS * REQUESTS }, (_, i) => `status=${STAGES[i % STAGES.length]}`);
     // A first round warms the statements and the file cache, as a running server has them.
-    await runClients(url, token, paged.slice(0, CLIENTS * 4));
-    const pagedLatencies = await runClients(url, token, paged);
-    const stageLatencies = await runClients(url, token, staged);
+    await postForms({ url, token, identity: 'agent', bodies: paged.slice(0, CLIENTS * 4), clients: CLIENTS });
+    const pagedLatencies = await postForms({ url, token, identity: 'agent', bodies: paged, clients: CLIENTS });
+    const stageLatencies = await postForms({ url, token, identity: 'agent', bodies: staged, clients: CLIENTS });
     return [
       { name: `getAgentList, a page of 10 of ${SIGN_UPS}, p99`, value: p99(pagedLatencies), unit: 'ms', goal: PAGED_P99_GOAL_MS },
       { name: `getAgentList, one stage (~${Math.round(SIGN_UPS / STAGES.length)} rows), p99`, value: p99(stageLatencies), unit: 'ms', goal: STAGE_P99_GOAL_MS },

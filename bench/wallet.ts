@@ -9,12 +9,12 @@
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { issueToken } from '../server/src/account/tokens';
 import { openDatabase } from '../server/src/db/index';
 import { postCommission, withdraw } from '../server/src/wallet/ledger';
 import { walletRepo } from '../server/src/wallet/repo';
 import { startTestServer } from '../e2e/server';
+import { postForms } from './formClients';
 import { judged, p99, printRows, type BenchRow } from './row';
 
 const ENTRIES = 10_000;
@@ -65,41 +65,6 @@ function balanced(dataDir: string): boolean {
   }
 }
 
-/**
- * The clients, as plain JavaScript for the worker: `clients` at once, each sending its share of the bodies one after
- * another. A refusal counts as an answer (an application may find the balance spent); posts back each latency.
- */
-const CLIENTS_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-async function ask(url, token, body) {
-  const started = performance.now();
-  const res = await fetch(url, { method: 'POST', headers: { token, type: 'agent', 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const reply = await res.json();
-  if (res.status !== 200 || reply.code !== 1) throw new Error(url + ': HTTP ' + res.status + ' ' + JSON.stringify(reply).slice(0, 200));
-  return performance.now() - started;
-}
-(async () => {
-  const { url, token, bodies, clients } = workerData;
-  const latencies = [];
-  await Promise.all(Array.from({ length: clients }, async (_, c) => {
-    for (let i = c; i < bodies.length; i += clients) latencies.push(await ask(url, token, bodies[i]));
-  }));
-  parentPort.postMessage({ latencies });
-})().catch((e) => parentPort.postMessage({ error: String(e) }));
-`;
-
-function runClients(url: string, token: string, bodies: string[], clients: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENTS_SOURCE, { eval: true, workerData: { url, token, bodies, clients } });
-    worker.once('message', (m: { latencies: number[] } | { error: string }) => {
-      void worker.terminate();
-      if ('error' in m) reject(new Error(m.error));
-      else resolve(m.latencies);
-    });
-    worker.once('error', reject);
-  });
-}
-
 export async function benchWallet(): Promise<BenchRow[]> {
   const server = await startTestServer({ LOG_LEVEL: 'warn' });
   try {
@@ -112,9 +77,10 @@ export async function benchWallet(): Promise<BenchRow[]> {
     });
     const applications = Array.from({ length: APPLY_CLIENTS * APPLY_REQUESTS }, () => 'type=1&user_type=1&money=1.00');
     // A first round warms the statements and the file cache, as a running server has them.
-    await runClients(record, token, ledger.slice(0, LEDGER_CLIENTS * 4), LEDGER_CLIENTS);
-    const ledgerLatencies = await runClients(record, token, ledger, LEDGER_CLIENTS);
-    const applyLatencies = await runClients(apply, token, applications, APPLY_CLIENTS);
+    await postForms({ url: record, token, identity: 'agent', bodies: ledger.slice(0, LEDGER_CLIENTS * 4), clients: LEDGER_CLIENTS });
+    const ledgerLatencies = await postForms({ url: record, token, identity: 'agent', bodies: ledger, clients: LEDGER_CLIENTS });
+    // A refusal would stop the run: the wallet holds enough for every application.
+    const applyLatencies = await postForms({ url: apply, token, identity: 'agent', bodies: applications, clients: APPLY_CLIENTS });
     return [
       { name: `walletRecord, all filters, ${ENTRIES} entries, p99`, value: p99(ledgerLatencies), unit: 'ms', goal: LEDGER_P99_BUDGET_MS },
       { name: `applyAddto, ${APPLY_CLIENTS} clients on one wallet, p99`, value: p99(applyLatencies), unit: 'ms', goal: APPLY_P99_BUDGET_MS },
