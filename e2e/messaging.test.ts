@@ -114,10 +114,22 @@ describe('chatting between the job seeker and the agent', () => {
     expect(await bubbles(agent.page).last().textContent()).toBe('走路大概多久呀？');
     for (const shown of [30, 40]) {
       const firstId = await chat.locator('.im-msg').first().getAttribute('data-id');
-      await list.evaluate((el) => (el.scrollTop = 0));
       const box = await boxOf(list);
-      await drag(agent.page, { x: box.x + box.width / 2, y: box.y + 60 }, { x: box.x + box.width / 2, y: box.y + 360 });
-      await expect.poll(() => chat.locator('.im-msg').count()).toBe(shown);
+      // A pull from the top loads the page before. A busy phone may still move the list between the scroll to the
+      // top and the touch (a late layout keeps it at its end), and the touch is then a plain scroll: as a user
+      // would, pull again, but only once a pull has had time to show, so one pull never loads two pages.
+      let pulledAt = 0;
+      await expect
+        .poll(async () => {
+          const n = await chat.locator('.im-msg').count();
+          if (n < shown && Date.now() - pulledAt > 5000) {
+            await list.evaluate((el) => (el.scrollTop = 0));
+            await drag(agent.page, { x: box.x + box.width / 2, y: box.y + 60 }, { x: box.x + box.width / 2, y: box.y + 360 });
+            pulledAt = Date.now();
+          }
+          return n;
+        })
+        .toBe(shown);
       // The row that was on top before the load is still in view, not pushed off by the older ones.
       const kept = await boxOf(chat.locator(`[data-id="${firstId}"]`));
       expect(kept.y).toBeGreaterThanOrEqual(box.y - 1);
