@@ -115,6 +115,25 @@ describe('the message list', () => {
     expect(im.calls.filter((c) => c.op === 'setMessageRead')).toEqual([{ op: 'setMessageRead', arg: { conversationID: ID } }]);
   });
 
+  it.each([
+    ['read before it came', false, ['第1条', '第2条', '新到的']],
+    ['read after it came', true, ['第1条', '新到的']],
+  ])('keeps a message that arrives while the history is loading, once, with a history %s', async (_what, holdsIt, want) => {
+    let answer: (page: Message[]) => void = () => undefined;
+    const load = vi.spyOn(im, 'getMessageList').mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = (page) => resolve({ code: 0, data: { messageList: page, nextReqMessageID: '', isCompleted: true } });
+        }),
+    );
+    im.seed([]);
+    w = mount(MessageList, { props: { conversation: { type: 'C2C', conversationID: ID }, conversationID: ID }, attachTo: document.body });
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    const came = im.receive(PEER, '新到的');
+    answer(holdsIt ? [text(1), came] : [text(1), text(2)]);
+    await vi.waitFor(() => expect(w.findAll('.im-msg__text').map((b) => b.text())).toEqual(want));
+  });
+
   it('adds a message the page sends once, and shows it sending, then sent or failed', async () => {
     await mountList([text(1)]);
     const api = w.vm as unknown as MessageListApi;

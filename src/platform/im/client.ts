@@ -112,6 +112,27 @@ function copyConversation(c: Conversation): Conversation {
   return { ...c, lastMessage: { ...c.lastMessage }, userProfile: { ...c.userProfile } };
 }
 
+const newestFirst = (a: Conversation, b: Conversation): number => b.lastMessage.lastTime - a.lastMessage.lastTime;
+
+/** The changes pushed while one list load was out, by conversation: the record as pushed, or null once deleted. */
+type PushedMeanwhile = Map<string, Conversation | null>;
+
+/**
+ * A loaded list brought up to date with what was pushed while it was out: the relay may have read the list before
+ * those pushes, so a pushed record stands unless the listed one has a later last message, a pushed deletion stands,
+ * and a conversation the list does not know yet is added.
+ */
+function withPushes(loaded: Conversation[], pushed: PushedMeanwhile): Conversation[] {
+  const byId = new Map(loaded.map((c) => [c.conversationID, c]));
+  for (const [id, c] of pushed) {
+    const listed = byId.get(id);
+    if (c === null) byId.delete(id);
+    else if (!listed || c.lastMessage.lastTime >= listed.lastMessage.lastTime) byId.set(id, c);
+  }
+  // Stable: conversations with the same time keep the relay's order.
+  return [...byId.values()].sort(newestFirst);
+}
+
 /** Creates the one client of the IM relay. It keeps itself connected while signed in and loses no message. */
 export function createImClient(options: ImClientOptions): ImClient {
   const url = relayAddress(options.url);
@@ -128,6 +149,11 @@ export function createImClient(options: ImClientOptions): ImClient {
    */
   const uploaded = new Map<string, string>();
   let conversations: Conversation[] = [];
+  /** The list loads still out, each with what was pushed since it was asked for. */
+  const loadsOut = new Set<PushedMeanwhile>();
+  /** Counts list loads; an answer older than one already taken changes nothing. */
+  let loadsAsked = 0;
+  let loadTaken = 0;
   let session: Session | null = null;
   let socket: SocketLike | null = null;
   let signedIn = false;
@@ -165,7 +191,17 @@ export function createImClient(options: ImClientOptions): ImClient {
 
   const listCopy = (): Conversation[] => conversations.map(copyConversation);
 
+  function notePush(conversationID: string, c: Conversation | null): void {
+    for (const pushed of loadsOut) pushed.set(conversationID, c);
+  }
+
+  function dropConversation(conversationID: string): void {
+    conversations = conversations.filter((c) => c.conversationID !== conversationID);
+    notePush(conversationID, null);
+  }
+
   function updateConversation(c: Conversation): void {
+    notePush(c.conversationID, c);
     const i = conversations.findIndex((x) => x.conversationID === c.conversationID);
     const old = conversations[i];
     const moved =
@@ -178,7 +214,7 @@ export function createImClient(options: ImClientOptions): ImClient {
     } else {
       // A conversation with news goes to the top; the sort is stable, so the rest keep their order.
       conversations = [c, ...conversations.filter((x) => x.conversationID !== c.conversationID)];
-      conversations.sort((a, b) => b.lastMessage.lastTime - a.lastMessage.lastTime);
+      conversations.sort(newestFirst);
     }
     emitter.emit(EVENT.CONVERSATION_LIST_UPDATED, listCopy());
   }
@@ -233,6 +269,7 @@ export function createImClient(options: ImClientOptions): ImClient {
     if (!s) return;
     session = null;
     conversations = [];
+    loadsOut.clear();
     stopSocket();
     if (s.settle) {
       clearTimeout(s.settle.timer);
@@ -303,12 +340,31 @@ export function createImClient(options: ImClientOptions): ImClient {
     }, HEARTBEAT_MS);
   }
 
-  function refreshConversations(): void {
-    request('getConversationList', {}).then(
-      (d) => {
-        conversations = d.conversationList.map(toConversation);
-        emitter.emit(EVENT.CONVERSATION_LIST_UPDATED, listCopy());
+  /**
+   * Loads the whole list. The answer is taken in as its frame comes in, before a push behind it is read, and merged
+   * with what was pushed while it was out rather than put in place of it.
+   */
+  function loadConversations(): Promise<void> {
+    const pushed: PushedMeanwhile = new Map();
+    const mine = ++loadsAsked;
+    loadsOut.add(pushed);
+    return request('getConversationList', {}, (d) => {
+      loadsOut.delete(pushed);
+      if (mine < loadTaken) return;
+      loadTaken = mine;
+      conversations = withPushes(d.conversationList.map(toConversation), pushed);
+    }).then(
+      () => undefined,
+      (e: unknown) => {
+        loadsOut.delete(pushed);
+        throw e;
       },
+    );
+  }
+
+  function refreshConversations(): void {
+    loadConversations().then(
+      () => emitter.emit(EVENT.CONVERSATION_LIST_UPDATED, listCopy()),
       () => undefined,
     );
   }
@@ -372,7 +428,7 @@ export function createImClient(options: ImClientOptions): ImClient {
         updateConversation(toConversation(f.conversation));
         return;
       case 'conv_deleted':
-        conversations = conversations.filter((c) => c.conversationID !== f.conversationID);
+        dropConversation(f.conversationID);
         emitter.emit(EVENT.CONVERSATION_LIST_UPDATED, listCopy());
         return;
       case 'kicked':
@@ -544,20 +600,14 @@ export function createImClient(options: ImClientOptions): ImClient {
         if (session) session.profile = { ...d, avatar: absolute(d.avatar) };
         return ok({ ...d, avatar: absolute(d.avatar) });
       }),
-    getConversationList: () =>
-      request('getConversationList', {}).then((d) => {
-        conversations = d.conversationList.map(toConversation);
-        return ok({ conversationList: listCopy() });
-      }),
+    getConversationList: () => loadConversations().then(() => ok({ conversationList: listCopy() })),
     getConversationProfile: (conversationID) =>
       request('getConversationProfile', { conversationID }).then((d) =>
         ok({ conversation: toConversation(d.conversation) }),
       ),
     deleteConversation: (conversationID) =>
-      request('deleteConversation', { conversationID }).then((d) => {
-        conversations = conversations.filter((c) => c.conversationID !== conversationID);
-        return ok(d);
-      }),
+      // Taken in as the answer comes, so that a message behind it that opens the conversation again stays.
+      request('deleteConversation', { conversationID }, () => dropConversation(conversationID)).then(ok),
     setMessageRead: (opts) => request('setMessageRead', { conversationID: opts?.conversationID ?? '' }).then(ok),
     getMessageList: (opts) =>
       request('getMessageList', {
