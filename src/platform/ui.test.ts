@@ -9,7 +9,8 @@ const shown = (selector: string): string[] =>
 
 /** Waits until what shows under `selector` (enter and leave transitions over) reads `texts`, in any order. */
 const until = (selector: string, texts: string[]) => vi.waitFor(() => expect(shown(selector).sort()).toEqual([...texts].sort()));
-const unclickable = () => document.body.classList.contains('van-toast--unclickable');
+/** The clear mask over the page that takes the touches while a blocking toast shows. */
+const unclickable = () => shown('.app-touch-mask').length > 0;
 
 afterEach(async () => {
   hideLoading();
@@ -38,6 +39,7 @@ describe('toasts and the loading indicator', () => {
   it.each([
     ['the indicator', () => showLoading({ title: '加载中', mask: true }), () => hideLoading()],
     ['a toast that asks for it', () => showToast({ title: '发布成功', icon: 'none', mask: true }), () => showToast({ title: '好', icon: 'none' })],
+    ['the indicator shown again without one', () => showLoading({ title: '加载中', mask: true }), () => showLoading({ title: '加载中' })],
   ])('the mask of %s blocks touches on the page until it goes', async (_name, open, close) => {
     open();
     await vi.waitFor(() => expect(unclickable()).toBe(true));

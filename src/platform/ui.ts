@@ -63,6 +63,14 @@ const POSITIONS: Record<NonNullable<ToastOptions['position']>, ToastPosition> = 
 let textToast: ToastWrapperInstance | null = null;
 let loading: ToastWrapperInstance | null = null;
 
+/**
+ * A toast that blocks touches lays a clear overlay of its own over the page. Vant's own way (`forbidClick`) puts a
+ * class on the body whose rule reaches every element of the page, so each open and close restyled the whole
+ * document: on a long feed, every page loaded cost a full restyle twice.
+ */
+const touchMask = (mask: boolean | undefined) =>
+  mask === true ? ({ overlay: true, overlayClass: 'app-touch-mask', overlayStyle: { background: 'transparent' } } as const) : ({ overlay: false } as const);
+
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A short message; replaces the previous message but never the loading indicator. */
@@ -76,14 +84,14 @@ export function showToast(opts: ToastOptions): void {
     message: asText(opts.title),
     position: POSITIONS[opts.position ?? 'center'] ?? 'middle',
     duration,
-    forbidClick: opts.mask === true,
+    ...touchMask(opts.mask),
     wordBreak: 'break-word',
   });
 }
 
 /** Shows the loading indicator, or changes the text of the one already showing. */
 export function showLoading(opts: LoadingOptions): void {
-  const options = { type: 'loading', message: asText(opts.title), forbidClick: opts.mask === true, duration: 0 } as const;
+  const options = { type: 'loading', message: asText(opts.title), ...touchMask(opts.mask), duration: 0 } as const;
   if (loading) loading.open(options);
   else loading = vantToast(options);
 }

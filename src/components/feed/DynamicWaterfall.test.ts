@@ -19,6 +19,19 @@ describe('WaterfallPlacer', () => {
     expect(p.place(['x', 'y'])).toEqual([['x'], ['y']]);
     expect(p.place([])).toEqual([[], []]);
   });
+
+  it('keeps a column in blocks, a full block the same one as pages are appended and the growing one new', () => {
+    const p = new WaterfallPlacer<string>(2);
+    const [left, right] = p.placeBlocks(['a', 'b', 'c', 'd', 'e']);
+    expect([left, right]).toEqual([[['a', 'c'], ['e']], [['b', 'd']]]);
+    const [left2, right2] = p.placeBlocks(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    expect([left2, right2]).toEqual([[['a', 'c'], ['e', 'g']], [['b', 'd'], ['f']]]);
+    expect(left2[0]).toBe(left[0]);
+    expect(right2[0]).toBe(right[0]);
+    expect(left2[1]).not.toBe(left[1]);
+    // The block handed out before is left as it was: a view that drew it holds what it drew.
+    expect(left[1]).toEqual(['e']);
+  });
 });
 
 describe('DynamicWaterfall', () => {
@@ -31,6 +44,13 @@ describe('DynamicWaterfall', () => {
     const right = w.findAll('.dynamic-waterfall__column')[1];
     expect(right.findAll('.dynamic-card__cover').map((c) => c.attributes('data-index'))).toEqual(['0', '1']);
     expect(w.findAll('.dynamic-card__play')).toHaveLength(5);
+  });
+
+  it('numbers the cards of a column on across its blocks', () => {
+    const w = mount(DynamicWaterfall, { props: { list: rows(1, 14) } });
+    const left = w.findAll('.dynamic-waterfall__column')[0];
+    expect(left.findAll('.dynamic-card__cover').map((c) => c.attributes('data-index'))).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(titles(w)[0]).toEqual(['动态1', '动态3', '动态5', '动态7', '动态9', '动态11', '动态13']);
   });
 
   it('clear empties both columns, and rows loaded after it start in empty columns', async () => {
