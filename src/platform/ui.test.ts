@@ -9,8 +9,11 @@ const shown = (selector: string): string[] =>
 
 /** Waits until what shows under `selector` (enter and leave transitions over) reads `texts`, in any order. */
 const until = (selector: string, texts: string[]) => vi.waitFor(() => expect(shown(selector).sort()).toEqual([...texts].sort()));
-/** The clear mask over the page that takes the touches while a blocking toast shows. */
-const unclickable = () => shown('.app-touch-mask').length > 0;
+/** The clear mask over the page that takes the touches while a blocking toast shows; fading out, it takes none. */
+const unclickable = () =>
+  [...document.querySelectorAll<HTMLElement>('.app-touch-mask')].some(
+    (el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'),
+  );
 
 afterEach(async () => {
   hideLoading();

@@ -17,6 +17,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
+import './ui/touch-mask.css';
 
 allowMultipleToast(true);
 
@@ -66,7 +67,8 @@ let loading: ToastWrapperInstance | null = null;
 /**
  * A toast that blocks touches lays a clear overlay of its own over the page. Vant's own way (`forbidClick`) puts a
  * class on the body whose rule reaches every element of the page, so each open and close restyled the whole
- * document: on a long feed, every page loaded cost a full restyle twice.
+ * document: on a long feed, every page loaded cost a full restyle twice. The mask lets touches through as soon as
+ * the toast closes, while it fades out (touch-mask.css), as the body class did.
  */
 const touchMask = (mask: boolean | undefined) =>
   mask === true ? ({ overlay: true, overlayClass: 'app-touch-mask', overlayStyle: { background: 'transparent' } } as const) : ({ overlay: false } as const);
