@@ -1,6 +1,7 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import type { CommentReply, DynamicReply } from '../contract/feed';
 import type { UrlOf } from '../urls';
+import { maskedMobile } from '../mobile';
 import type { CommentRow, DynamicRow, feedRepo } from './repo';
 
 /** The poster of a video post published without a cover of its own. */
@@ -15,8 +16,6 @@ export function chinaTimeText(seconds: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
-/** An account name others may see: never the whole mobile. */
-export const maskedMobile = (mobile: string): string => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****');
 
 const picturesOf = (images: string): string[] => images.split(',').filter(Boolean);
 

@@ -5,7 +5,7 @@ import type {
   WalletEntryReply, WalletSummaryReply, WithdrawApplyReply,
 } from '../contract/wallet';
 import { fail, ok } from '../envelope';
-import { maskedMobile } from '../feed/format';
+import { maskedMobile } from '../mobile';
 import { IDENTITY_NOT_HELD } from '../http/auth';
 import type { FormTypeProvider } from '../http/form';
 import { centsText, parseYuan } from '../market/money';
