@@ -53,4 +53,49 @@ export const feedMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Each post's likes kept beside it, and the number of posts and of video posts, moved by triggers in the statement
+    // that adds or removes a like or a post, whoever writes it (the routes, the seed, an account removed with its
+    // likes): a list reads its page through an index in its order instead of counting every post's likes and
+    // sorting them all on each request. A like stays one favourite row, unique per user, so liking twice adds one.
+    id: 'feed-003-kept-counts',
+    up: `
+      ALTER TABLE dynamics ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE dynamics SET like_count = (SELECT COUNT(*) FROM favorites f WHERE f.target_type = 'dynamic' AND f.target_id = dynamics.id);
+      CREATE TRIGGER dynamics_like_added AFTER INSERT ON favorites WHEN NEW.target_type = 'dynamic'
+        BEGIN UPDATE dynamics SET like_count = like_count + 1 WHERE id = NEW.target_id; END;
+      CREATE TRIGGER dynamics_like_removed AFTER DELETE ON favorites WHEN OLD.target_type = 'dynamic'
+        BEGIN UPDATE dynamics SET like_count = like_count - 1 WHERE id = OLD.target_id; END;
+      CREATE TRIGGER dynamics_like_moved AFTER UPDATE OF target_type, target_id ON favorites
+        WHEN OLD.target_type = 'dynamic' OR NEW.target_type = 'dynamic'
+        BEGIN
+          UPDATE dynamics SET like_count = like_count - 1 WHERE OLD.target_type = 'dynamic' AND id = OLD.target_id;
+          UPDATE dynamics SET like_count = like_count + 1 WHERE NEW.target_type = 'dynamic' AND id = NEW.target_id;
+        END;
+
+      -- kind: 'all' every post, 'videos' the posts with a video.
+      CREATE TABLE dynamic_totals (
+        kind TEXT PRIMARY KEY CHECK (kind IN ('all', 'videos')),
+        posts INTEGER NOT NULL
+      );
+      INSERT INTO dynamic_totals (kind, posts) VALUES
+        ('all', (SELECT COUNT(*) FROM dynamics)),
+        ('videos', (SELECT COUNT(*) FROM dynamics WHERE videos <> ''));
+      CREATE TRIGGER dynamic_totals_added AFTER INSERT ON dynamics
+        BEGIN UPDATE dynamic_totals SET posts = posts + 1 WHERE kind = 'all' OR (kind = 'videos' AND NEW.videos <> ''); END;
+      CREATE TRIGGER dynamic_totals_removed AFTER DELETE ON dynamics
+        BEGIN UPDATE dynamic_totals SET posts = posts - 1 WHERE kind = 'all' OR (kind = 'videos' AND OLD.videos <> ''); END;
+      CREATE TRIGGER dynamic_totals_changed AFTER UPDATE OF videos ON dynamics WHEN (OLD.videos <> '') <> (NEW.videos <> '')
+        BEGIN UPDATE dynamic_totals SET posts = posts + CASE WHEN NEW.videos <> '' THEN 1 ELSE -1 END WHERE kind = 'videos'; END;
+
+      -- One index per order, each ending in the id that breaks ties: most liked, newest, newest with a video, an
+      -- author's newest (also the author's key, for the account's removal).
+      CREATE INDEX dynamics_liked ON dynamics (like_count, created_at, id);
+      CREATE INDEX dynamics_newest ON dynamics (created_at, id);
+      CREATE INDEX dynamics_videos_newest ON dynamics (created_at, id) WHERE videos <> '';
+      CREATE INDEX dynamics_author ON dynamics (user_id, created_at, id);
+      DROP INDEX dynamics_user;
+      DROP INDEX dynamics_created;
+    `,
+  },
 ];

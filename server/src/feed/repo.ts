@@ -15,7 +15,7 @@ export interface DynamicRow {
   lat: number | null;
   lng: number | null;
   created_at: number;
-  /** Likes: favourites of the post. */
+  /** Likes (favourites of the post), kept beside it. */
   like_count: number;
 }
 
@@ -66,15 +66,55 @@ export interface DynamicQuery {
   offset: number;
 }
 
-const LIKES = `(SELECT COUNT(*) FROM favorites f WHERE f.target_type = 'dynamic' AND f.target_id = d.id)`;
-const COLUMNS = `d.id, d.user_id, d.type, d.title, d.content, d.images, d.videos, d.cover, d.lat, d.lng, d.created_at, ${LIKES} AS like_count`;
+const COLUMNS = 'd.id, d.user_id, d.type, d.title, d.content, d.images, d.videos, d.cover, d.lat, d.lng, d.created_at, d.like_count';
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** Each order of the lists, with the id last to break ties; most liked and newest are each read from an index. */
+const ORDERS = {
+  liked: 'd.like_count DESC, d.created_at DESC, d.id DESC',
+  newest: 'd.created_at DESC, d.id DESC',
+} as const;
+
+/** Which posts a query selects, as SQL of our own fragments and its bound values. */
+function selectionOf(s: DynamicQuery): { where: string; params: number[] } {
+  const where: string[] = [];
+  const params: number[] = [];
+  if (s.authorId !== undefined) {
+    where.push('d.user_id = ?');
+    params.push(s.authorId);
+  }
+  if (s.followedBy !== undefined) {
+    where.push(`d.user_id IN (SELECT target_id FROM favorites WHERE user_id = ? AND target_type = 'follow')`);
+    params.push(s.followedBy);
+  }
+  // Written as the index of video posts is, so that the index serves it.
+  if (s.videosOnly) where.push(`d.videos <> ''`);
+  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+/** The statement of one page of a query and its bound values. */
+export function dynamicPage(s: DynamicQuery): { sql: string; params: number[] } {
+  const { where, params } = selectionOf(s);
+  if (s.order === 'near' && s.origin) {
+    // The distance from the reader's position is in no index, so the selection is sorted: on the ids and distances
+    // alone, each distance worked out once, and only the page's rows are then read.
+    const sql = `SELECT ${COLUMNS} FROM (
+        SELECT d.id, d.lat IS NULL OR d.lng IS NULL AS placeless, market_distance(?, ?, d.lat, d.lng) AS distance
+        FROM dynamics d ${where} ORDER BY placeless, distance, ${ORDERS.newest} LIMIT ? OFFSET ?
+      ) n JOIN dynamics d ON d.id = n.id
+      ORDER BY n.placeless, n.distance, ${ORDERS.newest}`;
+    return { sql, params: [s.origin.lat, s.origin.lng, ...params, s.limit, s.offset] };
+  }
+  const order = s.order === 'liked' ? ORDERS.liked : ORDERS.newest;
+  return { sql: `SELECT ${COLUMNS} FROM dynamics d ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, params: [...params, s.limit, s.offset] };
+}
 
 /** The feed's posts and comments of one database. */
 export const feedRepo = preparedFor((db: Database) => {
   const shaped = statementCache(db);
   const byId = db.prepare<[number], DynamicRow>(`SELECT ${COLUMNS} FROM dynamics d WHERE d.id = ?`);
   const exists = db.prepare<[number], number>('SELECT 1 FROM dynamics WHERE id = ?').pluck();
+  const keptTotal = db.prepare<['all' | 'videos'], number>('SELECT posts FROM dynamic_totals WHERE kind = ?').pluck();
   const insert = db.prepare<[NewDynamic]>(
     `INSERT INTO dynamics (user_id, type, title, content, images, videos, cover, lat, lng, created_at)
      VALUES (@user_id, @type, @title, @content, @images, @videos, @cover, @lat, @lng, @created_at)`,
@@ -114,35 +154,20 @@ export const feedRepo = preparedFor((db: Database) => {
   const ownUpload = db.prepare<[string, number, string], number>('SELECT 1 FROM uploads WHERE name = ? AND user_id = ? AND kind = ?').pluck();
 
   return {
-    /** One page of the posts the query selects, and the count of all it selects. */
+    /**
+     * One page of the posts the query selects, and the count of all it selects: kept for every post and for the video
+     * posts, counted through the author index for one author's or the followed authors' posts.
+     */
     queryDynamics(s: DynamicQuery): { rows: DynamicRow[]; total: number } {
-      const where: string[] = [];
-      const params: number[] = [];
-      if (s.authorId !== undefined) {
-        where.push('d.user_id = ?');
-        params.push(s.authorId);
+      const page = dynamicPage(s);
+      if (s.order === 'near' && s.origin) ensureDistanceFunction(db);
+      const rows = shaped<number[], DynamicRow>(page.sql).all(...page.params);
+      let total: number;
+      if (s.authorId === undefined && s.followedBy === undefined) total = keptTotal.get(s.videosOnly ? 'videos' : 'all') ?? 0;
+      else {
+        const { where, params } = selectionOf(s);
+        total = shaped<number[], number>(`SELECT COUNT(*) FROM dynamics d ${where}`).pluck().get(...params) as number;
       }
-      if (s.followedBy !== undefined) {
-        where.push(`d.user_id IN (SELECT target_id FROM favorites WHERE user_id = ? AND target_type = 'follow')`);
-        params.push(s.followedBy);
-      }
-      if (s.videosOnly) where.push(`d.videos <> ''`);
-      const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-      const total = shaped<number[], number>(`SELECT COUNT(*) FROM dynamics d ${whereSql}`).pluck().get(...params) as number;
-      let order = 'd.created_at DESC, d.id DESC';
-      const orderParams: number[] = [];
-      if (s.order === 'liked') order = `like_count DESC, ${order}`;
-      if (s.order === 'near' && s.origin) {
-        ensureDistanceFunction(db);
-        order = `market_distance(?, ?, d.lat, d.lng) IS NULL, market_distance(?, ?, d.lat, d.lng), ${order}`;
-        orderParams.push(s.origin.lat, s.origin.lng, s.origin.lat, s.origin.lng);
-      }
-      const rows = shaped<number[], DynamicRow>(`SELECT ${COLUMNS} FROM dynamics d ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-        ...params,
-        ...orderParams,
-        s.limit,
-        s.offset,
-      );
       return { rows, total };
     },
     /** The posts a user liked, the latest like first. */
