@@ -1,3 +1,4 @@
+import { BadInput } from '../http/errors';
 import { idsOf, type FormBody } from '../http/form';
 import { parseYuan } from './money';
 import type { PositionFilter } from './repo';
@@ -9,14 +10,17 @@ const cents = (yuan: string | undefined): number | null => (yuan === undefined ?
 
 /**
  * The narrowing fields of a post list, checked by the list's schema. `statuses` is the caller's: it depends on who
- * may see which posts.
+ * may see which posts. `welfareItems` is how many welfare items there are: a list of more distinct ids than that
+ * names some that do not exist, and is refused before any of it is read.
  */
-export function positionFilterOf(body: FilterBody): Omit<PositionFilter, 'statuses'> {
+export function positionFilterOf(body: FilterBody, welfareItems: number): Omit<PositionFilter, 'statuses'> {
+  const welfareIds = idsOf(body.welfare_ids);
+  if (welfareIds.length > welfareItems) throw new BadInput(`福利待遇最多可选${welfareItems}项`);
   return {
     companyId: body.company_id ?? null,
     cityId: body.city_id ?? null,
     jobTypeId: body.position_id ?? null,
-    welfareIds: idsOf(body.welfare_ids),
+    welfareIds,
     sex: body.sex ?? null,
     education: body.education ?? null,
     experience: body.experience ?? null,

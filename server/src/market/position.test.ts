@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keptStatements, SHAPED_STATEMENTS_KEPT } from '../db/sql';
 import { marketRepo } from './repo';
 import { makeMarketTestApp, TEST_CITY, type Caller, type MarketTestApp } from '../market/testing';
 
@@ -226,6 +227,50 @@ describe('agent post list', () => {
     expect(asAgent.data[0].agent_salary).toBe('3.50');
     const asSeeker = await t.call<Post[]>('/api/agent/position/lists', { keyword: '50%', city_id: String(TEST_CITY) }, { as: '13800000001' });
     expect(asSeeker.data[0]).not.toHaveProperty('agent_salary');
+  });
+});
+
+describe('filters of any number and shape', () => {
+  const LISTS: [string, Caller][] = [
+    [LIST, {}],
+    ['/api/agent/position/lists', {}],
+    [OWN, { as: '13800000003', type: 'company' }],
+  ];
+  const welfareIds = (): number[] => [...marketRepo(t.db).welfareItems().keys()];
+
+  it.each(LISTS)('%s refuses more welfare ids than there are welfare items, and takes all of them', async (url, caller) => {
+    const many = Array.from({ length: 1000 }, (_, i) => 5000 + i).join(',');
+    const all = welfareIds();
+    expect(await t.call(url, { welfare_ids: many }, caller)).toEqual({ code: 0, msg: `福利待遇最多可选${all.length}项`, data: null });
+    expect((await t.call(url, { welfare_ids: all.join(',') }, caller)).code).toBe(1);
+  });
+
+  it('keeps a bounded number of statements however many filter shapes are asked for, one for every length of welfare list', async () => {
+    const c = t.addCompany();
+    const ids = welfareIds().filter((id) => !marketRepo(t.db).welfareItems().get(id)?.is_any);
+    t.addPost(c, { name: '全福利', welfare_ids: ids.join(',') });
+    const optional: Record<string, string> = {
+      company_id: String(c), position_id: '101', sex: '1', education: '2', experience: '1', keyword: '福利',
+      salary_type: '2', min_salary: '1', max_salary: '99', status: '1', page: '1',
+    };
+    const names = Object.keys(optional);
+    // Each number below picks a different set of the optional filters: a statement of its own.
+    const ask = (shape: number) =>
+      t.call(LIST, { city_id: String(TEST_CITY), ...Object.fromEntries(names.filter((_, b) => shape & (1 << b)).map((n) => [n, optional[n]])) });
+
+    const welfare = async (n: number) => (await t.call<Post[]>(LIST, { city_id: String(TEST_CITY), welfare_ids: ids.slice(0, n).join(',') })).data;
+    expect(names.length).toBeGreaterThan(Math.log2(SHAPED_STATEMENTS_KEPT) + 1);
+    expect((await welfare(1)).map((p) => p.name)).toEqual(['全福利']);
+    const oneItem = keptStatements(t.db);
+    for (let n = 2; n <= ids.length; n++) expect((await welfare(n)).map((p) => p.name)).toEqual(['全福利']);
+    expect(keptStatements(t.db)).toBe(oneItem);
+
+    for (let shape = 0; shape < SHAPED_STATEMENTS_KEPT * 2; shape++) expect((await ask(shape)).code).toBe(1);
+    const full = keptStatements(t.db);
+    for (let shape = SHAPED_STATEMENTS_KEPT * 2; shape < SHAPED_STATEMENTS_KEPT * 4; shape++) expect((await ask(shape)).code).toBe(1);
+    expect(keptStatements(t.db)).toBe(full);
+    // A shape let go is prepared again when it comes back, and answers as before.
+    expect((await t.call<Post[]>(LIST, { city_id: String(TEST_CITY), welfare_ids: ids.join(',') })).data.map((p) => p.name)).toEqual(['全福利']);
   });
 });
 

@@ -264,7 +264,11 @@ function whereOf(f: PositionFilter, anyWelfareIds: () => Set<number>): { sql: st
     add(`(p.position_id = ? OR p.position_id IN (SELECT id FROM categories WHERE type = 'jobs' AND parent_id = ?))`, f.jobTypeId, f.jobTypeId);
   }
   const anyItems = f.welfareIds?.length ? anyWelfareIds() : new Set<number>();
-  for (const id of (f.welfareIds ?? []).filter((w) => !anyItems.has(w))) add(`(',' || p.welfare_ids || ',') LIKE ?`, `%,${id},%`);
+  const welfare = (f.welfareIds ?? []).filter((w) => !anyItems.has(w));
+  // Every item asked for, bound as one list: one statement whatever the number of items.
+  if (welfare.length > 0) {
+    add(`NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE (',' || p.welfare_ids || ',') NOT LIKE '%,' || w.value || ',%')`, idsParam(welfare));
+  }
   for (const [column, value] of [['sex', f.sex], ['education', f.education], ['experience', f.experience]] as const) {
     if (value != null && value > 0) add(`(p.${column} = ? OR p.${column} = 0)`, value);
   }

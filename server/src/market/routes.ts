@@ -48,7 +48,7 @@ const market: RouteModule = async (scope, ctx) => {
     '/api/commons.position/lists',
     { config: { auth: 'optional' }, schema: { body: publicPositionsForm, response: positionListReply } },
     async (req) => {
-      const filter = { ...positionFilterOf(req.body), statuses: publicStatuses(req.body.status) };
+      const filter = { ...positionFilterOf(req.body, repo.welfareItems().size), statuses: publicStatuses(req.body.status) };
       const page = pageOf(req.body);
       const view = viewOf(ctx, req, req.viewer);
       const { rows, total } = repo.queryPositions(filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
@@ -61,7 +61,7 @@ const market: RouteModule = async (scope, ctx) => {
     '/api/agent/position/lists',
     { config: { auth: 'optional' }, schema: { body: recruitingPositionsForm, response: positionListReply } },
     async (req) => {
-      const filter = { ...positionFilterOf(req.body), statuses: [POSITION_STATUS.RECRUITING] };
+      const filter = { ...positionFilterOf(req.body, repo.welfareItems().size), statuses: [POSITION_STATUS.RECRUITING] };
       const page = pageOf(req.body);
       const view = viewOf(ctx, req, req.viewer);
       const { rows, total } = repo.queryPositions(filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
@@ -70,7 +70,7 @@ const market: RouteModule = async (scope, ctx) => {
   );
 
   app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm, response: positionListReply } }, async (req) => {
-    const filter = { ...positionFilterOf(req.body), statuses: ownStatuses(req.body.status) };
+    const filter = { ...positionFilterOf(req.body, repo.welfareItems().size), statuses: ownStatuses(req.body.status) };
     const page = pageOf(req.body);
     const { rows, total } = repo.queryPositions(
       { ...filter, ownerId: req.user.id },
