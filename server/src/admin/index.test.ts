@@ -34,6 +34,29 @@ describe('admin commands', () => {
     expect(t.lines.join('')).not.toMatch(/[\u0000-\u001f]/);
   });
 
+  it.each([
+    ['left-to-right mark', '\u200e'],
+    ['right-to-left mark', '\u200f'],
+    ['line separator', '\u2028'],
+    ['paragraph separator', '\u2029'],
+    ['left-to-right embedding', '\u202a'],
+    ['right-to-left embedding', '\u202b'],
+    ['pop directional formatting', '\u202c'],
+    ['left-to-right override', '\u202d'],
+    ['right-to-left override', '\u202e'],
+    ['left-to-right isolate', '\u2066'],
+    ['right-to-left isolate', '\u2067'],
+    ['first strong isolate', '\u2068'],
+    ['pop directional isolate', '\u2069'],
+  ])('writes a %s out as an escape, so a name cannot reorder or break the rest of its line', async (_name, c) => {
+    const t = adminTestDb();
+    t.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run(`李${c}晓明`, '13800000001');
+    expect(await t.run('users')).toBe(0);
+    const line = t.lines.find((l) => l.includes('13800000001'));
+    expect(line).toContain(`李\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}晓明`);
+    expect(t.lines.join('')).not.toContain(c);
+  });
+
   it('refuses an unknown command', async () => {
     const { code, lines } = await run('drop-everything');
     expect(code).toBe(2);

@@ -67,10 +67,12 @@ function help(out: (line: string) => void): void {
 /**
  * A line as the terminal shows it, with control characters written out as escapes: the lines carry what users typed
  * (names, titles), and an escape sequence in one must not move the cursor, clear the screen or retitle the window.
+ * The marks and overrides of text direction and the line and paragraph separators are escaped too: one in a name
+ * would reorder or break what follows it, so that the line reads otherwise than it says.
  */
 function printable(line: string): string {
   // eslint-disable-next-line no-control-regex
-  return line.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** Runs one command line; answers the exit code (2 for a command that does not exist). */

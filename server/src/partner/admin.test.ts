@@ -5,7 +5,7 @@ import { seedAll } from '../seed/index';
 import { seedPartner } from '../seed/partner';
 import { partnerCommands } from './admin';
 import { partnerRepo, type PartnerRepo } from './repo';
-import { apply, payOffline } from './upgrades';
+import { apply, approve, operatorMove, payOffline } from './upgrades';
 import type { Application, OrderStatus, PartnerType } from './orders';
 
 let db: Database;
@@ -86,6 +86,34 @@ describe('operator moves on an upgrade order', () => {
       expect(code).toBe(0);
       expect(repo.orderBySn(sn)?.status).toBe(to);
     }
+  });
+
+  /** The repository as one of two operators sees it: right after it reads the order, the other moves it to `to`. */
+  function overtakenBy(to: OrderStatus): PartnerRepo {
+    let raced = false;
+    return {
+      ...repo,
+      orderBySn(sn) {
+        const read = repo.orderBySn(sn);
+        if (read && !raced) {
+          raced = true;
+          repo.moveOrder(read.id, read.status, to, 0);
+        }
+        return read;
+      },
+    };
+  }
+
+  it.each<[string, OrderStatus, OrderStatus, (r: PartnerRepo, sn: string) => ReturnType<typeof approve>]>([
+    ['mark-paid', 'unpaid', 'refused', (r, sn) => operatorMove(r, sn, 'mark_paid')],
+    ['refuse-upgrade', 'paid', 'approved', (r, sn) => operatorMove(r, sn, 'refuse')],
+    ['approve-upgrade', 'paid', 'refused', (r, sn) => approve(r, sn)],
+  ])('%s on an order %s that another operator moved to %s meanwhile is refused and changes nothing', async (_c, from, other, move) => {
+    const sn = await orderIn(from);
+    const outcome = move(overtakenBy(other), sn);
+    expect(outcome).toEqual({ ok: false, msg: `order ${sn} changed meanwhile (${from} → ${other}); nothing done` });
+    expect(repo.orderBySn(sn)?.status).toBe(other);
+    expect(repo.holds(idOf('13800000006'), 'agent')).toBe(false);
   });
 
   it.each(['mark-paid', 'approve-upgrade', 'refuse-upgrade'])('%s names a missing or malformed order', async (command) => {

@@ -81,13 +81,22 @@ function operatorOrder(repo: PartnerRepo, sn: string, event: OrderEvent): Outcom
   return done({ order, to });
 }
 
-/** Operator moves that change only the order's state: the money confirmed, or the application refused. */
+/** The refusal of a move that another one overtook between the read of the order and its write. */
+function overtaken(repo: PartnerRepo, sn: string, read: OrderStatus): Outcome<never> {
+  const current = repo.orderBySn(sn)?.status ?? read;
+  return refused(`order ${sn} changed meanwhile (${read} → ${current}); nothing done`);
+}
+
+/**
+ * Operator moves that change only the order's state: the money confirmed, or the application refused. The write
+ * is guarded by the state read, so a move that another overtook changes nothing and says so.
+ */
 export function operatorMove(repo: PartnerRepo, sn: string, event: 'mark_paid' | 'refuse'): Outcome<OrderStatus> {
   return repo.transaction(() => {
     const checked = operatorOrder(repo, sn, event);
     if (!checked.ok) return checked;
     const { order, to } = checked.value;
-    repo.moveOrder(order.id, order.status, to, now());
+    if (!repo.moveOrder(order.id, order.status, to, now())) return overtaken(repo, sn, order.status);
     return done(to);
   });
 }
@@ -110,6 +119,8 @@ export function approve(repo: PartnerRepo, sn: string): Outcome<OrderStatus> {
     if (repo.holds(order.user_id, identity)) return refused(`the applicant already holds ${identity}; refuse the order instead`);
     const app = JSON.parse(order.fields) as Application;
     const t = now();
+    // The order's move first: one that another overtook grants nothing.
+    if (!repo.moveOrder(order.id, order.status, to, t)) return overtaken(repo, sn, order.status);
     const region = { province_id: app.province_id, city_id: app.city_id, district_id: app.district_id };
     if (order.type === 2) {
       repo.saveStore({
@@ -132,7 +143,6 @@ export function approve(repo: PartnerRepo, sn: string): Outcome<OrderStatus> {
       ...(order.type === 3 ? region : { province_id: null, city_id: null, district_id: null }),
       created_at: t,
     });
-    repo.moveOrder(order.id, order.status, to, t);
     return done(to);
   });
 }
