@@ -1,5 +1,8 @@
 import type { Migration } from './index';
 
+/** Moves the counter of which posts the lists select (below). */
+const BUMP_MATCH_GENERATION = 'UPDATE position_match_generation SET generation = generation + 1 WHERE id = 1';
+
 /**
  * The job market: option trees, companies, stores and their agents, job posts, sign-ups, favourites and banners.
  * Money columns hold whole cents; areas are six-digit area codes; times are unix seconds.
@@ -169,5 +172,36 @@ export const marketMigrations: Migration[] = [
       );
       CREATE INDEX navs_type ON navs (nav_type, sort);
     `,
+  },
+  {
+    // The public lists' order (recruiting before stopped, then recommended, then newest) held by an index, on its
+    // own, within a city and within a company, and the employer's newest first within its company: a page is read
+    // from the index as far as it goes. The old indexes on (status, city_id) and (company_id, status) are the first
+    // columns of these.
+    id: 'market-002-listing-order',
+    up: `
+      CREATE INDEX positions_listing_order ON positions (status, recommend_time DESC, id DESC);
+      CREATE INDEX positions_city_listing ON positions (city_id, status, recommend_time DESC, id DESC);
+      CREATE INDEX positions_company_listing ON positions (company_id, status, recommend_time DESC, id DESC);
+      CREATE INDEX positions_company_newest ON positions (company_id, id);
+      DROP INDEX positions_listing;
+      DROP INDEX positions_company;
+    `,
+  },
+  {
+    // Which posts a list's filters select changes only with the posts, their companies' owners and names, and the
+    // job categories: a counter moved by triggers on those, whichever process writes them, so that a list's total is
+    // counted once and kept while it stays, when the sign-ups that a page also shows move on.
+    id: 'market-003-match-generation',
+    up: [
+      'CREATE TABLE position_match_generation (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);',
+      'INSERT INTO position_match_generation (id, generation) VALUES (1, 0);',
+      ...(['positions', 'companies', 'categories'] as const).flatMap((table) =>
+        (['INSERT', 'UPDATE', 'DELETE'] as const).map(
+          (event) =>
+            `CREATE TRIGGER position_match_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${BUMP_MATCH_GENERATION}; END;`,
+        ),
+      ),
+    ].join('\n'),
   },
 ];

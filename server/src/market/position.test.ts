@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keptStatements, SHAPED_STATEMENTS_KEPT } from '../db/sql';
-import { marketRepo } from './repo';
+import { marketRepo, positionListSql, type PositionFilter } from './repo';
 import { makeMarketTestApp, TEST_CITY, type Caller, type MarketTestApp } from '../market/testing';
 
 interface Post {
@@ -433,6 +433,7 @@ describe('a list asked for again', () => {
     ['a sign-up made', () => signUp('13800000006'), { signups: 2 }],
     ['a sign-up cancelled', () => void t.db.prepare('UPDATE position_job_maps SET status = 2 WHERE position_id = ?').run(postId), { signups: 0 }],
     ['its company renamed', () => void t.db.prepare("UPDATE companies SET short_name = '新简称' WHERE id = ?").run(companyId), { company: '新简称' }],
+    ['a post moved to another city', () => void t.db.prepare('UPDATE positions SET city_id = 310100 WHERE id = ?').run(postId), { names: [], total: 0, signups: -1, company: '' }],
   ])('shows %s since the last time', async (_change, change, expected) => {
     const before = await shown();
     expect(before).toEqual({ names: ['原岗位'], total: 1, signups: 1, stopped: false, company: '测试' });
@@ -442,20 +443,73 @@ describe('a list asked for again', () => {
 
   it('keeps nothing it read inside a transaction that was then undone', () => {
     const repo = marketRepo(t.db);
-    const listed = (): string[] =>
-      repo.queryPositions({ statuses: [1, 2], cityId: TEST_CITY }, { order: 'listing', limit: 10, offset: 0 }).rows.map((r) => r.name);
-    expect(listed()).toEqual(['原岗位']);
+    const listed = (): [string[], number] => {
+      const { rows, total } = repo.queryPositions({ statuses: [1, 2], cityId: TEST_CITY }, { order: 'listing', limit: 10, offset: 0 });
+      return [rows.map((r) => r.name), total];
+    };
+    expect(listed()).toEqual([['原岗位'], 1]);
     const undone = new Error('undone');
     expect(() =>
       t.db.transaction(() => {
         t.db.prepare("UPDATE positions SET name = '未提交' WHERE id = ?").run(postId);
-        expect(listed()).toEqual(['未提交']);
+        t.addPost(companyId, { name: '未提交的新岗位' });
+        expect(listed()).toEqual([['未提交的新岗位', '未提交'], 2]);
         throw undone;
       })(),
     ).toThrow(undone);
-    // The next change counts up to the value the undone one had.
+    // The next change counts each counter up to the value the undone one had.
     t.db.prepare("UPDATE companies SET name = '新名字' WHERE id = ?").run(companyId);
-    expect(listed()).toEqual(['原岗位']);
+    t.db.prepare("UPDATE positions SET recommend_time = 0 WHERE id = ?").run(postId);
+    expect(listed()).toEqual([['原岗位'], 1]);
+  });
+
+  // A total is counted once and kept through what does not change it (the sign-ups a page shows); each change to
+  // what its filters read shows in the next one.
+  it.each<[string, (owner: number) => PositionFilter, () => void, [number, number]]>([
+    ['a city, a sign-up made', () => ({ statuses: [1, 2], cityId: TEST_CITY }), () => signUp('13800000006'), [3, 3]],
+    [
+      'a keyword of its company, the company renamed',
+      () => ({ statuses: [1, 2], keyword: '测试科技' }),
+      () => void t.db.prepare("UPDATE companies SET name = '别的名字' WHERE id = ?").run(companyId),
+      [3, 0],
+    ],
+    [
+      'a job category, a job type moved out of it',
+      () => ({ statuses: [1, 2], cityId: TEST_CITY, jobTypeId: 1 }),
+      () => void t.db.prepare('UPDATE categories SET parent_id = 2 WHERE id = 101').run(),
+      [2, 1],
+    ],
+    [
+      "an employer's own posts, the company handed on",
+      (owner) => ({ statuses: [], ownerId: owner }),
+      () => void t.db.prepare('UPDATE companies SET user_id = NULL WHERE id = ?').run(companyId),
+      [4, 0],
+    ],
+  ])('keeps the total of %s', (_case, filter, change, [before, after]) => {
+    const owner = t.db.prepare("SELECT id FROM users WHERE mobile = '13800000006'").pluck().get() as number;
+    t.db.prepare('UPDATE companies SET user_id = ? WHERE id = ?').run(owner, companyId);
+    t.addPost(companyId, { name: '普工', position_id: 101 });
+    t.addPost(companyId, { name: '操作工', position_id: 102 });
+    const repo = marketRepo(t.db);
+    const total = (): number => repo.queryPositions(filter(owner), { order: 'listing', limit: 1, offset: 0 }).total;
+    expect(total()).toBe(before);
+    change();
+    expect(total()).toBe(after);
+  });
+
+  // A page is read from the index of its order as far as it goes: no sort of the whole selection, no walk of the table.
+  it.each<[string, PositionFilter, { order: 'listing' | 'newest'; limit: number | null }]>([
+    ['the public list', { statuses: [1, 2] }, { order: 'listing', limit: 10 }],
+    ["a city's list", { statuses: [1, 2], cityId: TEST_CITY }, { order: 'listing', limit: 10 }],
+    ["a city's recruiting posts", { statuses: [1], cityId: TEST_CITY }, { order: 'listing', limit: 10 }],
+    ["a company's recruiting posts, unpaged", { statuses: [1], companyId: 1 }, { order: 'listing', limit: null }],
+    ["an employer's own posts", { statuses: [], ownerId: 1 }, { order: 'newest', limit: 10 }],
+    ["an employer's own posts of one state", { statuses: [2], ownerId: 1 }, { order: 'newest', limit: 10 }],
+  ])('reads a page of %s through an index in its order', (_list, filter, opts) => {
+    const { ids } = positionListSql(filter, { ...opts, offset: 20 }, () => new Set());
+    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${ids.sql}`).all(...ids.params) as { detail: string }[]).map((r) => r.detail);
+    expect(plan.filter((step) => /^SCAN|TEMP B-TREE/.test(step))).toEqual([]);
+    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH p USING (COVERING )?INDEX positions_/));
   });
 });
 

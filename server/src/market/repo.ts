@@ -204,10 +204,15 @@ const LISTED_COLUMNS = [
   'status', 'recommend_time', 'created_at',
 ].map((c) => `p.${c}`).join(', ');
 
-const ORDERS: Record<PositionOrder, string> = {
-  listing: 'p.status = 1 DESC, p.recommend_time DESC, p.id DESC',
-  newest: 'p.id DESC',
-};
+/**
+ * The order of a list. Recruiting (1) before stopped (2) is the status ascending when the list holds no other state,
+ * as every public list does: then the listing indexes hold the order and a page is read from them.
+ */
+function orderOf(order: PositionOrder, statuses: readonly number[]): string {
+  if (order === 'newest') return 'p.id DESC';
+  const listedOnly = statuses.length > 0 && statuses.every((s) => s === 1 || s === 2);
+  return `${listedOnly ? 'p.status' : 'p.status = 1 DESC'}, p.recommend_time DESC, p.id DESC`;
+}
 
 /** Companies with their follower count and the number of people hired onto their posts. */
 const COUNTED_COMPANIES = `
@@ -245,7 +250,17 @@ export function ensureDistanceFunction(db: Database): void {
   registered.add(db);
 }
 
-function whereOf(f: PositionFilter, anyWelfareIds: () => Set<number>): { sql: string; params: (number | string)[] } {
+interface ListWhere {
+  sql: string;
+  joins: string;
+  params: (number | string)[];
+}
+
+/**
+ * The filters as SQL over `positions p`, and the joins they need: the company (`c`) for its owner or name, the job
+ * type (`jt`) for its name. Every post has its company, so the join is left out when no filter reads it.
+ */
+function whereOf(f: PositionFilter, anyWelfareIds: () => Set<number>): ListWhere {
   const parts: string[] = [];
   const params: (number | string)[] = [];
   const add = (sql: string, ...values: (number | string)[]): void => {
@@ -279,22 +294,49 @@ function whereOf(f: PositionFilter, anyWelfareIds: () => Set<number>): { sql: st
   where(f.salaryType, 'p.salary_type = ?');
   where(f.minSalaryCents, 'p.max_salary_cents >= ?');
   where(f.maxSalaryCents, 'p.max_salary_cents < ?');
-  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+  const joins = [
+    ...(f.ownerId != null || f.keyword ? ['JOIN companies c ON c.id = p.company_id'] : []),
+    ...(f.keyword ? ['LEFT JOIN categories jt ON jt.id = p.position_id'] : []),
+  ].join(' ');
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', joins, params };
+}
+
+/** A list's page as SQL: the statement that picks the page's post ids in the list's order, and the filters it reads. */
+export function positionListSql(
+  filter: PositionFilter,
+  opts: { order: PositionOrder; limit: number | null; offset: number },
+  anyWelfareIds: () => Set<number>,
+): { where: ListWhere; order: string; ids: { sql: string; params: (number | string)[] } } {
+  const where = whereOf(filter, anyWelfareIds);
+  const order = orderOf(opts.order, filter.statuses);
+  const limit = opts.limit === null ? { sql: '', params: [] } : { sql: 'LIMIT ? OFFSET ?', params: [opts.limit, opts.offset] };
+  return {
+    where,
+    order,
+    ids: { sql: `SELECT p.id FROM positions p ${where.joins} ${where.sql} ORDER BY ${order} ${limit.sql}`, params: [...where.params, ...limit.params] },
+  };
 }
 
 const byId = <R extends { id: number }>(rows: R[]): Map<number, R> => new Map(rows.map((r) => [r.id, r]));
 
 /** Result shapes of the post lists kept at once; a filter seldom asked for makes room for the next. */
 const KEPT_LISTS = 200;
+/** Totals of filters kept at once. */
+const KEPT_TOTALS = 500;
+
+/** The counter of which posts the lists' filters select, moved by triggers (market-003); prepared once per database. */
+function matchGeneration(db: Database): () => number {
+  const read = db.prepare<[], number>('SELECT generation FROM position_match_generation WHERE id = 1').pluck();
+  return () => read.get() as number;
+}
 
 /**
- * Values read from the tables the job market shows, kept until any of them changes: the same counter that the
- * first screen's HTML is kept by moves, by trigger, on every change to posts, companies, stores, banners, the
- * job and welfare names and the sign-ups' states, whichever process makes it. Nothing is kept from inside a
- * transaction, which may yet be rolled back.
+ * Values read from the tables the job market shows, kept until a counter moved by trigger on any change to them
+ * moves, whichever process makes the change: the counter the first screen's HTML is kept by (posts, companies,
+ * stores, banners, the job and welfare names and the sign-ups' states), or the narrower one of which posts the
+ * filters select. Nothing is kept from inside a transaction, which may yet be rolled back.
  */
-function keptUntilChange<V>(db: Database, limit: number): (key: string, read: () => V) => V {
-  const generation = firstScreenGeneration(db);
+function keptUntilChange<V>(db: Database, generation: () => number, limit: number): (key: string, read: () => V) => V {
   const kept = new Map<string, V>();
   let keptAt = -1;
   return (key, read) => {
@@ -368,48 +410,41 @@ export const marketRepo = preparedFor((db: Database) => {
     (held ??= { welfare: byId(q.welfareItems.all()), anyWelfare: new Set(q.anyWelfareIds.all()), trees: new Map() });
   const limitOf = (limit: number | null, offset: number): { sql: string; params: number[] } =>
     limit === null ? { sql: '', params: [] } : { sql: 'LIMIT ? OFFSET ?', params: [limit, offset] };
-  const keptLists = keptUntilChange<{ rows: ListedPositionRow[]; total: number }>(db, KEPT_LISTS);
-  const keptBriefs = keptUntilChange<Map<number, CompanyBriefRow>>(db, KEPT_LISTS);
+  const shown = firstScreenGeneration(db);
+  const keptLists = keptUntilChange<{ rows: ListedPositionRow[]; total: number }>(db, shown, KEPT_LISTS);
+  const keptBriefs = keptUntilChange<Map<number, CompanyBriefRow>>(db, shown, KEPT_LISTS);
+  const keptTotals = keptUntilChange<number>(db, matchGeneration(db), KEPT_TOTALS);
 
-  function readPositions(
-    sql: string,
-    params: (number | string)[],
-    order: string,
-    limit: { sql: string; params: number[] },
-    offset: number,
-  ): { rows: ListedPositionRow[]; total: number } {
-    const found = q
-      .shaped<(number | string)[], ListedPositionRow & { total_count: number }>(
-        // The page is chosen on the ids alone, so the sort carries no wide row; only its rows are then read.
-        `SELECT ${LISTED_COLUMNS}, jt.name AS job_type_name, pg.total_count,
+  /** The page's posts: chosen on the ids alone, from the order's index where one holds it; then only its rows are read. */
+  function readPage(ids: { sql: string; params: (number | string)[] }, order: string): ListedPositionRow[] {
+    return q
+      .shaped<(number | string)[], ListedPositionRow>(
+        `SELECT ${LISTED_COLUMNS}, jt.name AS job_type_name,
            (SELECT COUNT(*) FROM position_job_maps m WHERE m.position_id = p.id AND m.status <> ${CANCELLED_STATUS}) AS signup_count
-         FROM (SELECT p.id, COUNT(*) OVER () AS total_count ${POSITION_FROM} ${sql} ORDER BY ${order} ${limit.sql}) pg
+         FROM (${ids.sql}) pg
          JOIN positions p ON p.id = pg.id
          LEFT JOIN categories jt ON jt.id = p.position_id
          ORDER BY ${order}`,
       )
-      .all(...params, ...limit.params);
-    // A page past the end has no row to carry the count.
-    const total =
-      found[0]?.total_count ??
-      (offset > 0 ? (q.shaped<(number | string)[], number>(`SELECT COUNT(*) ${POSITION_FROM} ${sql}`).pluck().get(...params) as number) : 0);
-    const rows = found.map(({ total_count: _count, ...row }) => row);
-    return { rows, total };
+      .all(...ids.params);
+  }
+
+  /** How many posts the filters select, counted once while the posts they read stay as they are. */
+  function totalOf(where: ListWhere): number {
+    return keptTotals(`${where.sql}\n${JSON.stringify(where.params)}`, () =>
+      q.shaped<(number | string)[], number>(`SELECT COUNT(*) FROM positions p ${where.joins} ${where.sql}`).pluck().get(...where.params) as number,
+    );
   }
 
   return {
     /**
-     * One page of posts and the count of all that match, in one statement: the count rides on each row as a window,
-     * and the columns and sign-ups are read for the page's rows only. A page asked for again before anything it
-     * shows changed is answered from memory; its rows are shared and are not to be changed.
+     * One page of posts and the count of all that match. The page is read through the order's index, its columns and
+     * sign-ups for its own rows only; the count is kept per filter until the posts it reads change. A page asked for
+     * again before anything it shows changed is answered from memory; its rows are shared and are not to be changed.
      */
     queryPositions(filter: PositionFilter, opts: { order: PositionOrder; limit: number | null; offset: number }): { rows: ListedPositionRow[]; total: number } {
-      const { sql, params } = whereOf(filter, () => catalog().anyWelfare);
-      const limit = limitOf(opts.limit, opts.offset);
-      const order = ORDERS[opts.order];
-      return keptLists(`${opts.order}\n${sql}\n${JSON.stringify(params)}\n${JSON.stringify(limit.params)}`, () =>
-        readPositions(sql, params, order, limit, opts.offset),
-      );
+      const { where, order, ids } = positionListSql(filter, opts, () => catalog().anyWelfare);
+      return keptLists(`${ids.sql}\n${JSON.stringify(ids.params)}`, () => ({ rows: readPage(ids, order), total: totalOf(where) }));
     },
     positionById: (id: number): PositionRow | undefined => q.positionById.get(id),
     /** The posts with these ids, whatever their state; the caller decides which of them to show. */
