@@ -15,7 +15,8 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  // The manifest tells the server which chunks and styles each page needs, for the page's shell to name at once.
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, manifest: true, ssrManifest: true },
   // `vite build` builds both: the app, then the server's renderer of the entry page's first screen. The renderer
   // goes in a dot folder of the build, which the server never serves.
   builder: {},

@@ -8,7 +8,7 @@ import './styles/base.css';
 import { ensureConsent } from '@/platform/consent';
 import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
 import { onAppShow, onAppHide, appQuit } from '@/platform/lifecycle';
-import { entryRoute, isEntryPath } from '@/app/entryPage';
+import { drawnPage, entryRoute, isEntryPath } from '@/app/entryPage';
 import { FIRST_SCREEN_KEY, firstScreenSlot, readInlinedFirstScreen } from '@/app/firstScreen';
 import { APP_OPTIONS } from '@/app/routes';
 import { CONSENT } from '@/app/consent';
@@ -47,10 +47,13 @@ async function boot(): Promise<void> {
   // Opened at the entry page and staying there: its first screen came in the HTML, and the loaders of every other
   // page come after the first paint. Anywhere else the whole page table is needed at once.
   const stays = isEntryPath(location.pathname) && (home === null || isEntryPath(home));
+  // Opened at a shared card's page that the server drew: the same, with that page.
+  const drawn = stays ? null : drawnPage(document, location.pathname);
   const pageTable = (): Promise<RouteDef[]> => import('@/app/pages').then((m) => m.buildRouteDefs());
+  const first = stays ? entryRoute() : drawn?.route;
   const runtime = createPageRuntime(
-    stays
-      ? { routes: [entryRoute()], entry: APP_OPTIONS.entry, moreRoutes: afterPaint().then(pageTable) }
+    first
+      ? { routes: [first], entry: APP_OPTIONS.entry, moreRoutes: afterPaint().then(pageTable) }
       : { routes: await pageTable(), entry: APP_OPTIONS.entry },
   );
   installPageRuntime(runtime);
@@ -58,7 +61,7 @@ async function boot(): Promise<void> {
   const firstPage = runtime.start(initialUrl);
 
   // The server rendered the entry page with its data: the app takes over that HTML rather than drawing it again.
-  const served = stays ? readInlinedFirstScreen(document) : null;
+  const served = stays ? readInlinedFirstScreen(document) : (drawn?.served ?? null);
   const app = served ? createSSRApp(App) : createApp(App);
   app.provide(FIRST_SCREEN_KEY, firstScreenSlot(served));
   const pinia = createPinia();

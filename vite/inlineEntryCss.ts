@@ -3,7 +3,8 @@ import type { Plugin } from 'vite';
 /**
  * Puts the app's own stylesheet into index.html instead of linking it: the first screen comes rendered in the HTML,
  * and a linked stylesheet would hold its paint back by one more round trip. Other chunks' styles stay files,
- * loaded with their chunks.
+ * loaded with their chunks. A disabled link (never fetched) still names the file, so that the loader of a chunk that
+ * lists these styles among its own knows they are in and does not fetch them again.
  */
 export function inlineEntryCss(): Plugin {
   return {
@@ -18,7 +19,7 @@ export function inlineEntryCss(): Plugin {
           if (!asset || asset.type !== 'asset') return tag;
           // "</style" inside the CSS would end the element early; no stylesheet of ours has it, but make sure.
           const css = String(asset.source).replace(/<\/style/gi, '<\\/style');
-          return `<style>${css}</style>`;
+          return `<style>${css}</style><link rel="stylesheet" crossorigin href="/${file}" disabled>`;
         });
       },
     },

@@ -25,7 +25,7 @@ import { sessionEnds } from './account/tokens';
 import { loggerSettings, type LogDestination } from './log';
 import { SessionEvents } from './sessions';
 import { compressReplies, serveBuiltApp } from './web/assets';
-import { loadRenderer, readTemplate, serveFirstScreen } from './web/firstScreen';
+import { serveAppPages } from './web/firstScreen';
 
 export interface BuildOptions {
   db: Database;
@@ -101,12 +101,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => relayClosed ?? relay.close());
 
   const hasDist = existsSync(join(config.distDir, 'index.html'));
+  let sendShell: Awaited<ReturnType<typeof serveAppPages>> | null = null;
   if (hasDist) {
     await serveBuiltApp(app, config.distDir);
-    // The entry page with its first screen drawn in, when the build has the renderer; else the shell, like any page.
-    const renderer = await loadRenderer(config.distDir, (msg) => app.log.warn(msg));
-    if (renderer) serveFirstScreen(app, ctx, { renderer, template: readTemplate(config.distDir) });
-    else app.get('/', (_req, reply) => reply.sendFile('index.html'));
+    // The entry page and the shared cards' pages drawn in, when the build has the renderer; every page path's shell.
+    sendShell = await serveAppPages(app, ctx, config.distDir);
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -114,7 +113,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail('接口不存在'));
     // A page path opened directly (a shared link, a reload): the app finds the page from the address itself.
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PATH.test(path) && !/\.[^/]*$/.test(path);
-    if (hasDist && isPage) return reply.sendFile('index.html');
+    if (sendShell && isPage) return sendShell(req, reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 

@@ -1,4 +1,5 @@
-import type { InjectionKey } from 'vue';
+import { inject, type InjectionKey } from 'vue';
+import { usePage } from '@/platform/pages';
 
 /**
  * The entry page's first screen as the server renders it into the page's HTML: the replies it was rendered from
@@ -28,41 +29,84 @@ export const FIRST_POSTS_FIELDS = {
   sort_order: 1,
 } as const;
 
+/**
+ * A page other than the entry drawn by the server at its link (a shared post, dynamic, store or company): its path,
+ * the id in its address, and the replies it was drawn from, by the name the page takes each under.
+ */
+export interface ServedPage {
+  page: string;
+  id: string;
+  replies: Record<string, unknown>;
+}
+
 /** The id of the element of the HTML that carries the replies. */
 export const FIRST_SCREEN_ELEMENT = 'first-screen';
 
 /** What the entry page is handed: the replies, taken once, so that a home opened later asks the backend itself. */
 export interface FirstScreenSlot {
   take(): FirstScreen | null;
+  /** The replies of the page at `page` showing `id`, when the server drew that page; null for any other page. */
+  takePage(page: string, id: string): Record<string, unknown> | null;
 }
 
 export const FIRST_SCREEN_KEY: InjectionKey<FirstScreenSlot> = Symbol('first screen');
 
-export function firstScreenSlot(data: FirstScreen | null): FirstScreenSlot {
+const isServedPage = (data: FirstScreen | ServedPage): data is ServedPage => 'page' in data && 'replies' in data;
+
+export function firstScreenSlot(data: FirstScreen | ServedPage | null): FirstScreenSlot {
   let held = data;
   return {
     take() {
+      if (!held || isServedPage(held)) return null;
       const taken = held;
+      held = null;
+      return taken;
+    },
+    takePage(page, id) {
+      if (!held || !isServedPage(held) || held.page !== page || held.id !== id) return null;
+      const taken = held.replies;
       held = null;
       return taken;
     },
   };
 }
 
+/**
+ * The replies the server drew the calling page from, when it was the page opened at its link and the server drew
+ * it: the page shows them as it would its own replies, and asks for them no more. Taken once, in the page's setup.
+ */
+export function useServedPage(): Record<string, unknown> | null {
+  const page = usePage();
+  return inject(FIRST_SCREEN_KEY, null)?.takePage(page.path, page.query.id ?? '') ?? null;
+}
+
 /** The replies as a script element of the HTML; "<" is escaped so that no text of theirs can close the element. */
-export function inlinedFirstScreen(data: FirstScreen): string {
+export function inlinedFirstScreen(data: FirstScreen | ServedPage): string {
   const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `<script type="application/json" id="${FIRST_SCREEN_ELEMENT}">${json}</script>`;
 }
 
-/** The replies the server inlined, or null when the page came without them (any page path but the entry's). */
-export function readInlinedFirstScreen(doc: Document): FirstScreen | null {
+function readInlined(doc: Document): Record<string, unknown> | null {
   const el = doc.getElementById(FIRST_SCREEN_ELEMENT);
   if (!el?.textContent) return null;
   try {
-    const data = JSON.parse(el.textContent) as Partial<FirstScreen> | null;
-    return data && typeof data === 'object' && 'navs' in data && 'posts' in data ? { navs: data.navs, posts: data.posts } : null;
+    const data: unknown = JSON.parse(el.textContent);
+    return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+/** The entry page's replies the server inlined, or null when the page came without them. */
+export function readInlinedFirstScreen(doc: Document): FirstScreen | null {
+  const data = readInlined(doc);
+  return data && 'navs' in data && 'posts' in data ? { navs: data.navs, posts: data.posts } : null;
+}
+
+/** The page the server drew at this address with the replies it inlined, or null when it drew none but the entry's. */
+export function readInlinedPage(doc: Document): ServedPage | null {
+  const data = readInlined(doc);
+  if (!data || typeof data.page !== 'string' || typeof data.id !== 'string') return null;
+  const replies = data.replies;
+  return replies && typeof replies === 'object' && !Array.isArray(replies) ? { page: data.page, id: data.id, replies: replies as Record<string, unknown> } : null;
 }

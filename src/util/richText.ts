@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type WindowLike } from 'dompurify';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'small',
@@ -34,16 +34,24 @@ function cleanStyle(style: string): string {
   return kept.join(';');
 }
 
+let purify = DOMPurify;
 let hooked = false;
+
+/** The server draws pages without a browser: it hands the sanitiser a window of its own to parse in. */
+export function useSanitizerWindow(win: WindowLike): void {
+  purify = DOMPurify(win);
+  hooked = false;
+}
+
 function purifier(): typeof DOMPurify {
   if (!hooked) {
-    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    purify.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName !== 'style') return;
       data.attrValue = cleanStyle(data.attrValue);
       if (data.attrValue === '') data.keepAttr = false;
     });
     // Links leave the app in a new tab and give the opened page no handle on this one.
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    purify.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A' && node.getAttribute('href')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
@@ -51,7 +59,7 @@ function purifier(): typeof DOMPurify {
     });
     hooked = true;
   }
-  return DOMPurify;
+  return purify;
 }
 
 /**

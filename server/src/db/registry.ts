@@ -7,7 +7,7 @@ import { catalogMigrations } from './catalog';
 import { partnerMigrations } from '../partner/migrations';
 import { recruitingMigrations } from './recruiting';
 import { employerMigrations } from '../employer/migrations';
-import { webMigrations } from '../web/freshness';
+import { socialMigrations, webMigrations } from '../web/freshness';
 import { resumeMigrations } from '../resume/migrations';
 import { feedMigrations } from '../feed/migrations';
 import { walletMigrations } from '../wallet/migrations';
@@ -28,6 +28,7 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
   resumeMigrations,
   feedMigrations,
   walletMigrations,
+  socialMigrations,
 ];
 
 export function allMigrations(): Migration[] {

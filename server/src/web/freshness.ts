@@ -10,8 +10,29 @@ import type { Database, Migration } from '../db/index';
  * `firstScreenChanged`.
  */
 
+/** A table whose rows a page shows, and the change of its rows that counts besides inserts and deletes. */
+interface Shown {
+  table: string;
+  update: string;
+}
+
+const bumpOf = (counter: string): string => `UPDATE ${counter} SET generation = generation + 1 WHERE id = 1`;
+
+/** A one-row counter table, and triggers named `<prefix>_<table>_<event>` that move it on every change to `shown`. */
+function counterSql(counter: string, prefix: string, shown: readonly Shown[]): string {
+  return [
+    `CREATE TABLE ${counter} (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);`,
+    `INSERT INTO ${counter} (id, generation) VALUES (1, 0);`,
+    ...shown.flatMap(({ table, update }) =>
+      (['INSERT', update, 'DELETE'] as const).map(
+        (event) => `CREATE TRIGGER ${prefix}_${table}_${event.split(' ')[0]!.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${bumpOf(counter)}; END;`,
+      ),
+    ),
+  ].join('\n');
+}
+
 /** Tables whose rows the first screen shows, and the change of each that counts. */
-const SHOWN: readonly { table: string; update: string }[] = [
+const SHOWN: readonly Shown[] = [
   { table: 'positions', update: 'UPDATE' },
   { table: 'companies', update: 'UPDATE' },
   { table: 'stores', update: 'UPDATE' },
@@ -21,30 +42,46 @@ const SHOWN: readonly { table: string; update: string }[] = [
   { table: 'position_job_maps', update: 'UPDATE OF status' },
 ];
 
-const BUMP = 'UPDATE first_screen_generation SET generation = generation + 1 WHERE id = 1';
-
 export const webMigrations: Migration[] = [
-  {
-    id: 'web-001-first-screen-generation',
-    up: [
-      'CREATE TABLE first_screen_generation (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);',
-      'INSERT INTO first_screen_generation (id, generation) VALUES (1, 0);',
-      ...SHOWN.flatMap(({ table, update }) =>
-        (['INSERT', update, 'DELETE'] as const).map(
-          (event) => `CREATE TRIGGER first_screen_${table}_${event.split(' ')[0]!.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${BUMP}; END;`,
-        ),
-      ),
-    ].join('\n'),
-  },
+  { id: 'web-001-first-screen-generation', up: counterSql('first_screen_generation', 'first_screen', SHOWN) },
 ];
+
+/**
+ * The pages a shared card opens show, besides market records, the feed (dynamics, their comments and likes), the
+ * favourite counts (a company's fans) and people's names and pictures. A second number moves with every change to
+ * those, so that a like drops the kept dynamic page without dropping the first screen and the kept post lists.
+ */
+const SOCIAL: readonly Shown[] = [
+  { table: 'dynamics', update: 'UPDATE' },
+  { table: 'comments', update: 'UPDATE' },
+  { table: 'favorites', update: 'UPDATE' },
+  { table: 'users', update: 'UPDATE OF nickname, avatar' },
+];
+
+/** After the feed's tables, whose changes they follow. */
+export const socialMigrations: Migration[] = [{ id: 'web-002-social-generation', up: counterSql('social_generation', 'social', SOCIAL) }];
 
 /** Marks the first screen's HTML stale, for a change that the tables above do not show. */
 export function firstScreenChanged(db: Database): void {
-  db.prepare(BUMP).run();
+  db.prepare(bumpOf('first_screen_generation')).run();
 }
 
 /** Reads the current value; prepared once per database. */
 export function firstScreenGeneration(db: Database): () => number {
   const read = db.prepare('SELECT generation FROM first_screen_generation WHERE id = 1').pluck();
   return () => read.get() as number;
+}
+
+/**
+ * When anything a page drawn at its link shows was last changed (market records, the feed, favourites, names): one
+ * text that differs whenever either number has moved.
+ */
+export function drawnPageGeneration(db: Database): () => string {
+  const read = db.prepare<[], { market: number; social: number }>(
+    'SELECT (SELECT generation FROM first_screen_generation WHERE id = 1) AS market, (SELECT generation FROM social_generation WHERE id = 1) AS social',
+  );
+  return () => {
+    const row = read.get();
+    return row ? `${row.market}.${row.social}` : '';
+  };
 }

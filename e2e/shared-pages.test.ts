@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../server/src/db/index';
+import { shot, top, topPage, useTestApp } from './harness';
+
+const app = useTestApp();
+
+/**
+ * The pages a shared card opens, each with a record of the demo data: where the page shows the record's main text,
+ * which request brings it, and how a change to it is made (as another process, the admin tool, would make it).
+ */
+const PAGES = [
+  {
+    page: 'pages/recruit/post_detail',
+    record: 'SELECT id FROM positions WHERE status = 1 ORDER BY id LIMIT 1',
+    reply: 'post',
+    request: '/api/commons.position/detail',
+    main: '.post__name',
+    text: (reply: Record<string, unknown>) => String(reply.name),
+    change: 'UPDATE positions SET name = ? WHERE id = ?',
+    missing: '岗位不存在',
+  },
+] as const;
+
+type Shared = (typeof PAGES)[number];
+
+const dataDb = () => openDatabase(join(app.server.dataDir, 'app.db'));
+
+function recordOf(p: Shared): number {
+  const db = dataDb();
+  try {
+    return db.prepare(p.record).pluck().get() as number;
+  } finally {
+    db.close();
+  }
+}
+
+/** The page's HTML as the server sends it at its link, with the replies it inlined. */
+async function serverHtml(url: string): Promise<{ html: string; inlined: { page: string; id: string; replies: Record<string, Record<string, unknown>> } | null }> {
+  const html = await (await fetch(app.server.url + url)).text();
+  const json = /<script type="application\/json" id="first-screen">(.*?)<\/script>/s.exec(html)?.[1];
+  return { html, inlined: json ? (JSON.parse(json) as never) : null };
+}
+
+/** The API requests the page sends, by path. */
+function watch(page: Page) {
+  const calls: string[] = [];
+  const console: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path.startsWith('/api/')) calls.push(path);
+  });
+  page.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
+  return { calls, console };
+}
+
+const hydrated = (page: Page) => page.waitForFunction(() => Boolean((document.getElementById('app') as { __vue_app__?: unknown } | null)?.__vue_app__));
+
+describe.each(PAGES)('$page opened at its link', (p) => {
+  it('comes drawn with its main content and its reply inlined', async () => {
+    const id = recordOf(p);
+    const { html, inlined } = await serverHtml(`/${p.page}?id=${id}`);
+    expect(inlined?.page).toBe(p.page);
+    expect(inlined?.id).toBe(String(id));
+    const reply = inlined!.replies[p.reply]!;
+    expect(html).toContain(`>${p.text(reply)}<`);
+    expect(html).toMatch(/<meta name="description" content="[^"]+"/);
+  });
+
+  it.each([
+    ['signed out', undefined, 0],
+    ['a signed-in job seeker', '13800000001', 1],
+  ])('%s: the app takes it over without a mismatch and asks for it again only as the viewer', async (_who, mobile, asked) => {
+    const id = recordOf(p);
+    const { page, context, errors } = await app.session.phone(app.browser, mobile);
+    const seen = watch(page);
+    await page.goto(`${app.server.url}/${p.page}?id=${id}`);
+    await hydrated(page);
+    await page.waitForLoadState('networkidle');
+    await shot(page, `shared-${p.page.replace(/\W+/g, '-')}-${mobile ? 'seeker' : 'guest'}`);
+    expect(await topPage(page)).toBe(p.page);
+    expect(await top(page).locator(p.main).count()).toBe(1);
+    // Signed out the drawn reply is the viewer's own; signed in, the viewer's marks come with it asked for as the viewer.
+    expect(seen.calls.filter((c) => c === p.request)).toHaveLength(asked);
+    expect(seen.console.filter((line) => /hydrat|mismatch/i.test(line))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a change to its record on the next open of its link', async () => {
+    const id = recordOf(p);
+    const before = (await serverHtml(`/${p.page}?id=${id}`)).inlined!;
+    const db = dataDb();
+    try {
+      db.prepare(p.change).run('改过的标题', id);
+    } finally {
+      db.close();
+    }
+    const { page, context } = await app.session.phone(app.browser);
+    await page.goto(`${app.server.url}/${p.page}?id=${id}`);
+    await expect.poll(() => top(page).locator(p.main).textContent()).toBe('改过的标题');
+    expect(p.text(before.replies[p.reply]!)).not.toBe('改过的标题');
+    await context.close();
+  });
+
+  it('an id that names nothing gets the shell, and the page shows its failed load', async () => {
+    const { html, inlined } = await serverHtml(`/${p.page}?id=999999`);
+    expect(inlined).toBeNull();
+    expect(html).toContain('<div id="app"></div>');
+    const { page, context, errors } = await app.session.phone(app.browser);
+    await page.goto(`${app.server.url}/${p.page}?id=999999`);
+    await page.locator('.van-toast', { hasText: p.missing }).waitFor();
+    expect(await topPage(page)).toBe(p.page);
+    expect(await top(page).locator(p.main).textContent()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('every other page path', () => {
+  it('gets a shell that names its page’s chunks and the page table, and opens the page from it', async () => {
+    const manifest = JSON.parse(readFileSync(resolve(process.env.E2E_DIST_DIR || 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+    const html = await (await fetch(`${app.server.url}/pages/mine/setting`)).text();
+    for (const src of ['src/app/pages.ts', 'src/pages/mine/setting.vue']) expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${manifest[src]!.file}">`);
+    const { page, context, errors } = await app.session.phone(app.browser, '13800000001');
+    await page.goto(`${app.server.url}/pages/mine/setting`);
+    await expect.poll(() => topPage(page)).toBe('pages/mine/setting');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
