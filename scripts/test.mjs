@@ -47,6 +47,9 @@ step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 console.log('\n== unit and backend tests ==');
+// The backend's shared forms (Redis, an S3 store) are tested only against services these settings name.
+const sharedForm = (what, variable) => `${what} ${process.env[variable]?.trim() ? `tested (${variable})` : `skipped — ${variable} not set`}`;
+console.log(`shared forms: ${sharedForm('Redis', 'TEST_REDIS_URL')}; ${sharedForm('S3 store', 'TEST_S3_ENDPOINT')}`);
 const unitOk = run('npx', [...vitest, '--outputFile', `${results}/unit.json`, '--project', 'unit', '--project', 'server']);
 if (!count(`${results}/unit.json`) && !unitOk) failed += 1;
 

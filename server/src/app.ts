@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import { openAdapters, type Adapters } from './adapters/index';
 import type { ServerConfig } from './config';
 import type { AppContext, RouteModule } from './context';
 import type { Database } from './db/index';
@@ -20,7 +20,7 @@ import partner from './partner/routes';
 import recruiting from './recruiting/routes';
 import resume from './resume/routes';
 import wallet from './wallet/routes';
-import { attachImRelay, loadOrCreateImSecret, accountProfiles } from './im/index';
+import { attachImRelay, imSecretOf, accountProfiles } from './im/index';
 import { sessionEnds } from './account/tokens';
 import { loggerSettings, type LogDestination } from './log';
 import { SessionEvents } from './sessions';
@@ -32,6 +32,17 @@ export interface BuildOptions {
   config: ServerConfig;
   /** Log at `config.logLevel`: true to the console, or to the destination given; nothing when absent. */
   logger?: boolean | LogDestination;
+  /** What the process shares with others; made from the settings (and closed with the app) when absent. */
+  adapters?: Adapters;
+}
+
+const contexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The context the app's subsystems were given. */
+export function contextOf(app: FastifyInstance): AppContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not an app made by buildApp');
+  return ctx;
 }
 
 /** Every subsystem's routes, each a plugin in its own encapsulated scope. */
@@ -46,13 +57,30 @@ const SERVER_PATH = /^\/(?:api|uploads|h5|im)(?:\/|$)/;
  */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { db, config } = opts;
-  const ctx: AppContext = { db, config, dataDir: config.dataDir, sessions: new SessionEvents() };
   const logTo = opts.logger === true ? process.stdout : opts.logger || null;
   const app = Fastify({
     ...(logTo ? loggerSettings(config.logLevel, logTo) : { logger: false }),
     // The app puts "/uploads/…" behind a base address that ends in "/".
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Behind a balancer: the client's address as the trusted hops tell it, for the limits and the demo outbox.
+    trustProxy: config.trustProxy,
   });
+  const adapters = opts.adapters ?? (await openAdapters(config, app.log));
+  try {
+    await buildRoutes(app, db, config, adapters);
+  } catch (err) {
+    if (!opts.adapters) await adapters.close();
+    throw err;
+  }
+  // After everything that may still use them on the way out (the relay among them).
+  if (!opts.adapters) app.addHook('onClose', () => adapters.close());
+  return app;
+}
+
+async function buildRoutes(app: FastifyInstance, db: Database, config: ServerConfig, adapters: Adapters): Promise<void> {
+  const { bus, limits, uploads, outbox } = adapters;
+  const ctx: AppContext = { db, config, dataDir: config.dataDir, sessions: new SessionEvents(), bus, limits, uploads, outbox };
+  contexts.set(app, ctx);
 
   installRequestHandling(app, ctx);
   // Before any route: the compression hooks attach to the routes registered after them.
@@ -61,22 +89,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const largest = Math.max(config.uploadLimits.pictureBytes, config.uploadLimits.videoBytes);
   await app.register(multipart, { limits: { fileSize: largest, files: 4, fields: 16, parts: 24, fieldSize: 64 * 1024 } });
 
-  const uploadsDir = join(config.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    redirect: false,
-    // What users uploaded is shown as a picture or a video only: never sniffed into a page, never run as one.
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-    },
-  });
+  await uploads.serve(app);
 
   await app.register(async (api) => {
     requireAuthDeclared(api);
@@ -85,10 +98,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const relay = attachImRelay(app.server, {
     db,
-    secret: loadOrCreateImSecret(config.dataDir),
+    secret: imSecretOf(config),
     sessionEnd: sessionEnds(db, config.tokenTtlSeconds),
     profileFor: accountProfiles(db),
-    filesDir: join(uploadsDir, 'im'),
+    files: uploads,
     filesUrl: '/uploads/im',
   });
   ctx.sessions.onEnded((session) => relay.endSession(session));
@@ -116,6 +129,4 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (sendShell && isPage) return sendShell(req, reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
-
-  return app;
 }

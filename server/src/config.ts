@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { inspect } from 'node:util';
 import { isLogLevel, LOG_LEVELS, type LogLevel } from './log';
 
 const MiB = 1024 * 1024;
@@ -33,6 +35,49 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** The least important log records written. */
   logLevel: LogLevel;
+  /**
+   * The balancers (addresses, networks) that may say who the client is (X-Forwarded-For); false trusts none, so the
+   * address is always the connection's own.
+   */
+  trustProxy: false | string[];
+  /** The shared IM signing key; null: a key made for the data folder. */
+  imSecret: SecretKey | null;
+  /** Redis, where processes meet (bus, limits, the demo outbox); null: each process keeps them in memory. */
+  redisUrl: string | null;
+  /** An S3-compatible store for uploads; null: the data folder. */
+  s3: S3Settings | null;
+}
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: SecretKey;
+}
+
+/** A key that shows as "***" however it is printed: logged, inspected or turned into JSON. */
+export class SecretKey {
+  readonly #bytes: Buffer;
+  constructor(bytes: Buffer) {
+    this.#bytes = bytes;
+  }
+  get bytes(): Buffer {
+    return this.#bytes;
+  }
+  /** The key as the text it was given in. */
+  get text(): string {
+    return this.#bytes.toString('utf8');
+  }
+  toString(): string {
+    return '***';
+  }
+  toJSON(): string {
+    return '***';
+  }
+  [inspect.custom](): string {
+    return 'SecretKey(***)';
+  }
 }
 
 export const NO_UPDATE: VersionInfo = { check: false, data: {}, app: { android_status: 0, ios_status: 0 } };
@@ -92,6 +137,85 @@ function logLevel(raw: string | undefined): LogLevel {
   return v;
 }
 
+/** Named address ranges that Fastify's proxy trust understands besides addresses and networks. */
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrNetwork(v: string): boolean {
+  if (NAMED_RANGES.has(v)) return true;
+  const [address = '', bits, ...rest] = v.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(raw: string | undefined): false | string[] {
+  const v = raw?.trim();
+  if (!v) return false;
+  // A count of hops cannot tell the balancer from a client that connects directly and writes the same header.
+  if (/^\d+$/.test(v)) throw new ConfigError(`TRUST_PROXY must name the balancer's addresses, not a count of hops ("${v}"): a client that reaches this server directly could write any address`);
+  const list = v.split(',').map((x) => x.trim()).filter(Boolean);
+  const bad = list.find((x) => !isAddressOrNetwork(x));
+  // Trusting every hop would let any caller name its own address, and so step around the limits kept per address.
+  if (bad !== undefined) {
+    throw new ConfigError(`TRUST_PROXY must list the balancer's addresses or networks (10.0.0.2, 10.0.0.0/24, loopback), got "${bad}"`);
+  }
+  return list;
+}
+
+/** Fewest bytes of a shared signing key, and fewest different byte values in it: a key typed by hand is refused. */
+const SECRET_BYTES = 32;
+const SECRET_DISTINCT = 16;
+const SECRET_HINT = 'IM_SECRET must be at least 32 random bytes written as hex or base64 (openssl rand -hex 32)';
+
+function imSecret(raw: string | undefined): SecretKey | null {
+  const v = raw?.trim();
+  if (!v) return null;
+  let bytes: Buffer;
+  if (/^(?:[0-9a-fA-F]{2})+$/.test(v)) bytes = Buffer.from(v, 'hex');
+  else if (/^[A-Za-z0-9+/_-]+={0,2}$/.test(v)) bytes = Buffer.from(v, 'base64');
+  // The value itself never goes into the message: it is a secret even when it is a poor one.
+  else throw new ConfigError(SECRET_HINT);
+  if (bytes.length < SECRET_BYTES || new Set(bytes).size < SECRET_DISTINCT) throw new ConfigError(SECRET_HINT);
+  return new SecretKey(bytes);
+}
+
+function redisUrl(raw: string | undefined): string | null {
+  const v = raw?.trim();
+  if (!v) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(v);
+  } catch {
+    // Told below, without the value: it may hold a password.
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address (redis://host:6379)');
+  }
+  return v;
+}
+
+const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+
+function s3Settings(env: Env): S3Settings | null {
+  const [endpoint, bucket, region, accessKeyId, secret] = S3_NAMES.map((name) => env[name]?.trim() ?? '');
+  const given = S3_NAMES.filter((name) => env[name]?.trim());
+  if (given.length === 0) return null;
+  // Half a store is a mistake to tell at start, not a reason to write uploads to the data folder unnoticed.
+  if (given.length < S3_NAMES.length) {
+    throw new ConfigError(`the S3 settings go together: ${S3_NAMES.filter((n) => !given.includes(n)).join(', ')} missing beside ${given.join(', ')}`);
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    // Told below.
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new ConfigError(`S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new ConfigError(`S3_BUCKET must be a bucket name (3 to 63 of a-z 0-9 . -), got "${bucket}"`);
+  return { endpoint: endpoint.replace(/\/+$/, ''), bucket, region, accessKeyId, secretAccessKey: new SecretKey(Buffer.from(secret, 'utf8')) };
+}
+
 /** The server's settings from the environment; a malformed setting throws a ConfigError naming it. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   return {
@@ -106,5 +230,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadLimits: { pictureBytes: 10 * MiB, videoBytes: 100 * MiB },
     tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_DAYS', 30) * 86400,
     logLevel: logLevel(env.LOG_LEVEL),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    imSecret: imSecret(env.IM_SECRET),
+    redisUrl: redisUrl(env.REDIS_URL),
+    s3: s3Settings(env),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Bus, DemoOutbox, Limits, UploadStore } from './adapters/index';
 import type { ServerConfig } from './config';
 import type { Database } from './db/index';
 import type { SessionEvents } from './sessions';
@@ -11,6 +12,14 @@ export interface AppContext {
   dataDir: string;
   /** Sign-outs, told to the IM relay. */
   sessions: SessionEvents;
+  /** Messages to every process serving these records (`adapters/`: in this process, or over Redis). */
+  bus: Bus;
+  /** Limits on SMS codes per client address and on chat sends per account. */
+  limits: Limits;
+  /** Where uploads and chat pictures are kept (the data folder, or an S3 store) and how they are served. */
+  uploads: UploadStore;
+  /** Demo mode's SMS codes, for `GET /dev/sms`. */
+  outbox: DemoOutbox;
 }
 
 /**

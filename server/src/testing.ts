@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type BuildOptions } from './app';
+import { buildApp, contextOf, type BuildOptions } from './app';
 import { accountRepo } from './account/repo';
 import { issueToken } from './account/tokens';
 import { loadConfig, type ServerConfig } from './config';
@@ -10,7 +10,6 @@ import type { AppContext } from './context';
 import { openDatabase, migrate, type Database } from './db/index';
 import { allMigrations } from './db/registry';
 import { seedAll } from './seed/index';
-import { SessionEvents } from './sessions';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -35,7 +34,7 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}, build: 
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const ctx: AppContext = { db, config, dataDir: config.dataDir, sessions: new SessionEvents() };
+  const ctx = contextOf(app);
   return {
     app,
     db,

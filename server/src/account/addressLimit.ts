@@ -1,11 +1,4 @@
 import { isIPv4 } from 'node:net';
-import { now } from '../clock';
-
-/** Different numbers one client address may ask codes for in an hour; asking again for one of them is not counted. */
-export const NUMBERS_PER_ADDRESS = 10;
-export const ADDRESS_WINDOW_SECONDS = 3600;
-/** Addresses remembered at most; the one longest unheard from is forgotten first. */
-const MAX_ADDRESSES = 50_000;
 
 const MAPPED_IPV4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
 
@@ -42,39 +35,4 @@ export function addressKey(ip: string): string {
 export function isLoopback(ip: string): boolean {
   const v4 = ipv4Of(ip);
   return v4 ? v4.startsWith('127.') : ipv6Groups(ip)?.join(':') === '0:0:0:0:0:0:0:1';
-}
-
-/**
- * A stranger's reach over SMS codes: besides the limits of each code and number, one client address may have codes
- * sent to only so many different numbers in an hour. Kept in memory; a restart forgets it.
- */
-export class SmsAddressLimit {
-  /** Per address: each number it had a code sent to, and when last. */
-  private readonly asked = new Map<string, Map<string, number>>();
-
-  private numbers(key: string, at: number): Map<string, number> | undefined {
-    const numbers = this.asked.get(key);
-    if (!numbers) return undefined;
-    for (const [mobile, t] of numbers) if (t <= at - ADDRESS_WINDOW_SECONDS) numbers.delete(mobile);
-    if (numbers.size === 0) this.asked.delete(key);
-    return numbers.size ? numbers : undefined;
-  }
-
-  /** Whether a code for `mobile` may be sent at the asking of `ip`. */
-  mayAsk(ip: string, mobile: string): boolean {
-    const numbers = this.numbers(addressKey(ip), now());
-    return !numbers || numbers.has(mobile) || numbers.size < NUMBERS_PER_ADDRESS;
-  }
-
-  /** Counts a code sent to `mobile` at the asking of `ip`. */
-  record(ip: string, mobile: string): void {
-    const key = addressKey(ip);
-    const at = now();
-    const numbers = this.numbers(key, at) ?? new Map<string, number>();
-    numbers.set(mobile, at);
-    // Kept in the order last heard from, so that the oldest is the first to go.
-    this.asked.delete(key);
-    this.asked.set(key, numbers);
-    if (this.asked.size > MAX_ADDRESSES) this.asked.delete(this.asked.keys().next().value as string);
-  }
 }

@@ -7,8 +7,8 @@ import { header } from '../http/request';
 import type { IdentityFlags, OtherProfile, OwnProfile, PublicProfile, UserInfo } from '../contract/account';
 import { fullUrl } from '../urls';
 import { checkCode, issueCode } from './codes';
-import { isLoopback, SmsAddressLimit } from './addressLimit';
-import { createDemoOutbox } from './outbox';
+import { LimitsUnavailable, type SmsClaim } from '../adapters/index';
+import { isLoopback } from './addressLimit';
 import { DEFAULT_AVATAR } from './profile';
 import { accountRepo, type UserRow } from './repo';
 import { mobileLoginForm, smsSendForm, userInfoForm } from './schemas';
@@ -50,17 +50,33 @@ const account: RouteModule = (scope, ctx) => {
     };
   }
 
-  const outbox = ctx.config.production ? null : createDemoOutbox();
-  const addresses = new SmsAddressLimit();
+  const outbox = ctx.config.production ? null : ctx.outbox;
+  const UNAVAILABLE = '短信服务暂时不可用，请稍后再试';
 
   app.post('/api/sms/send', { config: { auth: 'none' }, schema: { body: smsSendForm } }, async (req) => {
     const { mobile, event } = req.body;
     if (!outbox) return fail('短信服务未开通');
-    if (!addresses.mayAsk(req.ip, mobile)) return fail('获取验证码的手机号过多，请稍后再试');
+    let claim: SmsClaim | null;
+    try {
+      claim = await ctx.limits.claimSmsNumber(req.ip, mobile);
+    } catch (err) {
+      // Without the count of every process a stranger could have codes sent anywhere: none is sent.
+      if (err instanceof LimitsUnavailable) return fail(UNAVAILABLE);
+      throw err;
+    }
+    if (!claim) return fail('获取验证码的手机号过多，请稍后再试');
     const issued = issueCode(ctx.db, mobile, event);
-    if (!issued.ok) return fail(issued.msg);
-    addresses.record(req.ip, mobile);
-    outbox.deliver(mobile, event, issued.code);
+    // Only a code sent counts against the address.
+    if (!issued.ok) {
+      await claim.release();
+      return fail(issued.msg);
+    }
+    try {
+      await outbox.deliver(mobile, event, issued.code);
+    } catch (err) {
+      req.log.warn({ err }, 'the demo outbox could not keep a code');
+      return fail(UNAVAILABLE);
+    }
     return ok(null, '发送成功');
   });
 
@@ -69,7 +85,12 @@ const account: RouteModule = (scope, ctx) => {
     app.get<{ Querystring: { mobile?: string | string[] } }>('/dev/sms', { config: { auth: 'none' } }, async (req, reply) => {
       if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'the demo outbox answers this machine only' });
       const mobile = req.query.mobile;
-      const entry = typeof mobile === 'string' ? outbox.latest(mobile) : undefined;
+      let entry;
+      try {
+        entry = typeof mobile === 'string' ? await outbox.latest(mobile) : undefined;
+      } catch {
+        return reply.code(503).send({ error: 'the demo outbox cannot be reached' });
+      }
       if (!entry) return reply.code(404).send({ error: 'no code was sent to this number' });
       return entry;
     });

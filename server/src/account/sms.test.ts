@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closedPort } from '../adapters/testing';
 import { makeTestApp, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -17,19 +18,20 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function sendSms(app: TestApp['app'], mobile: string, event = 'mobilelogin', remoteAddress = '127.0.0.1') {
+async function sendSms(app: TestApp['app'], mobile: string, event = 'mobilelogin', remoteAddress = '127.0.0.1', forwardedFor?: string) {
   const r = await app.inject({
     method: 'POST',
     url: '/api/sms/send',
     remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
     payload: `mobile=${encodeURIComponent(mobile)}&event=${encodeURIComponent(event)}`,
   });
   return r.json() as { code: number; msg: string; data: null };
 }
 
-async function outbox(app: TestApp['app'], mobile: string, remoteAddress = '127.0.0.1') {
-  const r = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${encodeURIComponent(mobile)}`, remoteAddress });
+async function outbox(app: TestApp['app'], mobile: string, remoteAddress = '127.0.0.1', forwardedFor?: string) {
+  const headers = forwardedFor ? { 'x-forwarded-for': forwardedFor } : {};
+  const r = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${encodeURIComponent(mobile)}`, remoteAddress, headers });
   return { status: r.statusCode, body: r.json() as { mobile: string; event: string; code: string } };
 }
 
@@ -111,6 +113,15 @@ describe('sendSms in demo mode', () => {
     expect(await sendSms(t.app, '13900008888', 'mobilelogin', '203.0.113.9')).toMatchObject({ code: 1 });
   });
 
+  it('counts only the numbers a code was sent to', async () => {
+    // A code for the number just went out at another's asking: this address's ask is refused, and not counted.
+    await sendSms(t.app, '13900009999', 'mobilelogin', '198.51.100.4');
+    expect(await sendAll(mobiles(9), '203.0.113.9')).toEqual(Array(9).fill(1));
+    expect(await sendSms(t.app, '13900009999', 'mobilelogin', '203.0.113.9')).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码已发送/) });
+    expect(await sendSms(t.app, '13900008888', 'mobilelogin', '203.0.113.9')).toMatchObject({ code: 1 });
+    expect(await sendSms(t.app, '13900007777', 'mobilelogin', '203.0.113.9')).toMatchObject({ code: 0, msg: '获取验证码的手机号过多，请稍后再试' });
+  });
+
   it('counts the addresses of one IPv6 network together', async () => {
     expect(await sendAll(mobiles(5), '2001:db8:1:2::a')).toEqual(Array(5).fill(1));
     expect(await sendAll(mobiles(5, 5), '2001:db8:1:2:ffff::1')).toEqual(Array(5).fill(1));
@@ -121,6 +132,58 @@ describe('sendSms in demo mode', () => {
   it('answers 404 for a number that got no code', async () => {
     expect((await outbox(t.app, '13800000009')).status).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(404);
+  });
+});
+
+describe('the client address behind a balancer', () => {
+  const mobiles = (n: number) => Array.from({ length: n }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+
+  it('is the connection\'s own unless TRUST_PROXY names the balancer: a forged X-Forwarded-For changes nothing', async () => {
+    for (const m of mobiles(10)) expect(await sendSms(t.app, m, 'mobilelogin', '203.0.113.9', `198.51.100.${m.slice(-2)}`)).toMatchObject({ code: 1 });
+    expect(await sendSms(t.app, '13900009999', 'mobilelogin', '203.0.113.9', '198.51.100.99')).toMatchObject({ code: 0 });
+    expect((await outbox(t.app, '13900000001', '203.0.113.9', '127.0.0.1')).status).toBe(403);
+  });
+
+  it('is the one the trusted balancer names, and only when it is the balancer that says so', async () => {
+    const behind = await makeTestApp({ trustProxy: ['10.0.0.1'] });
+    try {
+      for (const m of mobiles(10)) expect(await sendSms(behind.app, m, 'mobilelogin', '10.0.0.1', '203.0.113.9')).toMatchObject({ code: 1 });
+      expect(await sendSms(behind.app, '13900009999', 'mobilelogin', '10.0.0.1', '203.0.113.9')).toMatchObject({ code: 0 });
+      // Another client behind the same balancer has its own count.
+      expect(await sendSms(behind.app, '13900009999', 'mobilelogin', '10.0.0.1', '203.0.113.10')).toMatchObject({ code: 1 });
+      // A client that is not the balancer names no one but itself.
+      expect(await sendSms(behind.app, '13900008888', 'mobilelogin', '10.0.0.2', '203.0.113.9')).toMatchObject({ code: 1 });
+      expect((await outbox(behind.app, '13900000001', '10.0.0.1', '127.0.0.1')).status).toBe(200);
+      expect((await outbox(behind.app, '13900000001', '10.0.0.2', '127.0.0.1')).status).toBe(403);
+    } finally {
+      await behind.app.close();
+    }
+  });
+
+  it('lets the demo outbox tell a proxy on this machine from the callers it passes on', async () => {
+    const proxied = await makeTestApp({ trustProxy: ['loopback'] });
+    try {
+      await sendSms(proxied.app, '13900000001');
+      expect((await outbox(proxied.app, '13900000001', '127.0.0.1', '198.51.100.7')).status).toBe(403);
+      expect((await outbox(proxied.app, '13900000001', '127.0.0.1')).status).toBe(200);
+    } finally {
+      await proxied.app.close();
+    }
+  });
+});
+
+describe('sendSms with Redis unreachable', () => {
+  it('refuses codes with a message, rather than send them uncounted, and tells the operator', async () => {
+    const lines: string[] = [];
+    const away = await makeTestApp({ redisUrl: `redis://127.0.0.1:${await closedPort()}` }, { logger: { write: (l) => void lines.push(l) } });
+    try {
+      expect(await sendSms(away.app, '13800000001')).toEqual({ code: 0, msg: '短信服务暂时不可用，请稍后再试', data: null });
+      expect(printed).toEqual([]);
+      expect(away.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+      expect(lines.join('')).toMatch(/WARN +Redis at redis:\/\/127\.0\.0\.1:\d+ is unreachable.*SMS codes are refused/);
+    } finally {
+      await away.app.close();
+    }
   });
 });
 

@@ -4,6 +4,8 @@ import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NO_UPDATE, type ServerConfig, type VersionInfo } from '../config';
 import { gif, GPS_POINTER, jpegWithGps, mp4, mp4OfSize, png, webm, webp } from '../media/testing';
+import { ensureTestBucket, TEST_S3, WITHOUT_S3 } from '../adapters/testing';
+import { openS3 } from '../adapters/uploads';
 import { makeTestApp, type TestApp } from '../testing';
 
 interface Part {
@@ -228,6 +230,30 @@ describe('upload', () => {
     expect(storedFiles()).toEqual([]);
     expect(existsSync(join(t.ctx.dataDir, 'uploads-partial'))).toBe(true);
     expect(readdirSync(join(t.ctx.dataDir, 'uploads-partial'))).toEqual([]);
+  });
+});
+
+describe.skipIf(!TEST_S3)(`upload to an S3 store${TEST_S3 ? '' : ` (${WITHOUT_S3})`}`, () => {
+  it('keeps pictures and videos in the store, not on this machine, and serves them from it', async () => {
+    const s3 = TEST_S3!;
+    await ensureTestBucket(s3);
+    t = await makeTestApp({ s3 });
+    const token = await t.signIn('13800000001');
+    const { sdk, client } = await openS3(s3);
+    try {
+      for (const [filename, body, type] of [['a.png', fx.png, 'image/png'], ['clip.mp4', fx.mp4, 'video/mp4']] as const) {
+        const { payload, headers } = multipart([{ name: 'file', filename, body }]);
+        const r = await t.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token } });
+        const { url } = uploaded(r);
+        const got = await t.app.inject({ method: 'GET', url });
+        expect([got.statusCode, got.headers['content-type'], got.headers['x-content-type-options']]).toEqual([200, type, 'nosniff']);
+        if (type === 'video/mp4') expect(got.rawPayload.equals(body)).toBe(true);
+        await client.send(new sdk.DeleteObjectCommand({ Bucket: s3.bucket, Key: url.slice(1) }));
+      }
+      expect(existsSync(join(t.ctx.dataDir, 'uploads'))).toBe(false);
+    } finally {
+      client.destroy();
+    }
   });
 });
 

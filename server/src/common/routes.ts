@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import type { ArticleReply, UploadReply } from '../contract/common';
@@ -17,8 +17,7 @@ import { check, dayFolder, receive } from './upload';
  */
 const common: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const uploadsDir = join(ctx.dataDir, 'uploads');
-  // Files being received; whatever an interrupted run left there is of no use.
+  // Files being received and checked, on this machine whatever keeps the uploads; whatever an interrupted run left there is of no use.
   const partialDir = join(ctx.dataDir, 'uploads-partial');
   await rm(partialDir, { recursive: true, force: true });
   await mkdir(partialDir, { recursive: true });
@@ -48,9 +47,7 @@ const common: RouteModule = async (scope, ctx) => {
           }
           const now = new Date();
           const name = `${dayFolder(now)}/${id}.${kept.ext}`;
-          await mkdir(join(uploadsDir, dayFolder(now)), { recursive: true });
-          if (kept.data) await writeFile(join(uploadsDir, name), kept.data, { flag: 'wx' });
-          else await rename(partial, join(uploadsDir, name));
+          await ctx.uploads.put(name, kept.data ?? { path: partial });
           repo.recordUpload(name, kept.kind, u.id, kept.size, Math.floor(now.getTime() / 1000));
           const url = `/uploads/${name}`;
           const base = publicBase(ctx, req);

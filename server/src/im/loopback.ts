@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { folderUploads } from '../adapters/uploads';
 import { migrate, openDatabase } from '../db/index';
 import { imMigrations } from './migrations';
 import { attachImRelay, type ImRelay } from './relay';
@@ -19,6 +20,7 @@ export interface LoopbackRelay {
   relay: ImRelay;
   db: Database;
   secret: Buffer;
+  /** The folder chat pictures are written to. */
   filesDir: string;
   /** Sign-in sessions and when each ends (unix seconds); a session not here has ended. */
   sessions: Map<string, number>;
@@ -44,7 +46,9 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
     return db;
   };
   const secret = randomBytes(32);
-  const filesDir = mkdtempSync(join(tmpdir(), 'im-files-'));
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'im-files-'));
+  const filesDir = join(uploadsDir, 'im');
+  mkdirSync(filesDir);
   const sessions = new Map<string, number>();
   let sessionCount = 0;
 
@@ -56,7 +60,7 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
       sessionEnd: (session) => sessions.get(session) ?? null,
       sendLimit: opts.sendLimit,
       profileFor: opts.profileFor ?? ((id) => ({ nick: `nick ${id}`, avatar: '' })),
-      filesDir,
+      files: folderUploads(uploadsDir),
       filesUrl: '/uploads/im',
     });
     await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -95,7 +99,7 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
     async close() {
       await stop();
       if (!opts.file) lb.db.close();
-      rmSync(filesDir, { recursive: true, force: true });
+      rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
   return lb;

@@ -17,6 +17,7 @@ import {
   type ServerFrame,
   type WireContent,
 } from '../../../src/platform/im/protocol';
+import type { UploadStore } from '../adapters/index';
 import { now as nowSeconds } from '../clock';
 import { DEFAULT_SEND_LIMIT, TokenBuckets, type RateLimit } from './sendLimit';
 import { verifyImSignature, type SignatureRefusal } from './signature';
@@ -37,8 +38,8 @@ export interface ImRelayOptions {
   sendLimit?: RateLimit;
   /** Default name and picture of an account, from the owner's records; null when there is no such account. */
   profileFor: ProfileLookup;
-  /** Folder that chat pictures are written to, and the address path that serves that folder. */
-  filesDir: string;
+  /** Where chat pictures are kept (under `im/`), and the address path that serves them. */
+  files: UploadStore;
   filesUrl: string;
   /** Address path of the WebSocket; "/im" unless told. */
   path?: string;
@@ -87,7 +88,7 @@ function send(peer: Peer, frame: ServerFrame): void {
 export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   const path = opts.path ?? '/im';
   const store = new ImStore(opts.db, opts.profileFor);
-  const uploads = new PictureUploads(store, opts.filesDir, opts.filesUrl);
+  const uploads = new PictureUploads(store, opts.files, opts.filesUrl);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const online = new Map<string, Set<Peer>>();
   const peers = new Set<Peer>();

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { now as clock } from '../clock';
+import type { ServerConfig } from '../config';
 
 /** How long an IM signature stays good: long enough to outlive a day in the background, short enough to lapse. */
 export const IM_SIGNATURE_TTL_SECONDS = 7 * 24 * 3600;
@@ -32,6 +33,14 @@ export function loadOrCreateImSecret(dataDir: string): Buffer {
   const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
   if (secret.length < SECRET_BYTES) throw new Error(`IM secret file ${file} is damaged; remove it to make a new one`);
   return secret;
+}
+
+/**
+ * The key in force: `IM_SECRET` when it is set, which every process serving one database must share (each would
+ * otherwise refuse the signatures the others made); else the data folder's own.
+ */
+export function imSecretOf(config: Pick<ServerConfig, 'imSecret' | 'dataDir'>): Buffer {
+  return config.imSecret?.bytes ?? loadOrCreateImSecret(config.dataDir);
 }
 
 function mac(secret: Buffer, body: string): Buffer {

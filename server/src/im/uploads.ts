@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { MAX_PICTURE_BYTES, UPLOAD_CHUNK_BYTES } from '../../../src/platform/im/protocol';
 import type { RequestArgs, RequestResults } from '../../../src/platform/im/protocol';
+import type { UploadStore } from '../adapters/index';
 import { reencodePicture, sniffMedia } from '../media/index';
 import type { ImStore } from './store';
 import { FrameError } from './validate';
@@ -23,8 +22,8 @@ interface Upload {
 
 /**
  * Chat pictures arrive over the socket in pieces. Each piece is kept until all have come; the picture is then
- * decoded, and a fresh copy of it (without the photo's metadata) written under a random name and recorded as its
- * sender's. Sending a piece again (after a reconnect) is harmless, and once finished every piece answers the
+ * decoded, and a fresh copy of it (without the photo's metadata) kept in the upload store under a random name and
+ * recorded as its sender's. Sending a piece again (after a reconnect) is harmless, and once finished every piece answers the
  * finished picture.
  */
 export class PictureUploads {
@@ -32,7 +31,8 @@ export class PictureUploads {
 
   constructor(
     private readonly store: ImStore,
-    private readonly filesDir: string,
+    /** Where pictures are kept: under `im/`, served at `filesUrl`. */
+    private readonly files: UploadStore,
     private readonly filesUrl: string,
   ) {}
 
@@ -87,8 +87,7 @@ export class PictureUploads {
     const picture = sniffMedia(file)?.kind === 'image' ? await reencodePicture(file) : null;
     if (!picture) throw new FrameError('UNSUPPORTED', 'not a picture');
     const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
-    mkdirSync(this.filesDir, { recursive: true });
-    writeFileSync(join(this.filesDir, name), picture.data, { flag: 'wx' });
+    await this.files.put(`im/${name}`, picture.data);
     this.store.addFile(name, owner, picture.data.length);
     return { url: `${this.filesUrl}/${name}`, size: picture.data.length };
   }

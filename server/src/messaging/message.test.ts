@@ -1,11 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createImClient, type SocketConstructor } from '../../../src/platform/im';
 import { sessionEnds } from '../account/tokens';
+import { folderUploads } from '../adapters/uploads';
+import { buildApp } from '../app';
+import { SecretKey } from '../config';
 import type { AppContext } from '../context';
 import { migrate } from '../db/index';
 import { imMigrations } from '../im/migrations';
@@ -101,7 +107,7 @@ it('the relay takes the signature this endpoint issues and names accounts from t
     secret: loadOrCreateImSecret(ctx.dataDir),
     sessionEnd: sessionEnds(ctx.db, ctx.config.tokenTtlSeconds),
     profileFor: accountProfiles(ctx.db),
-    filesDir: join(ctx.dataDir, 'uploads', 'im'),
+    files: folderUploads(join(ctx.dataDir, 'uploads')),
     filesUrl: '/uploads/im',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -119,4 +125,39 @@ it('the relay takes the signature this endpoint issues and names accounts from t
     await client.logout();
     await relay.close();
   }
+});
+
+describe('two servers on one database', () => {
+  /** A signature asked of one server, presented at the other's relay: whether the other takes it, and the keys made. */
+  async function signedHereTakenThere(imSecret: SecretKey | null): Promise<{ taken: boolean; keyFiles: number }> {
+    const here = await makeTestApp({ imSecret });
+    const thereDir = mkdtempSync(join(tmpdir(), 'lantu-there-'));
+    const there = await buildApp({ db: here.db, config: { ...here.ctx.config, dataDir: thereDir } });
+    await there.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = there.server.address() as AddressInfo;
+    const client = createImClient({ SDKAppID: 1, url: `ws://127.0.0.1:${port}/im`, WebSocket: WebSocket as unknown as SocketConstructor });
+    try {
+      const token = await here.signIn('13800000001');
+      const res = await here.app.inject({ method: 'POST', url: '/api/commons.message/getUserImSign', headers: { token }, payload: { user_type: 'user' } });
+      const sig = (res.json() as { data: { user_alias: string; sign: string } }).data;
+      const taken = await client.login({ userID: sig.user_alias, userSig: sig.sign }).then(
+        () => true,
+        () => false,
+      );
+      return { taken, keyFiles: [here.ctx.dataDir, thereDir].filter((d) => existsSync(join(d, 'im-secret'))).length };
+    } finally {
+      await client.logout().catch(() => undefined);
+      await there.close();
+      await here.app.close();
+      rmSync(thereDir, { recursive: true, force: true });
+    }
+  }
+
+  it('take each other\'s chat signatures when they share IM_SECRET, and keep no key of their own', async () => {
+    expect(await signedHereTakenThere(new SecretKey(randomBytes(32)))).toEqual({ taken: true, keyFiles: 0 });
+  });
+
+  it('refuse each other\'s chat signatures when each has a key of its own', async () => {
+    expect(await signedHereTakenThere(null)).toEqual({ taken: false, keyFiles: 2 });
+  });
 });

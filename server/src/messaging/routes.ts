@@ -4,14 +4,14 @@ import type { ImSignatureReply } from '../contract/messaging';
 import { fail, ok } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
 import { identityProfiles, imAccountId } from '../im/profiles';
-import { loadOrCreateImSecret, signImAccount } from '../im/signature';
+import { imSecretOf, signImAccount } from '../im/signature';
 import { fullUrl } from '../urls';
 import { imSignForm } from './schemas';
 
 /** The chat service's sign-in: the IM signature of the signed-in user for one of its identities. */
 export default async function messageRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const secret = loadOrCreateImSecret(ctx.dataDir);
+  const secret = imSecretOf(ctx.config);
   const profileOf = identityProfiles(ctx.db);
 
   app.post('/api/commons.message/getUserImSign', { config: { auth: 'user' }, schema: { body: imSignForm } }, async (req) => {

@@ -1,0 +1,120 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { Redis } from 'ioredis';
+import { SecretKey, type S3Settings } from '../config';
+import type { AdapterLog } from './redis';
+import { openS3 } from './uploads';
+
+/*
+ * The shared forms are tested against real services named by the environment: `TEST_REDIS_URL` for Redis, and
+ * `TEST_S3_ENDPOINT`, `TEST_S3_BUCKET`, `TEST_S3_REGION`, `TEST_S3_ACCESS_KEY_ID`, `TEST_S3_SECRET_ACCESS_KEY` for an
+ * S3 store (`.ci/run` starts both). Without them those forms' tests are skipped, and say why.
+ */
+
+export const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() || null;
+
+const S3_VARS = ['TEST_S3_ENDPOINT', 'TEST_S3_BUCKET', 'TEST_S3_REGION', 'TEST_S3_ACCESS_KEY_ID', 'TEST_S3_SECRET_ACCESS_KEY'] as const;
+
+function testS3(): S3Settings | null {
+  const values = S3_VARS.map((name) => process.env[name]?.trim() ?? '');
+  if (values.every((v) => !v)) return null;
+  if (values.some((v) => !v)) throw new Error(`set all of ${S3_VARS.join(', ')} or none`);
+  const [endpoint, bucket, region, accessKeyId, secret] = values as [string, string, string, string, string];
+  return { endpoint, bucket, region, accessKeyId, secretAccessKey: new SecretKey(Buffer.from(secret, 'utf8')) };
+}
+export const TEST_S3 = testS3();
+
+export const WITHOUT_REDIS = 'TEST_REDIS_URL is not set';
+export const WITHOUT_S3 = 'TEST_S3_ENDPOINT and the other TEST_S3_* are not set';
+
+/** Makes the test bucket unless this run or an earlier one did. */
+export async function ensureTestBucket(settings: S3Settings): Promise<void> {
+  const { sdk, client } = await openS3(settings);
+  try {
+    await client.send(new sdk.CreateBucketCommand({ Bucket: settings.bucket }));
+  } catch (e) {
+    if ((e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode !== 409) throw e;
+  } finally {
+    client.destroy();
+  }
+}
+
+/** Keys and channels of one test file, apart from every other's in a shared Redis or bucket. */
+export const testPrefix = (): string => `lantu-test-${randomBytes(6).toString('hex')}:`;
+
+/** A log that keeps its lines, as "warn: …", for a test to read. */
+export function collectingLog(): AdapterLog & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    info: (msg) => void lines.push(`info: ${msg}`),
+    warn: (msg) => void lines.push(`warn: ${msg}`),
+    error: (_obj, msg) => void lines.push(`error: ${msg}`),
+  };
+}
+
+/** Drops every key under the prefix. */
+export async function dropRedisKeys(url: string, prefix: string): Promise<void> {
+  const redis = new Redis(url);
+  try {
+    let cursor = '0';
+    do {
+      const [next, keys] = await redis.scan(cursor, 'MATCH', `${prefix}*`, 'COUNT', 500);
+      if (keys.length > 0) await redis.del(...keys);
+      cursor = next;
+    } while (cursor !== '0');
+  } finally {
+    redis.disconnect();
+  }
+}
+
+/** A port nothing listens on (as far as anyone can tell): a Redis that is down. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Whether `redis-server` can be started here, for the tests that stop Redis and start it again. */
+export const HAS_REDIS_SERVER = spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status === 0;
+
+/** A Redis server of a test's own, on a port of its own, that the test may stop and start again. */
+export interface OwnRedis {
+  url: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+export async function startOwnRedis(): Promise<OwnRedis> {
+  const port = await closedPort();
+  let child: ChildProcess | null = null;
+  const url = `redis://127.0.0.1:${port}`;
+  const own: OwnRedis = {
+    url,
+    async start() {
+      const started = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+      child = started;
+      // Answering PING is being up.
+      const probe = new Redis(url, { lazyConnect: true, retryStrategy: () => 20, maxRetriesPerRequest: null });
+      probe.on('error', () => undefined);
+      try {
+        await probe.ping();
+      } finally {
+        probe.disconnect();
+      }
+    },
+    async stop() {
+      const running = child;
+      if (!running || running.exitCode !== null) return;
+      const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+      running.kill('SIGKILL');
+      await exited;
+      child = null;
+    },
+  };
+  await own.start();
+  return own;
+}
