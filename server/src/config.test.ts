@@ -82,7 +82,7 @@ describe('loadConfig', () => {
 
   it('reads Redis and the S3 store, and tells which S3 settings are missing', () => {
     const c = loadConfig({ REDIS_URL: 'redis://:pw@10.0.0.3:6379/2', ...S3, S3_ENDPOINT: 'http://10.0.0.4:8080/' });
-    expect(c.redisUrl).toBe('redis://:pw@10.0.0.3:6379/2');
+    expect(c.redisUrl?.text).toBe('redis://:pw@10.0.0.3:6379/2');
     expect(c.s3).toMatchObject({ endpoint: 'http://10.0.0.4:8080', bucket: 'lantu-uploads', region: 'us-east-1', accessKeyId: 'AKID' });
     expect(c.s3?.secretAccessKey.text).toBe('s3-secret');
     expect(loadConfig({}).s3).toBeNull();
@@ -111,10 +111,11 @@ describe('loadConfig', () => {
   });
 
   it('shows no secret however the settings are printed', () => {
-    const c = loadConfig({ IM_SECRET: HEX, ...S3 });
+    const c = loadConfig({ IM_SECRET: HEX, ...S3, REDIS_URL: 'redis://:redis-password@10.0.0.3:6379' });
     const printed = [JSON.stringify(c), inspect(c, { depth: 5 }), String(c.imSecret)].join('\n');
     expect(printed).not.toContain(HEX);
     expect(printed).not.toContain(Buffer.from(HEX, 'hex').toString('base64'));
     expect(printed).not.toContain('s3-secret');
+    expect(printed).not.toContain('redis-password');
   });
 });

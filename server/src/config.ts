@@ -41,9 +41,9 @@ export interface ServerConfig {
    */
   trustProxy: false | string[];
   /** The shared IM signing key; null: a key made for the data folder. */
-  imSecret: SecretKey | null;
-  /** Redis, where processes meet (bus, limits, the demo outbox); null: each process keeps them in memory. */
-  redisUrl: string | null;
+  imSecret: Secret | null;
+  /** Redis, where processes meet (bus, limits, the demo outbox), as its address may hold a password; null: each process keeps them in memory. */
+  redisUrl: Secret | null;
   /** An S3-compatible store for uploads; null: the data folder. */
   s3: S3Settings | null;
 }
@@ -53,14 +53,17 @@ export interface S3Settings {
   bucket: string;
   region: string;
   accessKeyId: string;
-  secretAccessKey: SecretKey;
+  secretAccessKey: Secret;
 }
 
-/** A key that shows as "***" however it is printed: logged, inspected or turned into JSON. */
-export class SecretKey {
+/** A key, or a setting that holds one, shown as "***" however it is printed: logged, inspected or turned into JSON. */
+export class Secret {
   readonly #bytes: Buffer;
   constructor(bytes: Buffer) {
     this.#bytes = bytes;
+  }
+  static of(text: string): Secret {
+    return new Secret(Buffer.from(text, 'utf8'));
   }
   get bytes(): Buffer {
     return this.#bytes;
@@ -76,7 +79,7 @@ export class SecretKey {
     return '***';
   }
   [inspect.custom](): string {
-    return 'SecretKey(***)';
+    return 'Secret(***)';
   }
 }
 
@@ -168,7 +171,7 @@ const SECRET_BYTES = 32;
 const SECRET_DISTINCT = 16;
 const SECRET_HINT = 'IM_SECRET must be at least 32 random bytes written as hex or base64 (openssl rand -hex 32)';
 
-function imSecret(raw: string | undefined): SecretKey | null {
+function imSecret(raw: string | undefined): Secret | null {
   const v = raw?.trim();
   if (!v) return null;
   let bytes: Buffer;
@@ -177,10 +180,10 @@ function imSecret(raw: string | undefined): SecretKey | null {
   // The value itself never goes into the message: it is a secret even when it is a poor one.
   else throw new ConfigError(SECRET_HINT);
   if (bytes.length < SECRET_BYTES || new Set(bytes).size < SECRET_DISTINCT) throw new ConfigError(SECRET_HINT);
-  return new SecretKey(bytes);
+  return new Secret(bytes);
 }
 
-function redisUrl(raw: string | undefined): string | null {
+function redisUrl(raw: string | undefined): Secret | null {
   const v = raw?.trim();
   if (!v) return null;
   let url: URL | null = null;
@@ -192,7 +195,7 @@ function redisUrl(raw: string | undefined): string | null {
   if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address (redis://host:6379)');
   }
-  return v;
+  return Secret.of(v);
 }
 
 const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
@@ -213,7 +216,7 @@ function s3Settings(env: Env): S3Settings | null {
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new ConfigError(`S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new ConfigError(`S3_BUCKET must be a bucket name (3 to 63 of a-z 0-9 . -), got "${bucket}"`);
-  return { endpoint: endpoint.replace(/\/+$/, ''), bucket, region, accessKeyId, secretAccessKey: new SecretKey(Buffer.from(secret, 'utf8')) };
+  return { endpoint: endpoint.replace(/\/+$/, ''), bucket, region, accessKeyId, secretAccessKey: Secret.of(secret) };
 }
 
 /** The server's settings from the environment; a malformed setting throws a ConfigError naming it. */

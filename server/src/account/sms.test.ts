@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPort } from '../adapters/testing';
+import { Secret } from '../config';
 import { makeTestApp, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -175,7 +176,7 @@ describe('the client address behind a balancer', () => {
 describe('sendSms with Redis unreachable', () => {
   it('refuses codes with a message, rather than send them uncounted, and tells the operator', async () => {
     const lines: string[] = [];
-    const away = await makeTestApp({ redisUrl: `redis://127.0.0.1:${await closedPort()}` }, { logger: { write: (l) => void lines.push(l) } });
+    const away = await makeTestApp({ redisUrl: Secret.of(`redis://127.0.0.1:${await closedPort()}`) }, { logger: { write: (l) => void lines.push(l) } });
     try {
       expect(await sendSms(away.app, '13800000001')).toEqual({ code: 0, msg: '短信服务暂时不可用，请稍后再试', data: null });
       expect(printed).toEqual([]);

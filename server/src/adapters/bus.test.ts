@@ -115,6 +115,8 @@ describe.skipIf(!TEST_REDIS_URL || !HAS_REDIS_SERVER)('bus over a Redis that sto
     await b.subscribe(numbers, (m) => heard.push(m.n));
     await a.publish(numbers, { n: 0 });
     await expect.poll(() => heard).toEqual([0]);
+    // Connections coming up one by one at the start are no outage.
+    expect(linkLog.lines.filter((l) => l.startsWith('warn:'))).toEqual([]);
 
     await redis.stop();
     await expect.poll(() => links.some((l) => l.up)).toBe(false);

@@ -31,14 +31,15 @@ const WHILE_REDIS_IS_DOWN = "SMS codes are refused, chat send limits hold per pr
 
 /** The adapters the settings ask for: Redis when `REDIS_URL` is set, an S3 store when `S3_*` are. */
 export async function openAdapters(config: ServerConfig, log: AdapterLog): Promise<Adapters> {
-  const link = config.redisUrl ? new RedisLink(config.redisUrl, log, WHILE_REDIS_IS_DOWN) : null;
+  const redisUrl = config.redisUrl?.text ?? null;
+  const link = redisUrl ? new RedisLink(redisUrl, log, WHILE_REDIS_IS_DOWN) : null;
   const uploads = config.s3 ? await s3Uploads(config.s3, log) : folderUploads(join(config.dataDir, 'uploads'));
   const bus = link ? redisBus(link, log, REDIS_PREFIX) : memoryBus(log);
   const limits = link ? redisLimits(link, log, REDIS_PREFIX) : memoryLimits();
   const outbox = link ? redisOutbox(link, REDIS_PREFIX) : memoryOutbox();
-  if (link && config.redisUrl) {
+  if (link && redisUrl) {
     await link.started();
-    if (link.up) log.info(`Redis at ${redisPlace(config.redisUrl)}: bus, limits and demo outbox shared with the other processes`);
+    if (link.up) log.info(`Redis at ${redisPlace(redisUrl)}: bus, limits and demo outbox shared with the other processes`);
   }
   return {
     bus,

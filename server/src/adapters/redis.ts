@@ -51,8 +51,8 @@ export class RedisLink {
     this.subscriber = new Redis(url, { ...base, autoResubscribe: false, maxRetriesPerRequest: null });
     for (const c of this.all()) {
       c.on('error', (e: NodeJS.ErrnoException) => (this.lastError = e.code ?? e.message));
-      c.on('close', () => this.changed());
-      c.on('ready', () => this.changed());
+      c.on('close', () => this.wentAway());
+      c.on('ready', () => this.mayBeBack());
     }
   }
 
@@ -65,15 +65,16 @@ export class RedisLink {
     return this.all().every((c) => c.status === 'ready');
   }
 
-  private changed(): void {
-    if (this.closed) return;
-    if (!this.down && !this.up) {
-      this.down = true;
-      this.log.warn(`Redis at ${this.place} is unreachable${this.lastError ? ` (${this.lastError})` : ''}: ${this.whileDown}; trying again`);
-    } else if (this.down && this.up) {
-      this.down = false;
-      this.log.info(`Redis at ${this.place} is reachable again`);
-    }
+  private wentAway(): void {
+    if (this.closed || this.down) return;
+    this.down = true;
+    this.log.warn(`Redis at ${this.place} is unreachable${this.lastError ? ` (${this.lastError})` : ''}: ${this.whileDown}; trying again`);
+  }
+
+  private mayBeBack(): void {
+    if (this.closed || !this.down || !this.up) return;
+    this.down = false;
+    this.log.info(`Redis at ${this.place} is reachable again`);
   }
 
   /**
@@ -96,7 +97,7 @@ export class RedisLink {
           }),
       ),
     );
-    if (!this.up) this.changed();
+    if (!this.up) this.wentAway();
   }
 
   async close(): Promise<void> {

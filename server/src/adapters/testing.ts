@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { Redis } from 'ioredis';
-import { SecretKey, type S3Settings } from '../config';
+import { Secret, type S3Settings } from '../config';
 import type { AdapterLog } from './redis';
 import { openS3 } from './uploads';
 
@@ -21,7 +21,7 @@ function testS3(): S3Settings | null {
   if (values.every((v) => !v)) return null;
   if (values.some((v) => !v)) throw new Error(`set all of ${S3_VARS.join(', ')} or none`);
   const [endpoint, bucket, region, accessKeyId, secret] = values as [string, string, string, string, string];
-  return { endpoint, bucket, region, accessKeyId, secretAccessKey: new SecretKey(Buffer.from(secret, 'utf8')) };
+  return { endpoint, bucket, region, accessKeyId, secretAccessKey: Secret.of(secret) };
 }
 export const TEST_S3 = testS3();
 

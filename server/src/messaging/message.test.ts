@@ -11,7 +11,7 @@ import { createImClient, type SocketConstructor } from '../../../src/platform/im
 import { sessionEnds } from '../account/tokens';
 import { folderUploads } from '../adapters/uploads';
 import { buildApp } from '../app';
-import { SecretKey } from '../config';
+import { Secret } from '../config';
 import type { AppContext } from '../context';
 import { migrate } from '../db/index';
 import { imMigrations } from '../im/migrations';
@@ -129,7 +129,7 @@ it('the relay takes the signature this endpoint issues and names accounts from t
 
 describe('two servers on one database', () => {
   /** A signature asked of one server, presented at the other's relay: whether the other takes it, and the keys made. */
-  async function signedHereTakenThere(imSecret: SecretKey | null): Promise<{ taken: boolean; keyFiles: number }> {
+  async function signedHereTakenThere(imSecret: Secret | null): Promise<{ taken: boolean; keyFiles: number }> {
     const here = await makeTestApp({ imSecret });
     const thereDir = mkdtempSync(join(tmpdir(), 'lantu-there-'));
     const there = await buildApp({ db: here.db, config: { ...here.ctx.config, dataDir: thereDir } });
@@ -154,7 +154,7 @@ describe('two servers on one database', () => {
   }
 
   it('take each other\'s chat signatures when they share IM_SECRET, and keep no key of their own', async () => {
-    expect(await signedHereTakenThere(new SecretKey(randomBytes(32)))).toEqual({ taken: true, keyFiles: 0 });
+    expect(await signedHereTakenThere(new Secret(randomBytes(32)))).toEqual({ taken: true, keyFiles: 0 });
   });
 
   it('refuse each other\'s chat signatures when each has a key of its own', async () => {
