@@ -20,12 +20,15 @@ const WARM_MS = 1000;
 const MEASURE_MS = 4000;
 const RATIO_GOAL = 50;
 
-interface Served {
+export interface Served {
   url: string;
+  /** The data folder of the real server (`app`). */
+  dataDir: string;
   child: ChildProcess;
 }
 
-function serve(args: string[]): Promise<Served> {
+/** Starts `bench/serve.ts` with `args` in a process of its own; answers once it listens. */
+export function serve(args: string[]): Promise<Served> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -34,17 +37,17 @@ function serve(args: string[]): Promise<Served> {
     child.stdout!.on('data', (d: Buffer) => {
       if (ready) return;
       out += String(d);
-      const m = /READY (\S+)/.exec(out);
+      const m = /READY (\S+)(?: (\S+))?\n/.exec(out);
       if (m) {
         ready = true;
-        resolve({ url: m[1]!, child });
+        resolve({ url: m[1]!, dataDir: m[2] ?? '', child });
       }
     });
     child.once('exit', (code) => reject(new Error(`bench server ended (${code}) before it listened`)));
   });
 }
 
-function stop(s: Served): Promise<void> {
+export function stop(s: Served): Promise<void> {
   return new Promise((resolve) => {
     s.child.once('exit', () => resolve());
     s.child.stdin!.end();

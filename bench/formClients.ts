@@ -32,10 +32,12 @@ export interface FormClients {
   /** Form-encoded bodies, sent in this order across the clients. */
   bodies: readonly string[];
   clients: number;
+  /** More request headers (the phone's position). */
+  headers?: Record<string, string>;
 }
 
-export function postForms({ url, token, identity, bodies, clients }: FormClients): Promise<number[]> {
-  const headers = { token, type: identity, 'content-type': 'application/x-www-form-urlencoded' };
+export function postForms({ url, token, identity, bodies, clients, headers: more }: FormClients): Promise<number[]> {
+  const headers = { ...more, token, type: identity, 'content-type': 'application/x-www-form-urlencoded' };
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENTS_SOURCE, { eval: true, workerData: { url, headers, bodies, clients } });
     worker.once('message', (m: { latencies: number[] } | { error: string }) => {

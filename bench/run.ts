@@ -13,6 +13,7 @@ import { benchMessaging } from './messaging';
 import { benchFeed } from './feed';
 import { benchIm } from './im';
 import { benchEndpoint } from './endpoint';
+import { benchLists } from './lists';
 import { benchInvite } from './invite';
 import { benchPipeline } from './pipeline';
 import { benchWallet } from './wallet';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   }
 
   printRows('Post list endpoint on loopback — against a bare Fastify route, each in a process of its own', await benchEndpoint());
+  printRows('Feed and post lists on loopback — the demo data and 100× as much, each on a server of its own, 32 clients', await benchLists());
   printRows('IM relay on loopback — 200 clients × 50 messages from 4 other processes, file database', await benchIm());
   printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
   printRows('Agent sign-up list on loopback — an agent with 5,000 sign-ups, 8 clients, file database', await benchPipeline());
