@@ -63,7 +63,7 @@ describe('a partner\'s wallet', () => {
     await page.locator('.van-picker__confirm').click();
     await top(page).getByRole('button', { name: '支出' }).waitFor();
     // Pages come until the rows fill the screen; then only scrolling brings more.
-    const endBelowScreen = () => top(page).locator('.ledger__end').evaluate((el) => el.getBoundingClientRect().top > window.innerHeight);
+    const endBelowScreen = () => top(page).locator('.list-end').evaluate((el) => el.getBoundingClientRect().top > window.innerHeight);
     await poll(endBelowScreen).toBe(true);
     await poll(async () => (await amounts()).every((t) => t.startsWith('-'))).toBe(true);
     const filled = await rows.count();

@@ -35,7 +35,7 @@ type Rows = ReturnType<typeof rowsBackend>;
 async function openList(
   route: string,
   b: Rows,
-  opts: { active?: () => boolean; inView?: boolean; stopPullDownAtOnce?: boolean; retryAtBottom?: boolean } = {},
+  opts: { active?: () => boolean; inView?: boolean; stopPullDownAtOnce?: boolean; endless?: boolean } = {},
 ): Promise<TestApp> {
   const Page = defineComponent({
     setup() {
@@ -172,9 +172,9 @@ describe('usePageList', () => {
     expect(b.fetchPage).toHaveBeenCalledTimes(asked);
   });
 
-  it('with retryAtBottom the next bottom asks for a failed page again, and the list still ends on a short page', async () => {
+  it('an endless list asks again at the next bottom for what failed: the next page, or page 1 of a pull-down', async () => {
     const b = rowsBackend(15);
-    app = await openList(FRAME_PULL, b, { retryAtBottom: true });
+    app = await openList(FRAME_PULL, b, { endless: true });
     await release(b);
     await app.reachBottom();
     b.last().fail();
@@ -182,8 +182,13 @@ describe('usePageList', () => {
     await app.reachBottom();
     await release(b);
     expect(rows()).toBe(15);
+    await app.pullDown();
+    b.last().fail();
+    await app.settle();
     await app.reachBottom();
-    expect(b.pages()).toEqual([1, 2, 2]);
+    expect(b.pages()).toEqual([1, 2, 2, 1, 1]);
+    await release(b);
+    expect(rows()).toBe(10);
   });
 
   it('a list not shown hears neither the bottom nor the pull-down; the pull-down still ends', async () => {

@@ -7,11 +7,6 @@ export interface PageListOptions extends PagedListOptions {
   active?: () => boolean;
   /** The frame's pull-down indicator stops as soon as the pull-down has asked for page 1, not when the page comes. */
   stopPullDownAtOnce?: boolean;
-  /**
-   * A list drawn without a list control, so without its "重试": reaching the bottom again asks for a page that
-   * failed.
-   */
-  retryAtBottom?: boolean;
 }
 
 export interface PageList<T> extends PagedList<T> {
@@ -25,8 +20,9 @@ export interface PageList<T> extends PagedList<T> {
 /**
  * A page's paged list bound to the page: its own pull-down (the frame's, on a route that enables it, else the list
  * view's) reloads page 1, and the page reaching its bottom asks for the next page. The bottom is heard once a
- * first page is in, while no pull-down is out (its page 1 decides what comes next) and while the list has not
- * failed: a failed page waits for the user's tap on "重试", or with `retryAtBottom` for the next reach of the bottom.
+ * first page is in and while no pull-down is out (its page 1 decides what comes next). After a failure the list
+ * control waits for the user's tap on its "重试"; an `endless` list, drawn without that control, asks again for
+ * what failed at the next reach of the bottom (and from its `ListEnd` row).
  */
 export function usePageList<T>(opts: PageListOptions): PageList<T> {
   const list = usePagedList<T>(opts);
@@ -45,8 +41,9 @@ export function usePageList<T>(opts: PageListOptions): PageList<T> {
   }
 
   onReachBottom(() => {
-    const retry = !list.error.value || opts.retryAtBottom === true;
-    if (active() && list.rows.value.length > 0 && !list.refreshing.value && retry) list.loadMore();
+    if (!active() || list.rows.value.length === 0 || list.refreshing.value) return;
+    if (!list.error.value) list.loadMore();
+    else if (opts.endless) list.retry();
   });
 
   return { ...list, framePullDown: page.pullDown };

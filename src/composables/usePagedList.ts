@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { unansweredFails } from '@/util/request';
 
 /** One page of a paged list reply: the rows and, where the backend counts them, how many match in all. */
 export interface Paged<T> {
@@ -14,9 +15,9 @@ export interface PagedListOptions {
   /** 10 unless given. */
   pageSize?: number;
   /**
-   * For a list paged by the page's reach-bottom alone, with no list control to show an end or a retry: the list
-   * never ends, and a next page that comes back empty or fails leaves the page number where it was, so that the
-   * next reach-bottom asks for the same page again.
+   * For a list paged by the page's reach-bottom alone, with no list control to show an end: the list never ends,
+   * and a next page that comes back empty or fails leaves the page number where it was, so that the next
+   * reach-bottom asks for the same page again.
    */
   endless?: boolean;
   /**
@@ -37,7 +38,10 @@ export interface PagedList<T> {
   loading: Ref<boolean>;
   /** Bound to the list control: no further page to offer. */
   finished: Ref<boolean>;
-  /** Bound to the list control: the last request failed; the control offers a retry. */
+  /**
+   * Bound to the list control: the last request failed (refused, no network, or left without an answer); the
+   * control, or the list's retry row, offers `retry`.
+   */
   error: Ref<boolean>;
   /** Bound to the pull-down control. */
   refreshing: Ref<boolean>;
@@ -45,6 +49,8 @@ export interface PagedList<T> {
   loadMore(): void;
   /** Pull-down: fetch page 1, replace the rows, and go on from page 2. */
   refresh(): void;
+  /** After a failure: ask again for what failed, page 1 of a pull-down or the next page. */
+  retry(): void;
   /** Empty the list and start over from page 1 (a new filter, the tab shown again). */
   restart(): void;
   /** Drop whatever is under way: its reply, when it comes, changes nothing. */
@@ -71,7 +77,9 @@ export function asPaged<T>(reply: unknown): Paged<T> {
  * reloads page 1, and a restart. Each request belongs to the round of the list that sent it; a pull-down, a
  * restart or `abandon` starts a new round, and replies of an older round are dropped, so a late reply never lands
  * in the rows shown after a switch. The list ends once all `total` rows are in, or on a page shorter than
- * `pageSize`. A failed request puts the control in its error state and keeps the rows.
+ * `pageSize`. A failed request puts the list in its error state and keeps the rows. A request that the request
+ * layer leaves without an answer (a broken reply, an expired sign-in) counts as failed: the list never waits for
+ * a reply that will not come.
  */
 export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
   const size = opts.pageSize ?? 10;
@@ -84,6 +92,8 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
   let nextPage = 1;
   let round = 0;
   let pending = false;
+  /** What the last failure was, for `retry`. */
+  let failedAsk: 'refresh' | 'more' = 'more';
 
   const fetchFirst = opts.fetchFirst ?? ((n: number) => opts.fetchPage(1, n));
 
@@ -107,7 +117,7 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
     pending = true;
     loading.value = true;
     error.value = false;
-    opts.fetchPage(page, size).then(
+    unansweredFails(() => opts.fetchPage(page, size)).then(
       (reply) => {
         if (mine !== round) return;
         const got = asPaged<T>(reply);
@@ -123,8 +133,8 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
         pending = false;
         loading.value = false;
         if (opts.alwaysNextPage && !opts.retryFailedPage) nextPage = page + 1;
-        // Without a control to offer a retry, the next reach-bottom is the retry.
-        if (!opts.endless) error.value = true;
+        failedAsk = 'more';
+        error.value = true;
       },
     );
   }
@@ -132,20 +142,29 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
   function refresh(): void {
     const mine = newRound();
     refreshing.value = true;
-    fetchFirst(size).then(
+    error.value = false;
+    unansweredFails(() => fetchFirst(size)).then(
       (reply) => {
         if (mine !== round) return;
         const got = asPaged<T>(reply);
         rows.value = got.data;
         nextPage = 2;
         finished.value = ended(got, got.data.length);
-        error.value = false;
         refreshing.value = false;
       },
       () => {
-        if (mine === round) refreshing.value = false;
+        if (mine !== round) return;
+        refreshing.value = false;
+        failedAsk = 'refresh';
+        error.value = true;
       },
     );
+  }
+
+  function retry(): void {
+    if (!error.value) return;
+    if (failedAsk === 'refresh') refresh();
+    else loadMore();
   }
 
   function restart(): void {
@@ -172,7 +191,7 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
 
   function renew(): void {
     const mine = round;
-    opts.fetchPage(1, size).then(
+    unansweredFails(() => opts.fetchPage(1, size)).then(
       (reply) => {
         if (mine === round) rows.value = [...asPaged<T>(reply).data, ...rows.value.slice(size)];
       },
@@ -180,5 +199,5 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
     );
   }
 
-  return { rows, loading, finished, error, refreshing, loadMore, refresh, restart, abandon, seed, renew };
+  return { rows, loading, finished, error, refreshing, loadMore, refresh, retry, restart, abandon, seed, renew };
 }

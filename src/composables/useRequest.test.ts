@@ -1,5 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scriptBackend, type Reply } from '@/testing/backend';
+import { EndpointTable } from '@/util/endpoints';
+import { request } from '@/util/request';
 import { useRequest } from './useRequest';
+
+vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 /** A request whose replies the test hands out by hand, in any order. */
 function manual<R>() {
@@ -83,5 +88,23 @@ describe('useRequest', () => {
     void r.run('later');
     expect(m.send).toHaveBeenCalledTimes(2);
     expect(onData.mock.calls).toEqual([['done', 'tap']]);
+  });
+});
+
+describe('useRequest over the request layer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Reply]>([
+    ['an HTTP 500', { status: 500, body: 'Internal Server Error' }],
+    ['a body that is no envelope', { body: '<html>' }],
+    ['a code that is neither 0 nor 1', { body: { code: 2, msg: '', data: null } }],
+    ['an expired sign-in', { status: 401, body: {} }],
+  ])('a load answered with %s, which the request layer leaves unanswered, fails instead of staying pending', async (_case, reply) => {
+    scriptBackend({ walletRecord: () => reply });
+    const onData = vi.fn();
+    const r = useRequest(() => request({ url: EndpointTable.walletRecord }), onData);
+    await expect(r.run()).resolves.toBeUndefined();
+    expect([r.pending.value, r.settled.value, r.failed.value]).toEqual([false, true, true]);
+    expect(onData).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { unansweredFails } from '@/util/request';
 
 export interface RequestState<A extends unknown[], R> {
   /**
@@ -13,7 +14,10 @@ export interface RequestState<A extends unknown[], R> {
   pending: Readonly<Ref<boolean>>;
   /** The latest request has been answered, with data or with a refusal. */
   settled: Readonly<Ref<boolean>>;
-  /** The latest request was refused or met no network; the request layer has already told the user why. */
+  /**
+   * The latest request was refused, met no network, or ended without an answer (a broken reply, an expired
+   * sign-in); the request layer has already told the user what it tells.
+   */
   failed: Readonly<Ref<boolean>>;
 }
 
@@ -30,7 +34,8 @@ export interface RequestOptions {
  * wins: a reply to an earlier send that comes after a later one was sent is dropped, so a slow reply never
  * overwrites a newer one (a filter changed twice shows the list of the second). An action is `exclusive`. A failure
  * needs no handler in the page: the request layer has shown its message, and `failed` lets the page show its own
- * state.
+ * state. A request that the request layer leaves without an answer fails too, so that no page waits for ever on
+ * its skeleton: the request layer hears of it only for a request `send` makes at once, before any await.
  */
 export function useRequest<A extends unknown[], R>(
   send: (...args: A) => Promise<R>,
@@ -48,7 +53,7 @@ export function useRequest<A extends unknown[], R>(
     const mine = ++latest;
     pending.value = true;
     settled.value = false;
-    return send(...args).then(
+    return unansweredFails(() => send(...args)).then(
       (reply) => {
         if (mine !== latest) return undefined;
         data.value = reply;

@@ -79,6 +79,24 @@ export function noticeUnanswered<T>(start: () => T, heard: (why: Unanswered) => 
   }
 }
 
+/** What `unansweredFails` rejects with when a request ends with no answer. */
+export class NoAnswer extends Error {
+  constructor(readonly why: Unanswered) {
+    super(`no answer: ${why}`);
+    this.name = 'NoAnswer';
+  }
+}
+
+/**
+ * `start`'s promise, rejected with a `NoAnswer` instead of waiting for ever when a request that `start` sends at
+ * once ends with no answer: for a load that must leave its loading state whatever comes back.
+ */
+export function unansweredFails<T>(start: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    noticeUnanswered(start, (why) => reject(new NoAnswer(why))).then(resolve, reject);
+  });
+}
+
 function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body;
 }

@@ -4,7 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils';
 import LinkedSelect from '@/components/common/LinkedSelect.vue';
 import { openLocation } from '@/platform/map';
 import { setStorageSync } from '@/platform/storage';
-import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
+import { bootApp, fail, ok, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -142,8 +142,11 @@ describe('the company', () => {
     expect(app.top().find('.company__head').text()).not.toContain('人数');
   });
 
-  it('a refused company leaves the header empty, without skeleton', async () => {
-    await open(PAGE, { companyDetail2: () => fail('企业不存在') });
+  it.each<[string, Reply]>([
+    ['refused', fail('企业不存在')],
+    ['answered 500', { status: 500, body: 'Internal Server Error' }],
+  ])('a company %s leaves the header empty, without skeleton', async (_case, reply) => {
+    await open(PAGE, { companyDetail2: () => reply });
     await vi.waitFor(() => expect(app.top().find('.company__skeleton').exists()).toBe(false));
     expect(app.top().find('.company__name').text()).toBe('');
     expect(app.top().find('.company__follow').exists()).toBe(false);

@@ -3,7 +3,7 @@ import { getLocation } from '@/platform/location';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { whenIdle } from '@/util/idle';
 import Recruit from './recruit.vue';
-import { bootApp, fail, held, ok, settle, unmountApp, type Script, type Sent } from '@/testing/app';
+import { bootApp, fail, held, ok, settle, unmountApp, type Reply, type Script, type Sent } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -101,11 +101,21 @@ describe('while the first replies are out', () => {
     expect(h.home().find('.banner__image').attributes('src')).toBe('/b1.jpg');
   });
 
-  it('a failed first page offers its retry without "暂无数据"', async () => {
-    const h = await open({ [POSTS]: () => fail('系统繁忙') });
+  it.each<[string, Reply, string[]]>([
+    ['refused', fail('系统繁忙'), ['系统繁忙']],
+    ['answered 500', { status: 500, body: 'Internal Server Error' }, []],
+    ['answered with no envelope', { body: '<html>' }, []],
+    ['met no network', 'network', ['请检查网络']],
+  ])('a first page %s leaves the skeleton for its retry, without "暂无数据", and the retry asks again', async (_case, reply, toasts) => {
+    let first = true;
+    const h = await open({ [POSTS]: () => (first ? ((first = false), reply) : page([post(1)])) });
     await vi.waitFor(() => expect(h.home().text()).toContain('加载失败，点击重试'));
+    expect(toastTitles()).toEqual(toasts);
     expect(h.home().text()).not.toContain('暂无数据');
     expect(h.home().find('.row-skeleton').exists()).toBe(false);
+    await h.tap('加载失败，点击重试');
+    expect(h.home().text()).toContain('岗位1');
+    expect(h.sent(POSTS).map((f) => f.page)).toEqual(['1', '1']);
   });
 });
 

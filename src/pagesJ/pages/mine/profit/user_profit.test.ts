@@ -112,7 +112,7 @@ describe('the downline lists', () => {
     };
     const pagesAsked = () => app.sentTo('getAgentSubordinateList').map((s) => s.fields.page);
 
-    it('appends the next page at each reach of the end, and asks no further after a short page', async () => {
+    it('appends the next page at each reach of the end, and asks for the next one after a short page too', async () => {
       await open('/pagesJ/pages/mine/profit/user_profit', 'getAgentSubordinateList', downline);
       expect(titles()).toHaveLength(10);
       await app.reachBottom();
@@ -121,14 +121,15 @@ describe('the downline lists', () => {
       expect(titles()).toHaveLength(23);
       expect(titles().at(-1)).toBe('求职者23');
       await app.reachBottom();
-      expect(pagesAsked()).toEqual(['1', '2', '3']);
+      expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
+      expect(titles()).toHaveLength(23);
     });
 
-    it('ends on an empty page after a full one', async () => {
+    it('asks for the next page number after an empty page, appending nothing', async () => {
       await open('/pagesJ/pages/mine/profit/user_profit', 'getAgentSubordinateList', (s) => ok(s.fields.page === '1' ? rows(seeker, 1, 10) : []));
       await app.reachBottom();
       await app.reachBottom();
-      expect(pagesAsked()).toEqual(['1', '2']);
+      expect(pagesAsked()).toEqual(['1', '2', '3']);
       expect(titles()).toHaveLength(10);
     });
 
