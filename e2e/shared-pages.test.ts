@@ -21,6 +21,41 @@ const PAGES = [
     text: (reply: Record<string, unknown>) => String(reply.name),
     change: 'UPDATE positions SET name = ? WHERE id = ?',
     missing: '岗位不存在',
+    viewerAsks: 1,
+  },
+  {
+    page: 'pages/index/dynamic_detail',
+    record: 'SELECT id FROM dynamics ORDER BY id LIMIT 1',
+    reply: 'dynamic',
+    request: '/api/dynamic/Dynamic/info',
+    main: '.detail__title',
+    text: (reply: Record<string, unknown>) => String(reply.title),
+    change: 'UPDATE dynamics SET title = ? WHERE id = ?',
+    missing: '动态不存在',
+    viewerAsks: 1,
+  },
+  {
+    page: 'pages/recruit/store_detail',
+    record: 'SELECT id FROM stores ORDER BY id LIMIT 1',
+    reply: 'store',
+    request: '/api/commons.store/detail',
+    main: '.store__head .store__name',
+    text: (reply: Record<string, unknown>) => String(reply.name),
+    change: 'UPDATE stores SET name = ? WHERE id = ?',
+    missing: '门店不存在',
+    // Where the store is from here is the one thing of it that a viewer changes, and only with a position stored.
+    viewerAsks: 0,
+  },
+  {
+    page: 'pages/recruit/business_detail',
+    record: 'SELECT id FROM companies WHERE status = 1 ORDER BY id LIMIT 1',
+    reply: 'company',
+    request: '/api/commons/company/detail',
+    main: '.company__name',
+    text: (reply: Record<string, unknown>) => String(reply.name),
+    change: 'UPDATE companies SET name = ? WHERE id = ?',
+    missing: '企业不存在',
+    viewerAsks: 1,
   },
 ] as const;
 
@@ -70,9 +105,9 @@ describe.each(PAGES)('$page opened at its link', (p) => {
   });
 
   it.each([
-    ['signed out', undefined, 0],
-    ['a signed-in job seeker', '13800000001', 1],
-  ])('%s: the app takes it over without a mismatch and asks for it again only as the viewer', async (_who, mobile, asked) => {
+    ['signed out', undefined, false],
+    ['a signed-in job seeker', '13800000001', true],
+  ])('%s: the app takes it over without a mismatch and asks for it again only as the viewer', async (_who, mobile, signedIn) => {
     const id = recordOf(p);
     const { page, context, errors } = await app.session.phone(app.browser, mobile);
     const seen = watch(page);
@@ -83,7 +118,7 @@ describe.each(PAGES)('$page opened at its link', (p) => {
     expect(await topPage(page)).toBe(p.page);
     expect(await top(page).locator(p.main).count()).toBe(1);
     // Signed out the drawn reply is the viewer's own; signed in, the viewer's marks come with it asked for as the viewer.
-    expect(seen.calls.filter((c) => c === p.request)).toHaveLength(asked);
+    expect(seen.calls.filter((c) => c === p.request)).toHaveLength(signedIn ? p.viewerAsks : 0);
     expect(seen.console.filter((line) => /hydrat|mismatch/i.test(line))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -111,7 +146,7 @@ describe.each(PAGES)('$page opened at its link', (p) => {
     expect(html).toContain('<div id="app"></div>');
     const { page, context, errors } = await app.session.phone(app.browser);
     await page.goto(`${app.server.url}/${p.page}?id=999999`);
-    await page.locator('.van-toast', { hasText: p.missing }).waitFor();
+    await page.locator('.van-toast', { hasText: p.missing }).first().waitFor();
     expect(await topPage(page)).toBe(p.page);
     expect(await top(page).locator(p.main).textContent()).toBe('');
     expect(errors).toEqual([]);

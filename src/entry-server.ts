@@ -15,6 +15,7 @@ import { installPageMembers } from '@/app/members';
 import { pageFileOf } from '@/app/families';
 import { APP_OPTIONS, ROUTES } from '@/app/routes';
 import { hasRichText, isServedPath, SERVED_PAGES, servedRoute, type ServedRequest } from '@/app/servedPages';
+import { iconFontFace } from '@/platform/pages/iconFont';
 import { createPageRuntime, installPageRuntime } from '@/platform/pages/runtime';
 import type { RouteDef } from '@/platform/pages/types';
 import { useSanitizerWindow } from '@/util/richText';
@@ -81,10 +82,11 @@ function inQueue<T>(render: () => Promise<T>): Promise<T> {
   return done;
 }
 
-function filled(template: string, app: string, data: FirstScreen | ServedPage, description: string): string {
+function filled(template: string, app: string, data: FirstScreen | ServedPage, description: string, head = ''): string {
   return template
     .replace(MOUNT, () => `<div id="app">${app}</div>${inlinedFirstScreen(data)}`)
-    .replace(DESCRIPTION, () => `<meta name="description" content="${escapeAttr(description)}" />`);
+    .replace(DESCRIPTION, () => `<meta name="description" content="${escapeAttr(description)}" />`)
+    .replace('</head>', () => `${head}</head>`);
 }
 
 /** The page shell `template` with the entry page's first screen drawn from `data`, and `data` inlined for the app. */
@@ -108,5 +110,7 @@ export async function renderServedPage(template: string, path: string, id: strin
   await route.load();
   const data: ServedPage = { page, id, replies };
   const app = await inQueue(() => renderApp(route, `/${page}?id=${encodeURIComponent(id)}`, data));
-  return filled(template, app, data, describePage(page, replies));
+  // A title-bar glyph drawn here comes with its font, as the app declares it on a page it draws itself.
+  const font = route.titleButton?.fontSrc;
+  return filled(template, app, data, describePage(page, replies), font ? `<style>${iconFontFace(font)}</style>` : '');
 }

@@ -1,6 +1,7 @@
-import type { Position } from '@/types/market';
+import type { Dynamic } from '@/types/feed';
+import type { Company, Position, Store } from '@/types/market';
 import { sanitizeHtml } from '@/util/richText';
-import { asReceived, companyName, postTitle, requirementLine, rowUnit } from '@/util/format';
+import { asReceived, companyName, postTitle, requirementLine, rowUnit, storeBubble } from '@/util/format';
 import type { ServedPath } from './servedPages';
 
 /** The app's own short text: what a page that shows nothing of its own says of itself to a search engine. */
@@ -32,6 +33,18 @@ const DESCRIBE: Record<ServedPath, (replies: Record<string, unknown>) => string>
     if (!p) return '';
     const pay = asReceived(p.max_salary);
     return joined([postTitle(p), companyName(p.company), pay && `厂发薪资${pay}元/${rowUnit(p.salary_type)}`, requirementLine(p).split('|').map((label) => label.trim()).filter(Boolean).join('，'), plain(p.wages_describe)]);
+  },
+  'pages/index/dynamic_detail': (r) => {
+    const d = record<Dynamic>(r.dynamic);
+    return d ? joined([asReceived(d.title), plain(d.content), asReceived(d.user?.nickname)]) : '';
+  },
+  'pages/recruit/store_detail': (r) => {
+    const s = record<Store>(r.store);
+    return s ? joined([asReceived(s.name), `地址：${storeBubble(s)}`]) : '';
+  },
+  'pages/recruit/business_detail': (r) => {
+    const c = record<Company>(r.company);
+    return c ? joined([asReceived(c.name), plain(c.introduce), asReceived(c.address)]) : '';
   },
 };
 

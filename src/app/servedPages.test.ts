@@ -36,6 +36,21 @@ const POST = {
 };
 const AGENT = { id: 2, user_id: 7, name: '王经纪', mobile: '13800000002' };
 const URL = '/pages/recruit/post_detail?id=5&isMe=1';
+const DYNAMIC = {
+  id: 8,
+  title: '厂区环境',
+  content: '食堂三层\n宿舍四人间',
+  images: '/uploads/a.jpg',
+  image_url: ['https://m.example/uploads/a.jpg'],
+  videos: '',
+  create_time_text: '2026-05-01 09:30',
+  check_collect_count: 4,
+  isFollow: 0,
+  user: { id: 3, nickname: '小岚', avatar_url: 'https://m.example/u.png', isFollow: 0 },
+};
+const COMMENTS = [{ id: 1, content: '不错', create_time: 1777599000, user: { id: 2, nickname: '小王', avatar_url: 'https://m.example/w.png' } }];
+const STORE = { id: 4, name: '岚途人力(园区店)', address: '星湖街328号', address_detail: '7号楼', lat: 31.3, lng: 120.7, contacts_name: '周店长', contacts_mobile: '13900000000' };
+const COMPANY = { id: 6, name: '苏州恒信电子科技有限公司', logo_url: 'https://m.example/l.png', photo_album_url: ['https://m.example/c.jpg'], introduce: '电子元器件', fans_count: 12, check_collect_count: 0 };
 
 beforeEach(() => window.history.replaceState(null, '', URL));
 afterEach(() => {
@@ -47,9 +62,10 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-/** The post page as the server sends it at its link, put in the document. */
-async function serverHtml(): Promise<string> {
-  const html = await renderServedPage(SHELL, '/pages/recruit/post_detail', '5', { post: POST });
+/** A page as the server sends it at its link (the post page unless told), put in the document. */
+async function serverHtml(path = '/pages/recruit/post_detail', id = '5', replies: Record<string, unknown> = { post: POST }): Promise<string> {
+  window.history.replaceState(null, '', `${path}?id=${id}`);
+  const html = await renderServedPage(SHELL, path, id, replies);
   document.head.innerHTML = /<head>([\s\S]*)<\/head>/.exec(html)?.[1] ?? '';
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
   return html;
@@ -63,7 +79,7 @@ async function hydrate(script: Script): Promise<{ backend: Backend; said: string
   const backend = scriptBackend(script);
   const rt = createPageRuntime({ routes: [drawn.route], entry: APP_OPTIONS.entry, history: false });
   installPageRuntime(rt);
-  await rt.start(URL);
+  await rt.start(window.location.pathname + window.location.search);
   const app = createSSRApp(App);
   app.use(createPinia());
   installPageMembers(app);
@@ -118,6 +134,54 @@ describe('the post page drawn at its link', () => {
     expect(shown('.post__agent-name')).toEqual(['王经纪 · 经纪人']);
     expect(document.querySelector('.post__tool img')?.getAttribute('src')).toBe('/static/icon/collect_post_on.png');
     expect(shown('.post__signup span')).toEqual(['Vip报名']);
+  });
+});
+
+describe.each([
+  ['the dynamic', '/pages/index/dynamic_detail', { dynamic: DYNAMIC, comments: COMMENTS }, '.detail__title', '厂区环境 · 食堂三层 宿舍四人间 · 小岚'],
+  ['the store', '/pages/recruit/store_detail', { store: STORE }, '.store__head .store__name', '岚途人力(园区店) · 地址：星湖街328号7号楼'],
+  ['the company', '/pages/recruit/business_detail', { company: COMPANY, posts: [] }, '.company__name', '苏州恒信电子科技有限公司 · 电子元器件'],
+])('%s page drawn at its link', (_, path, replies, main, description) => {
+  it('comes with its record and a description from it, and the app takes it over signed out asking nothing for it', async () => {
+    await serverHtml(path, '8', replies);
+    expect(document.querySelector('meta[name="description"]')?.getAttribute('content')).toBe(description);
+    const drawn = document.querySelector(main);
+    expect(drawn?.textContent).not.toBe('');
+    const { backend, said } = await hydrate({});
+    expect(said.filter((line) => /hydrat|mismatch/i.test(line))).toEqual([]);
+    expect(document.querySelector(main)).toBe(drawn);
+    expect(showLoading).not.toHaveBeenCalled();
+    // Only the job tree of the company's filter, which no drawing shows, is asked for.
+    expect(backend.sent.map((s) => s.key)).toEqual(path.endsWith('business_detail') ? ['categoryTree'] : []);
+  });
+});
+
+describe('the dynamic page drawn at its link', () => {
+  it('names its title button’s font in the HTML, and shows the comments at once', async () => {
+    const html = await serverHtml('/pages/index/dynamic_detail', '8', { dynamic: DYNAMIC, comments: COMMENTS });
+    expect(html).toMatch(/@font-face\{font-family:"page-icon-font-[^"]+";src:url\("\/static\/iconfont\/iconfont\.ttf"\)/);
+    expect(document.querySelector('.detail__comments--waiting')).toBeNull();
+    expect(shown('.detail__comment-name')).toEqual(['小王']);
+  });
+});
+
+describe('what a drawn page asks for behind it', () => {
+  it('the store, again, when a position is stored: for its distance from here', async () => {
+    setStorageSync('lat', 31.2);
+    setStorageSync('lng', 121.4);
+    await serverHtml('/pages/recruit/store_detail', '4', { store: STORE });
+    const store = await hydrate({ storeDetail: () => ok({ ...STORE, distance_range: '1.2km' }) });
+    expect(store.backend.sent.map((s) => [s.key, s.fields.id])).toEqual([['storeDetail', '4']]);
+    await vi.waitFor(() => expect(shown('.store__distance')).toEqual(['1.2km']));
+  });
+
+  it('the dynamic, again, for a signed-in viewer: for the viewer’s like', async () => {
+    setStorageSync('isLogin', true);
+    setStorageSync('token', 't');
+    await serverHtml('/pages/index/dynamic_detail', '8', { dynamic: DYNAMIC, comments: COMMENTS });
+    const dynamic = await hydrate({ infoDynamic: () => ok({ ...DYNAMIC, isFollow: 1 }) });
+    expect(dynamic.backend.sent.map((s) => s.key)).toEqual(['infoDynamic']);
+    await vi.waitFor(() => expect(document.querySelector('.detail__like')?.getAttribute('aria-pressed')).toBe('true'));
   });
 });
 

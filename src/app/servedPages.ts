@@ -29,6 +29,28 @@ export const SERVED_PAGES = {
     richText: true,
     requests: (id) => ({ post: { url: EndpointTable.positionDetail, fields: { id } } }),
   },
+  'pages/index/dynamic_detail': {
+    load: () => import('@/pages/index/dynamic_detail.vue'),
+    richText: true,
+    requests: (id) => ({
+      dynamic: { url: EndpointTable.infoDynamic, fields: { dynamic_id: id } },
+      comments: { url: EndpointTable.commentLists, fields: { target_type: 'dynamic', target_id: id } },
+    }),
+  },
+  'pages/recruit/store_detail': {
+    load: () => import('@/pages/recruit/store_detail.vue'),
+    requests: (id) => ({ store: { url: EndpointTable.storeDetail, fields: { id } } }),
+  },
+  'pages/recruit/business_detail': {
+    load: () => import('@/pages/recruit/business_detail.vue'),
+    requests: (id) => ({
+      company: { url: EndpointTable.companyDetail2, fields: { id } },
+      posts: {
+        url: EndpointTable.positionList,
+        fields: { status: 1, min_salary: '', max_salary: '', position_id: '', city_id: '', company_id: id, salary_type: '' },
+      },
+    }),
+  },
 } satisfies Record<string, ServedPageDef>;
 
 export type ServedPath = keyof typeof SERVED_PAGES;

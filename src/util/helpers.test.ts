@@ -100,14 +100,16 @@ describe('time formats at UTC+8', () => {
     ['61', '1970-01-01 08:01:01'],
     [1767196799, '2025-12-31 23:59:59'],
     [1767196800, '2026-01-01 00:00:00'],
-  ])('fomateTime(%j) → %s, and fomateTime2 of a value 1000 times larger gives the same', (s, want) => {
+  ])('fomateTime(%j) → %s, and fomateTime2 of a value 1000 times larger gives the same, as China time does', (s, want) => {
     expect(H.fomateTime(s)).toBe(want);
     expect(H.fomateTime2(Number(s) * 1000)).toBe(want);
+    expect(H.fomateTimeInChina(s)).toBe(want);
   });
 
   it.each([[''], ['abc'], [null], [undefined], [{}]])('gives "" for %j rather than a broken date', (v) => {
     expect(H.fomateTime(v)).toBe('');
     expect(H.fomateTime2(v)).toBe('');
+    expect(H.fomateTimeInChina(v)).toBe('');
   });
 });
 

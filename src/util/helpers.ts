@@ -54,13 +54,16 @@ export function toast(msg: unknown): void {
 
 const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
-function formatMillis(ms: number): string {
-  const d = new Date(ms);
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/** In local time, or in China time whatever the zone of the machine (a page drawn on the server). */
+function formatMillis(ms: number, inChina = false): string {
+  const d = new Date(inChina ? ms + CHINA_OFFSET_MS : ms);
   if (Number.isNaN(d.getTime())) return '';
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  const [year, month, day, hours, minutes, seconds] = inChina
+    ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()]
+    : [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+  return `${year}-${pad(month + 1)}-${pad(day)} ${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
 }
 
 function toNumber(v: unknown): number {
@@ -72,6 +75,11 @@ function toNumber(v: unknown): number {
 /** Unix seconds (number or decimal text) → "YYYY-MM-DD HH:MM:SS" in local time; "" for a value that is no time. */
 export function fomateTime(seconds: unknown): string {
   return formatMillis(toNumber(seconds) * 1000);
+}
+
+/** The same form as `fomateTime`, in China time: what a page drawn on the server shows, whatever its machine's zone. */
+export function fomateTimeInChina(seconds: unknown): string {
+  return formatMillis(toNumber(seconds) * 1000, true);
 }
 
 /** Unix milliseconds → the same form as `fomateTime`. */
