@@ -39,6 +39,18 @@ export default defineConfig(
     },
   },
   {
+    // Every promise is awaited, or marked `void` where nothing waits for it on purpose: a query left unawaited runs
+    // outside the transaction it was meant for, and a rejection nobody awaits is heard by nobody. These rules read
+    // the types (the TypeScript project of each file), which is most of the lint's time.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // A page file is named by its route ("login", "mine"), which the page table and the links spell.
     files: ['src/pages*/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },

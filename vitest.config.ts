@@ -3,6 +3,12 @@ import viteConfig from './vite.config.ts';
 
 process.env.TZ = 'Asia/Shanghai';
 
+/**
+ * The server test files that run a second time on PostgreSQL, when `TEST_DATABASE_URL` names a server: those of
+ * the subsystems whose records go through the query builder. A subsystem moved onto it adds its files here.
+ */
+const pgReady = ['server/src/db/**/*.test.ts', 'server/src/account/**/*.test.ts'];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -40,6 +46,23 @@ export default mergeConfig(
             env: { TZ: 'Asia/Shanghai' },
           },
         },
+        ...(process.env.TEST_DATABASE_URL
+          ? [
+              {
+                extends: true as const,
+                test: {
+                  name: 'server-pg',
+                  include: pgReady,
+                  setupFiles: ['src/testing/setup.ts'],
+                  // Migrates and seeds the template database each test database is copied from (once per run).
+                  globalSetup: ['server/src/db/testTemplate.ts'],
+                  environment: 'node',
+                  testTimeout: 60_000,
+                  env: { TZ: 'Asia/Shanghai' },
+                },
+              },
+            ]
+          : []),
         {
           extends: true,
           test: {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { issueToken } from '../server/src/account/tokens';
-import { openDatabase } from '../server/src/db/index';
+import { openDatabase, sqliteDb } from '../server/src/db/index';
 import { startTestServer } from '../e2e/server';
 import { judged, p99, printRows, type BenchRow } from './row';
 
@@ -21,15 +21,15 @@ const P99_GOAL_MS = 100;
 const FIRST_P99_GOAL_MS = 1000;
 
 /** One token for each of `count` users, made in the server's own database (the bench's users when needed). */
-function tokensFor(dataDir: string, count: number): string[] {
+async function tokensFor(dataDir: string, count: number): Promise<string[]> {
   const db = openDatabase(join(dataDir, 'app.db'));
   try {
     const add = db.prepare('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, 0)');
     for (let i = 0; i < count; i++) add.run(`1370000${String(i).padStart(4, '0')}`, `压测用户${i}`);
     const ids = db.prepare("SELECT id FROM users WHERE mobile LIKE '1370000%' ORDER BY id LIMIT ?").pluck().all(count) as number[];
-    return ids.map((id) => issueToken(db, id));
+    return await Promise.all(ids.map((id) => issueToken(sqliteDb(db).kysely, id)));
   } finally {
-    db.close();
+    await sqliteDb(db).close();
   }
 }
 
@@ -79,7 +79,7 @@ function runClients(urls: string[]): Promise<Measured> {
 export async function benchInvite(): Promise<BenchRow[]> {
   const server = await startTestServer({ LOG_LEVEL: 'warn' });
   try {
-    const urls = tokensFor(server.dataDir, CLIENTS).map((t) => `${server.url}/api/user/getInviteQrCode?token=${t}`);
+    const urls = (await tokensFor(server.dataDir, CLIENTS)).map((t) => `${server.url}/api/user/getInviteQrCode?token=${t}`);
     const { first, latencies, seconds } = await runClients(urls);
     return [
       { name: 'invite code: first picture of each user, p99', value: p99(first), unit: 'ms', goal: FIRST_P99_GOAL_MS },

@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { issueToken } from '../server/src/account/tokens';
-import { openDatabase } from '../server/src/db/index';
+import { openDatabase, sqliteDb } from '../server/src/db/index';
 import { startTestServer } from '../e2e/server';
 import { postForms } from './formClients';
 import { judged, p99, printRows, type BenchRow } from './row';
@@ -27,10 +27,10 @@ const STAGE_P99_GOAL_MS = 150;
  * An agent of its own with `SIGN_UPS` sign-ups of its own job seekers on the recruiting posts, written into the
  * server's database file; answers the agent's token.
  */
-function seedAgent(dataDir: string): string {
+async function seedAgent(dataDir: string): Promise<string> {
   const db = openDatabase(join(dataDir, 'app.db'));
   try {
-    return db.transaction(() => {
+    const agent = db.transaction(() => {
       const agent = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13600000000', '压测经纪人', 0)").run().lastInsertRowid);
       db.prepare("INSERT INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', '压测经纪人', 0)").run(agent);
       const addSeeker = db.prepare('INSERT INTO users (mobile, nickname, agent_id, created_at) VALUES (?, ?, ?, 0)');
@@ -48,17 +48,18 @@ function seedAgent(dataDir: string): string {
         // Each seeker signs up once for each post: no two open sign-ups of a seeker for one post.
         add.run(seekers[k % SEEKERS], agent, posts[Math.floor(k / SEEKERS) % posts.length], status, status === 1 ? 0 : 1, 1_700_000_000 + k * 60);
       }
-      return issueToken(db, agent);
+      return agent;
     })();
+    return await issueToken(sqliteDb(db).kysely, agent);
   } finally {
-    db.close();
+    await sqliteDb(db).close();
   }
 }
 
 export async function benchPipeline(): Promise<BenchRow[]> {
   const server = await startTestServer({ LOG_LEVEL: 'warn' });
   try {
-    const token = seedAgent(server.dataDir);
+    const token = await seedAgent(server.dataDir);
     const url = `${server.url}/api/agent/position_job/getList`;
     const pages = SIGN_UPS / 10;
     const paged = Array.from({ length: CLIENTS * REQUESTS }, (_, i) => `is_signup=1&page=${i % 3 === 0 ? 1 : 1 + ((i * 37) % pages)}&page_size=10`);

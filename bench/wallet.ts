@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { issueToken } from '../server/src/account/tokens';
-import { openDatabase } from '../server/src/db/index';
+import { openDatabase, sqliteDb } from '../server/src/db/index';
 import { postCommission, withdraw } from '../server/src/wallet/ledger';
 import { walletRepo } from '../server/src/wallet/repo';
 import { startTestServer } from '../e2e/server';
@@ -33,10 +33,10 @@ const DAY = 86_400;
  * An agent of its own with a wallet of `ENTRIES` entries over `MONTHS` months (both kinds of commission, one
  * withdrawal in eight), written through the ledger's own moves into the server's database; answers the token.
  */
-function seedWallet(dataDir: string): string {
+async function seedWallet(dataDir: string): Promise<string> {
   const db = openDatabase(join(dataDir, 'app.db'));
   try {
-    return db.transaction(() => {
+    const agent = db.transaction(() => {
       const agent = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13500000000', '压测合伙人', 0)").run().lastInsertRowid);
       db.prepare("INSERT INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', '压测合伙人', 0)").run(agent);
       const repo = walletRepo(db);
@@ -48,10 +48,11 @@ function seedWallet(dataDir: string): string {
       }
       // Enough for every application of the bench.
       postCommission(repo, { userId: agent, type: 1, income: 1, cents: APPLY_CLIENTS * APPLY_REQUESTS * 100, remarks: '入职佣金', sourceId: null, at: END });
-      return issueToken(db, agent);
+      return agent;
     })();
+    return await issueToken(sqliteDb(db).kysely, agent);
   } finally {
-    db.close();
+    await sqliteDb(db).close();
   }
 }
 
@@ -68,7 +69,7 @@ function balanced(dataDir: string): boolean {
 export async function benchWallet(): Promise<BenchRow[]> {
   const server = await startTestServer({ LOG_LEVEL: 'warn' });
   try {
-    const token = seedWallet(server.dataDir);
+    const token = await seedWallet(server.dataDir);
     const record = `${server.url}/api/Wallet/walletRecord`;
     const apply = `${server.url}/api/user.Withdraw/applyAddto`;
     const ledger = Array.from({ length: LEDGER_CLIENTS * LEDGER_REQUESTS }, (_, i) => {

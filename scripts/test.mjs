@@ -53,6 +53,15 @@ console.log(`shared forms: ${sharedForm('Redis', 'TEST_REDIS_URL')}; ${sharedFor
 const unitOk = run('npx', [...vitest, '--outputFile', `${results}/unit.json`, '--project', 'unit', '--project', 'server']);
 if (!count(`${results}/unit.json`) && !unitOk) failed += 1;
 
+console.log('\n== backend tests on PostgreSQL ==');
+if (!process.env.TEST_DATABASE_URL) {
+  console.log('backend on PostgreSQL: skipped — TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm test starts a server for it)');
+} else {
+  // The test files of the subsystems on the query builder (the pgReady list of vitest.config.ts).
+  const pgOk = run('npx', [...vitest, '--outputFile', `${results}/server-pg.json`, '--project', 'server-pg']);
+  if (!count(`${results}/server-pg.json`) && !pgOk) failed += 1;
+}
+
 console.log('\n== journeys in Chromium ==');
 const chromium = findChromium();
 if (!chromium) {

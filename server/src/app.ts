@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { openAdapters, type Adapters } from './adapters/index';
 import type { ServerConfig } from './config';
 import type { AppContext, RouteModule } from './context';
-import type { Database } from './db/index';
+import type { Db } from './db/index';
 import { fail } from './envelope';
 import { installRequestHandling } from './http/index';
 import { requireAuthDeclared } from './http/auth';
@@ -28,7 +28,7 @@ import { compressReplies, serveBuiltApp } from './web/assets';
 import { serveAppPages } from './web/firstScreen';
 
 export interface BuildOptions {
-  db: Database;
+  db: Db;
   config: ServerConfig;
   /** Log at `config.logLevel`: true to the console, or to the destination given; nothing when absent. */
   logger?: boolean | LogDestination;
@@ -77,9 +77,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   return app;
 }
 
-async function buildRoutes(app: FastifyInstance, db: Database, config: ServerConfig, adapters: Adapters): Promise<void> {
+async function buildRoutes(app: FastifyInstance, opened: Db, config: ServerConfig, adapters: Adapters): Promise<void> {
   const { bus, limits, uploads, outbox } = adapters;
-  const ctx: AppContext = { db, config, dataDir: config.dataDir, sessions: new SessionEvents(), bus, limits, uploads, outbox };
+  const db = opened.raw;
+  const ctx: AppContext = { database: opened.kysely, db, config, dataDir: config.dataDir, sessions: new SessionEvents(), bus, limits, uploads, outbox };
   contexts.set(app, ctx);
 
   installRequestHandling(app, ctx);

@@ -21,8 +21,10 @@ export interface UploadLimits {
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Absolute folder of the database, the uploads and the server's own secrets. */
+  /** Absolute folder of the SQLite database, the uploads and the server's own secrets. */
   dataDir: string;
+  /** The PostgreSQL database to keep the records in (`postgres://…`); null: the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
   /** Absolute folder of the built app; served only when it exists. */
   distDir: string;
   /** NODE_ENV=production: demo conveniences (the printed SMS codes) are off. */
@@ -133,6 +135,13 @@ function versionInfo(env: Env): VersionInfo {
   return parseVersionInfo(text, `VERSION_INFO_FILE "${file}"`);
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  const v = raw?.trim();
+  if (!v) return null;
+  if (!/^postgres(?:ql)?:\/\//i.test(v)) throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  return v;
+}
+
 function logLevel(raw: string | undefined): LogLevel {
   const v = raw?.trim().toLowerCase();
   if (!v) return 'info';
@@ -226,6 +235,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // Demo mode shows every SMS code to whoever asks `/dev/sms`: only this machine may reach it unless HOST says so.
     host: env.HOST?.trim() || (env.NODE_ENV === 'production' ? '0.0.0.0' : '127.0.0.1'),
     dataDir: resolve(env.DATA_DIR?.trim() || 'data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     distDir: resolve(env.DIST_DIR?.trim() || 'dist'),
     production: env.NODE_ENV === 'production',
     publicBase: publicBase(env.PUBLIC_BASE),

@@ -55,13 +55,13 @@ describe('startServer', () => {
     const { port } = first.app.server.address() as AddressInfo;
     const r = await fetch(`http://127.0.0.1:${port}/api/common/version`, { method: 'POST' });
     expect(await r.json()).toMatchObject({ code: 1 });
-    first.db.prepare("UPDATE users SET nickname = '留下' WHERE mobile = '13800000001'").run();
-    const users = first.db.prepare('SELECT count(*) FROM users').pluck().get();
+    first.db.raw.prepare("UPDATE users SET nickname = '留下' WHERE mobile = '13800000001'").run();
+    const users = first.db.raw.prepare('SELECT count(*) FROM users').pluck().get();
     await first.close();
 
     const second = await startServer({ env, port: 0 });
-    expect(second.db.prepare("SELECT nickname FROM users WHERE mobile = '13800000001'").pluck().get()).toBe('留下');
-    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users);
+    expect(second.db.raw.prepare("SELECT nickname FROM users WHERE mobile = '13800000001'").pluck().get()).toBe('留下');
+    expect(second.db.raw.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users);
     await second.close();
   });
 
@@ -103,7 +103,7 @@ describe('startServer', () => {
     await running.close();
     expect(await relay.closed).toBe(1012);
     expect(await ended).toBe('cut');
-    expect(running.db.open).toBe(false);
+    expect(running.db.raw.open).toBe(false);
     // The folder is free again.
     await (await startServer({ env, port: 0 })).close();
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { lockDataDir } from './dataLock';
-import { migrate, openDatabase, type Database } from './db/index';
+import { migrate, openConfigured, type Db } from './db/index';
 import { allMigrations } from './db/registry';
 import { seedAll } from './seed/index';
 
@@ -24,7 +24,7 @@ export interface StartOptions {
 
 export interface RunningServer {
   app: FastifyInstance;
-  db: Database;
+  db: Db;
   config: ServerConfig;
   /**
    * Stops: no new connection is taken, relay clients are told to come back later, requests in flight get their
@@ -35,18 +35,18 @@ export interface RunningServer {
 }
 
 /**
- * Holds the data folder, opens `DATA_DIR/app.db` (created, migrated and seeded as needed), builds the server and
- * listens. A data folder held by another running server is refused with a `DataDirInUseError`.
+ * Holds the data folder, opens the database (`DATABASE_URL`, else `DATA_DIR/app.db`; created, migrated and seeded as
+ * needed), builds the server and listens. A data folder held by another running server is refused with a `DataDirInUseError`.
  */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const loaded = loadConfig(opts.env ?? process.env);
   const config: ServerConfig = { ...loaded, port: opts.port ?? loaded.port };
   const lock = lockDataDir(config.dataDir);
-  let db: Database | undefined;
+  let db: Db | undefined;
   try {
-    db = openDatabase(join(config.dataDir, 'app.db'));
-    migrate(db, allMigrations());
-    seedAll(db);
+    db = openConfigured(config.databaseUrl, join(config.dataDir, 'app.db'));
+    await migrate(db, allMigrations());
+    await seedAll(db);
     const app = await buildApp({ db, config, logger: opts.logger ?? false });
     await app.listen({ port: config.port, host: config.host });
     const openDb = db;
@@ -59,7 +59,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         await app.close();
       } finally {
         clearTimeout(cut);
-        openDb.close();
+        await openDb.close();
         lock.release();
       }
     };
@@ -70,7 +70,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       close: () => (stopping ??= stop()),
     };
   } catch (err) {
-    db?.close();
+    await db?.close();
     lock.release();
     throw err;
   }

@@ -7,12 +7,16 @@ import { accountRepo } from './account/repo';
 import { issueToken } from './account/tokens';
 import { loadConfig, type ServerConfig } from './config';
 import type { AppContext } from './context';
-import { openDatabase, migrate, type Database } from './db/index';
-import { allMigrations } from './db/registry';
-import { seedAll } from './seed/index';
+import type { Database, Db, Executor } from './db/index';
+import { testDatabase } from './db/testing';
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The root executor of the app's database: what tests read and write records through. */
+  database: Executor;
+  /** Which database the test runs on (see db/testing). */
+  dialect: Db['dialect'];
+  /** Transitional: the raw SQLite handle under `database`, for tests of subsystems not yet on the executor. */
   db: Database;
   ctx: AppContext;
   /** A token of the seeded (or test-made) account with this mobile, issued without an SMS code. */
@@ -20,29 +24,30 @@ export interface TestApp {
 }
 
 /**
- * The server on a fresh in-memory database with every migration and the demo content, and a data folder of its
- * own. `app.close()` removes the folder and closes the database. Routes may still be added before the first inject.
+ * The server on a fresh database with every migration and the demo content (SQLite in memory; in the PostgreSQL
+ * stage a database of its own on the test server), and a data folder of its own. `app.close()` removes the folder
+ * and closes the database. Routes may still be added before the first inject.
  */
 export async function makeTestApp(overrides: Partial<ServerConfig> = {}, build: Pick<BuildOptions, 'logger'> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-test-'));
-  const db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
+  const db = await testDatabase();
   const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'dist'), ...overrides };
   const app = await buildApp({ db, config, ...build });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
   const ctx = contextOf(app);
   return {
     app,
-    db,
+    database: db.kysely,
+    dialect: db.dialect,
+    db: db.raw,
     ctx,
     async signIn(mobile) {
-      const id = accountRepo(db).userIdByMobile(mobile);
+      const id = await accountRepo(db.kysely).userIdByMobile(mobile);
       if (id === undefined) throw new Error(`no account with mobile ${mobile}`);
-      return issueToken(db, id);
+      return issueToken(db.kysely, id);
     },
   };
 }

@@ -118,7 +118,7 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
   installPageRuntime(rt);
   const internals = runtimeInternals(rt);
   const [first, ...rest] = [...(opts.below ?? []), url];
-  rt.start(first);
+  void rt.start(first);
   for (const next of rest) await rt.navigateTo(next);
   // An error thrown in the app (a page's setup, a render, a handler) ends the wait at once and fails the test with it,
   // instead of leaving a page that never mounts to run out the clock.

@@ -28,7 +28,7 @@ beforeEach(async () => {
     history: false,
   });
   R.installPageRuntime(rt);
-  rt.start('/pages/recruit/recruit');
+  void rt.start('/pages/recruit/recruit');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -7,12 +7,12 @@ export const smsCodeCommand: AdminCommand = {
   name: 'sms-code',
   args: '<mobile>',
   summary: 'make a sign-in code for a mobile number and show it (there is no SMS provider)',
-  run([mobile], { db, out }) {
+  async run([mobile], { database, out }) {
     if (!mobile || !isMobile(mobile)) {
       out(`not a mobile number: "${mobile ?? ''}"`);
       return 1;
     }
-    const issued = issueCode(db, mobile, 'mobilelogin', { skipResendWait: true });
+    const issued = await issueCode(database, mobile, 'mobilelogin', { skipResendWait: true });
     if (!issued.ok) {
       out(issued.msg);
       return 1;

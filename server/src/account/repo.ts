@@ -1,5 +1,5 @@
-import type { Database } from '../db/index';
-import { preparedFor } from '../db/sql';
+import type { Executor } from '../db/index';
+import { compiledOnce } from '../db/portable';
 import type { PartnerIdentity } from '../identity';
 
 /** A user's record as the profile replies read it. */
@@ -30,7 +30,7 @@ export interface OperatorUserRow {
   nickname: string;
   /** The bound agent's mobile. */
   agent: string | null;
-  /** Held partner identities, joined with ",". */
+  /** Held partner identities, joined with ","; null for none. */
   identities: string | null;
 }
 
@@ -43,108 +43,163 @@ export interface CodeRow {
   spent_at: number | null;
 }
 
-const USER_COLUMNS = 'id, mobile, nickname, avatar, bio, gender, birthday, start_work_time, email, self_evaluate, vip_due_date';
+const USER_COLUMNS = [
+  'id', 'mobile', 'nickname', 'avatar', 'bio', 'gender', 'birthday', 'start_work_time', 'email', 'self_evaluate', 'vip_due_date',
+] as const;
+
+// Every request with a token asks these two: built once, not per request.
+const signIn = compiledOnce((db: Executor, hash: string, issuedAfter: number) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.mobile', 't.session_id as session'])
+    .where('t.token_hash', '=', hash)
+    .where('t.revoked_at', 'is', null)
+    .where('t.created_at', '>', issuedAfter),
+);
+const identitiesOf = compiledOnce((db: Executor, userId: number) =>
+  db.selectFrom('identities').select('type').where('user_id', '=', userId),
+);
 
 /**
  * Accounts: users, sign-in tokens (only their hashes), partner identities, SMS codes (only salted digests), and the
- * follow counts (follows are favourites of the type "follow", kept in the job market's favourites table).
+ * follow counts (follows are favourites of the type "follow", kept in the job market's favourites table). Built on
+ * the executor it is given: the root, or the one `transaction` hands over.
  */
-export const accountRepo = preparedFor((db: Database) => {
-  const q = {
-    userById: db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
-    userByMobile: db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`),
-    userIdByMobile: db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck(),
-    createUser: db.prepare<[string, string, number]>('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)'),
-    identities: db.prepare<[number], PartnerIdentity>('SELECT type FROM identities WHERE user_id = ?').pluck(),
-    profile: db.prepare<[number], { nickname: string | null; avatar: string | null }>('SELECT nickname, avatar FROM users WHERE id = ?'),
-    identityProfile: db.prepare<[number, string], { name: string | null; avatar: string | null }>(
-      'SELECT name, avatar FROM identities WHERE user_id = ? AND type = ?',
-    ),
-    operatorUsers: db.prepare<[], OperatorUserRow>(
-      `SELECT u.id, u.mobile, u.nickname, a.mobile AS agent,
-         (SELECT group_concat(type, ',') FROM (SELECT type FROM identities WHERE user_id = u.id ORDER BY type)) AS identities
-       FROM users u LEFT JOIN users a ON a.id = u.agent_id ORDER BY u.id`,
-    ),
-
-    insertToken: db.prepare<[string, number, number, string]>(
-      'INSERT INTO tokens (token_hash, user_id, created_at, session_id) VALUES (?, ?, ?, ?)',
-    ),
-    sessionStart: db.prepare<[string], number>('SELECT created_at FROM tokens WHERE session_id = ? AND revoked_at IS NULL').pluck(),
-    revokeToken: db.prepare<[number, string]>('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
-    signIn: db.prepare<[string, number], SignInRow>(
-      `SELECT u.id, u.mobile, t.session_id AS session FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
-    ),
-
-    following: db.prepare<[number], number>("SELECT COUNT(*) FROM favorites WHERE user_id = ? AND target_type = 'follow'").pluck(),
-    fans: db.prepare<[number], number>("SELECT COUNT(*) FROM favorites WHERE target_type = 'follow' AND target_id = ?").pluck(),
-    follows: db.prepare<[number, number], { one: 1 }>(
-      "SELECT 1 AS one FROM favorites WHERE user_id = ? AND target_type = 'follow' AND target_id = ?",
-    ),
-
-    failuresSince: db.prepare<[string, number], number>('SELECT COALESCE(SUM(failures), 0) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck(),
-    dropCodesBefore: db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?'),
-    lastCodeAt: db.prepare<[string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck(),
-    spendCodes: db.prepare<[number, string, string]>('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND event = ? AND spent_at IS NULL'),
-    insertCode: db.prepare<[string, string, string, string, number]>(
-      'INSERT INTO sms_codes (mobile, event, salt, code_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    latestCode: db.prepare<[string, string], CodeRow>(
-      'SELECT id, salt, code_hash, created_at, failures, spent_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
-    ),
-    spendCode: db.prepare<[number, number]>('UPDATE sms_codes SET spent_at = ? WHERE id = ?'),
-    failCode: db.prepare<[number, number | null, number]>('UPDATE sms_codes SET failures = ?, spent_at = ? WHERE id = ?'),
-  };
-
+export function accountRepo(db: Executor) {
   return {
-    inTransaction: <T>(fn: () => T): T => db.transaction(fn)(),
-    userById: (id: number): UserRow | undefined => q.userById.get(id),
-    userByMobile: (mobile: string): UserRow | undefined => q.userByMobile.get(mobile),
-    userIdByMobile: (mobile: string): number | undefined => q.userIdByMobile.get(mobile),
+    userById: (id: number): Promise<UserRow | undefined> =>
+      db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst(),
+    userByMobile: (mobile: string): Promise<UserRow | undefined> =>
+      db.selectFrom('users').select(USER_COLUMNS).where('mobile', '=', mobile).executeTakeFirst(),
+    userIdByMobile: async (mobile: string): Promise<number | undefined> =>
+      (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id,
     /** Makes the account of a number unless it exists. */
-    createUser: (mobile: string, nickname: string, at: number): void => {
-      q.createUser.run(mobile, nickname, at);
+    createUser: async (mobile: string, nickname: string, at: number): Promise<void> => {
+      await db
+        .insertInto('users')
+        .values({ mobile, nickname, created_at: at })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .execute();
     },
-    partnerIdentities: (userId: number): PartnerIdentity[] => q.identities.all(userId),
     /** The user's own name and picture, as stored. */
-    profile: (userId: number) => q.profile.get(userId),
+    profile: (userId: number): Promise<{ nickname: string; avatar: string } | undefined> =>
+      db.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', userId).executeTakeFirst(),
     /** The name and picture of one of the user's partner identities, as stored. */
-    identityProfile: (userId: number, identity: PartnerIdentity) => q.identityProfile.get(userId, identity),
-    usersForOperator: (): OperatorUserRow[] => q.operatorUsers.all(),
-
-    insertToken: (hash: string, userId: number, at: number, session: string): void => {
-      q.insertToken.run(hash, userId, at, session);
+    identityProfile: (userId: number, identity: PartnerIdentity): Promise<{ name: string; avatar: string } | undefined> =>
+      db.selectFrom('identities').select(['name', 'avatar']).where('user_id', '=', userId).where('type', '=', identity).executeTakeFirst(),
+    partnerIdentities: async (userId: number): Promise<PartnerIdentity[]> =>
+      (await identitiesOf(db, userId)).map((r) => r.type),
+    usersForOperator: async (): Promise<OperatorUserRow[]> => {
+      const users = await db
+        .selectFrom('users as u')
+        .leftJoin('users as a', 'a.id', 'u.agent_id')
+        .select(['u.id', 'u.mobile', 'u.nickname', 'a.mobile as agent'])
+        .orderBy('u.id')
+        .execute();
+      const held = new Map<number, string[]>();
+      for (const r of await db.selectFrom('identities').select(['user_id', 'type']).orderBy('type').execute()) {
+        const list = held.get(r.user_id);
+        if (list) list.push(r.type);
+        else held.set(r.user_id, [r.type]);
+      }
+      return users.map((u) => ({ ...u, identities: held.get(u.id)?.join(',') ?? null }));
     },
-    /** When the live token of a session was issued; undefined once revoked or for no such session. */
-    sessionStart: (session: string): number | undefined => q.sessionStart.get(session),
-    revokeToken: (hash: string, at: number): boolean => q.revokeToken.run(at, hash).changes > 0,
+
+    insertToken: async (hash: string, userId: number, at: number, session: string): Promise<void> => {
+      await db.insertInto('tokens').values({ token_hash: hash, user_id: userId, created_at: at, session_id: session }).execute();
+    },
+    revokeToken: async (hash: string, at: number): Promise<boolean> => {
+      const r = await db
+        .updateTable('tokens')
+        .set({ revoked_at: at })
+        .where('token_hash', '=', hash)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      return r.numUpdatedRows > 0n;
+    },
     /** The account of a live token issued after `issuedAfter`. */
-    signIn: (hash: string, issuedAfter: number): SignInRow | undefined => q.signIn.get(hash, issuedAfter),
-
-    followingCount: (userId: number): number => q.following.get(userId) ?? 0,
-    fansCount: (userId: number): number => q.fans.get(userId) ?? 0,
-    follows: (viewerId: number, userId: number): boolean => q.follows.get(viewerId, userId) !== undefined,
-
-    codeFailuresSince: (mobile: string, since: number): number => q.failuresSince.get(mobile, since) ?? 0,
-    dropCodesBefore: (at: number): void => {
-      q.dropCodesBefore.run(at);
+    signIn: async (hash: string, issuedAfter: number): Promise<SignInRow | undefined> => {
+      const row = (await signIn(db, hash, issuedAfter))[0];
+      return row && { id: row.id, mobile: row.mobile, session: row.session ?? '' };
     },
-    lastCodeAt: (mobile: string): number | null => q.lastCodeAt.get(mobile) ?? null,
+
+    followingCount: async (userId: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('favorites')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('target_type', '=', 'follow')
+          .executeTakeFirstOrThrow()
+      ).n,
+    fansCount: async (userId: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('favorites')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('target_type', '=', 'follow')
+          .where('target_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    follows: async (viewerId: number, userId: number): Promise<boolean> =>
+      (await db
+        .selectFrom('favorites')
+        .select('id')
+        .where('user_id', '=', viewerId)
+        .where('target_type', '=', 'follow')
+        .where('target_id', '=', userId)
+        .executeTakeFirst()) !== undefined,
+
+    codeFailuresSince: async (mobile: string, since: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('failures'), eb.lit(0)).as('n'))
+          .where('mobile', '=', mobile)
+          .where('created_at', '>', since)
+          .executeTakeFirstOrThrow()
+      ).n,
+    dropCodesBefore: async (at: number): Promise<void> => {
+      await db.deleteFrom('sms_codes').where('created_at', '<', at).execute();
+    },
+    lastCodeAt: async (mobile: string): Promise<number | null> =>
+      (
+        await db
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.max('created_at').as('at'))
+          .where('mobile', '=', mobile)
+          .executeTakeFirstOrThrow()
+      ).at ?? null,
     /** Spends every live code of the number for the event. */
-    spendCodes: (mobile: string, event: string, at: number): void => {
-      q.spendCodes.run(at, mobile, event);
+    spendCodes: async (mobile: string, event: string, at: number): Promise<void> => {
+      await db
+        .updateTable('sms_codes')
+        .set({ spent_at: at })
+        .where('mobile', '=', mobile)
+        .where('event', '=', event)
+        .where('spent_at', 'is', null)
+        .execute();
     },
-    insertCode: (mobile: string, event: string, salt: string, hash: string, at: number): void => {
-      q.insertCode.run(mobile, event, salt, hash, at);
+    insertCode: async (mobile: string, event: string, salt: string, hash: string, at: number): Promise<void> => {
+      await db.insertInto('sms_codes').values({ mobile, event, salt, code_hash: hash, created_at: at }).execute();
     },
-    latestCode: (mobile: string, event: string): CodeRow | undefined => q.latestCode.get(mobile, event),
-    spendCode: (id: number, at: number): void => {
-      q.spendCode.run(at, id);
+    latestCode: (mobile: string, event: string): Promise<CodeRow | undefined> =>
+      db
+        .selectFrom('sms_codes')
+        .select(['id', 'salt', 'code_hash', 'created_at', 'failures', 'spent_at'])
+        .where('mobile', '=', mobile)
+        .where('event', '=', event)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    spendCode: async (id: number, at: number): Promise<void> => {
+      await db.updateTable('sms_codes').set({ spent_at: at }).where('id', '=', id).execute();
     },
-    failCode: (id: number, failures: number, spentAt: number | null): void => {
-      q.failCode.run(failures, spentAt, id);
+    failCode: async (id: number, failures: number, spentAt: number | null): Promise<void> => {
+      await db.updateTable('sms_codes').set({ failures, spent_at: spentAt }).where('id', '=', id).execute();
     },
   };
-});
+}
 
 export type AccountRepo = ReturnType<typeof accountRepo>;

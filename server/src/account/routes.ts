@@ -21,24 +21,25 @@ import { issueToken, revokeToken } from './tokens';
  */
 const account: RouteModule = (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const { db } = ctx;
+  const db = ctx.database;
   const repo = accountRepo(db);
 
-  function publicProfile(row: UserRow, req: FastifyRequest): PublicProfile {
+  async function publicProfile(row: UserRow, req: FastifyRequest): Promise<PublicProfile> {
+    const [follows, fans] = await Promise.all([repo.followingCount(row.id), repo.fansCount(row.id)]);
     return {
       id: row.id,
       avatar: row.avatar,
       avatar_url: fullUrl(ctx, req, row.avatar || DEFAULT_AVATAR),
       nickname: row.nickname,
       bio: row.bio,
-      follow_count: repo.followingCount(row.id),
-      fans_count: repo.fansCount(row.id),
+      follow_count: follows,
+      fans_count: fans,
     };
   }
 
-  function ownProfile(row: UserRow, req: FastifyRequest): OwnProfile {
+  async function ownProfile(row: UserRow, req: FastifyRequest): Promise<OwnProfile> {
     return {
-      ...publicProfile(row, req),
+      ...(await publicProfile(row, req)),
       gender: row.gender,
       birthday: row.birthday,
       start_work_time: row.start_work_time,
@@ -65,7 +66,7 @@ const account: RouteModule = (scope, ctx) => {
       throw err;
     }
     if (!claim) return fail('获取验证码的手机号过多，请稍后再试');
-    const issued = issueCode(ctx.db, mobile, event);
+    const issued = await issueCode(db, mobile, event);
     // Only a code sent counts against the address.
     if (!issued.ok) {
       await claim.release();
@@ -98,14 +99,14 @@ const account: RouteModule = (scope, ctx) => {
 
   app.post('/api/user/mobilelogin', { config: { auth: 'none' }, schema: { body: mobileLoginForm } }, async (req) => {
     const { mobile, captcha } = req.body;
-    const checked = checkCode(db, mobile, 'mobilelogin', captcha);
+    const checked = await checkCode(db, mobile, 'mobilelogin', captcha);
     if (!checked.ok) return fail(checked.msg);
     // The account is made at the first sign-in of its number.
-    repo.createUser(mobile, `用户${mobile.slice(-4)}`, now());
-    const row = repo.userByMobile(mobile) as UserRow;
+    await repo.createUser(mobile, `用户${mobile.slice(-4)}`, now());
+    const row = (await repo.userByMobile(mobile)) as UserRow;
     const userinfo: UserInfo = {
       user_id: row.id,
-      token: issueToken(db, row.id),
+      token: await issueToken(db, row.id),
       mobile: row.mobile,
       nickname: row.nickname,
       avatar: row.avatar,
@@ -115,7 +116,7 @@ const account: RouteModule = (scope, ctx) => {
   });
 
   app.post('/api/user/logout', { config: { auth: 'user' } }, async (req) => {
-    revokeToken(db, header(req, 'token'));
+    await revokeToken(db, header(req, 'token'));
     ctx.sessions.ended(req.user.session);
     return ok(null, '退出成功');
   });
@@ -124,11 +125,12 @@ const account: RouteModule = (scope, ctx) => {
   app.post('/api/User/getUserInfo', { config: { auth: 'identity' }, schema: { body: userInfoForm } }, async (req) => {
     const me = req.user;
     const asked = req.body.user_id;
-    if (asked === undefined || asked === me.id) return ok(ownProfile(repo.userById(me.id) as UserRow, req));
-    const row = repo.userById(asked);
+    if (asked === undefined || asked === me.id) return ok(await ownProfile((await repo.userById(me.id)) as UserRow, req));
+    const row = await repo.userById(asked);
     if (!row) return fail('用户不存在');
-    const profile: OtherProfile = { ...publicProfile(row, req), check_collect_count: repo.follows(me.id, row.id) ? 1 : 0 };
-    return ok(profile);
+    const [profile, follows] = await Promise.all([publicProfile(row, req), repo.follows(me.id, row.id)]);
+    const other: OtherProfile = { ...profile, check_collect_count: follows ? 1 : 0 };
+    return ok(other);
   });
 
   // Always the token's account, whatever `user_id` the app sends; answered under any claimed identity, since this is

@@ -45,7 +45,7 @@ describe('sendSms in demo mode', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ mobile: '13800000001', event: 'mobilelogin', code: expect.stringMatching(/^\d{4}$/) });
     expect(printed).toEqual([`*** [demo SMS] 13800000001 (mobilelogin): ${body.code} ***`]);
-    const stored = JSON.stringify(t.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await t.database.selectFrom('sms_codes').selectAll().execute());
     expect(stored).not.toContain(`"${body.code}"`);
   });
 
@@ -74,6 +74,13 @@ describe('sendSms in demo mode', () => {
     secondsLater(15);
     expect(await sendSms(t.app, '13800000001')).toMatchObject({ code: 1 });
     expect(printed).toHaveLength(3);
+  });
+
+  it('sends one code to requests for one number that arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => sendSms(t.app, '13800000001')));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['验证码已发送，请60秒后再试']));
+    expect(printed).toHaveLength(1);
   });
 
   it.each([
@@ -195,7 +202,7 @@ describe('sendSms in production', () => {
       expect(await sendSms(prod.app, '13800000001')).toEqual({ code: 0, msg: '短信服务未开通', data: null });
       expect((await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001' })).statusCode).toBe(404);
       expect(printed).toEqual([]);
-      expect(prod.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+      expect(await prod.database.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
     } finally {
       await prod.app.close();
     }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { now } from '../clock';
-import type { Database } from '../db/index';
+import type { Database, Executor } from '../db/index';
 import type { Identity } from '../identity';
+import { relayLookups } from './relayLookups';
 import { accountRepo } from './repo';
 
 /** A signed-in account: always holds `user`, plus every partner identity of the account. */
@@ -19,15 +20,18 @@ export function hashToken(token: string): string {
 }
 
 /** A new random sign-in token for the user; the caller hands it to the client, the database keeps its hash. */
-export function issueToken(db: Database, userId: number): string {
+export async function issueToken(db: Executor, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  accountRepo(db).insertToken(hashToken(token), userId, now(), randomBytes(16).toString('hex'));
+  await accountRepo(db).insertToken(hashToken(token), userId, now(), randomBytes(16).toString('hex'));
   return token;
 }
 
-/** When a sign-in session ends (unix seconds): its token's age limit; null once revoked, or for no such session. */
+/**
+ * When a sign-in session ends (unix seconds): its token's age limit; null once revoked, or for no such session.
+ * Synchronous for the IM relay (see ./relayLookups).
+ */
 export function sessionEnds(db: Database, ttlSeconds: number): (session: string) => number | null {
-  const repo = accountRepo(db);
+  const repo = relayLookups(db);
   return (session) => {
     const created = repo.sessionStart(session);
     return created === undefined ? null : created + ttlSeconds;
@@ -35,15 +39,15 @@ export function sessionEnds(db: Database, ttlSeconds: number): (session: string)
 }
 
 /** Ends the token's sign-in; answers whether a live token was revoked. */
-export function revokeToken(db: Database, token: string): boolean {
+export function revokeToken(db: Executor, token: string): Promise<boolean> {
   return accountRepo(db).revokeToken(hashToken(token), now());
 }
 
 /** The account a live token signs in, or null for an unknown, revoked or expired one. */
-export function signedInBy(db: Database, token: string, ttlSeconds: number): AuthUser | null {
+export async function signedInBy(db: Executor, token: string, ttlSeconds: number): Promise<AuthUser | null> {
   const repo = accountRepo(db);
-  const row = repo.signIn(hashToken(token), now() - ttlSeconds);
+  const row = await repo.signIn(hashToken(token), now() - ttlSeconds);
   if (!row) return null;
-  const partner = repo.partnerIdentities(row.id);
+  const partner = await repo.partnerIdentities(row.id);
   return { id: row.id, mobile: row.mobile, session: row.session, identities: new Set<Identity>(['user', ...partner]) };
 }

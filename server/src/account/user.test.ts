@@ -39,7 +39,9 @@ async function post<T = unknown>(url: string, fields: Record<string, string> = {
 }
 
 const secondsLater = (s: number) => vi.setSystemTime(Date.now() + s * 1000);
-const idOf = (mobile: string) => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const idOf = async (mobile: string) =>
+  (await t.database.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+const tokenCount = async () => (await t.database.selectFrom('tokens').select('token_hash').execute()).length;
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 /** Asks for a code and reads it from the demo outbox. */
@@ -54,18 +56,18 @@ const login = (mobile: string, captcha: string) =>
 describe('mobilelogin', () => {
   it('signs a seed account in with its code and hands out a token of which only the hash is kept', async () => {
     const { body } = await login('13800000002', await codeFor('13800000002'));
-    expect(body).toMatchObject({ code: 1, data: { userinfo: { user_id: idOf('13800000002'), mobile: '13800000002' } } });
+    expect(body).toMatchObject({ code: 1, data: { userinfo: { user_id: await idOf('13800000002'), mobile: '13800000002' } } });
     const token = body.data!.userinfo.token;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    expect(t.db.prepare('SELECT token_hash FROM tokens').pluck().all()).toEqual([hashToken(token)]);
+    expect(await t.database.selectFrom('tokens').select('token_hash').execute()).toEqual([{ token_hash: hashToken(token) }]);
     expect((await post('/api/User/getUserInfo', {}, { token })).body).toMatchObject({ code: 1, data: { nickname: '王建国' } });
   });
 
   it('makes the account at the first sign-in of a number, and finds it after', async () => {
     const first = await login('13912345678', await codeFor('13912345678'));
-    const id = idOf('13912345678');
+    const id = await idOf('13912345678');
     expect(first.body.data?.userinfo).toMatchObject({ user_id: id, avatar_url: 'https://m.example/static/image/avatar.png' });
-    expect(t.db.prepare('SELECT nickname, agent_id, inviter_id FROM users WHERE id = ?').get(id)).toEqual({
+    expect(await t.database.selectFrom('users').select(['nickname', 'agent_id', 'inviter_id']).where('id', '=', id).executeTakeFirst()).toEqual({
       nickname: '用户5678',
       agent_id: null,
       inviter_id: null,
@@ -94,6 +96,14 @@ describe('mobilelogin', () => {
     for (let i = 0; i < 4; i++) expect((await login('13800000001', wrong(code))).body.msg).toBe('验证码错误');
     expect((await login('13800000001', wrong(code))).body.msg).toBe('验证码错误次数过多，请重新获取');
     expect((await login('13800000001', code)).body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('counts wrong tries sent at once one after another: twenty use the code up after five', async () => {
+    const code = await codeFor('13800000001');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => login('13800000001', wrong(code))));
+    const times = (msg: string) => replies.filter((r) => r.body.msg === msg).length;
+    expect([times('验证码错误'), times('验证码错误次数过多，请重新获取'), times('验证码已失效，请重新获取')]).toEqual([4, 1, 15]);
+    expect((await login('13800000001', code)).body.msg).toBe('验证码已失效，请重新获取');
   });
 
   it('shuts a number out for an hour after ten wrong tries over its codes, and that number only', async () => {
@@ -125,16 +135,16 @@ describe('mobilelogin', () => {
     [{ mobile: '13800000001', captcha: '1234' }, '请先获取验证码'],
   ])('refuses %j', async (fields, msg) => {
     expect((await post('/api/user/mobilelogin', fields)).body).toEqual({ code: 0, msg, data: null });
-    expect(t.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0);
+    expect(await tokenCount()).toBe(0);
   });
 
   it("takes a code made by the operator's command, which skips the minute's wait", async () => {
     await codeFor('13800000003');
     const lines: string[] = [];
-    expect(await runAdmin(['sms-code', '13800000003'], { db: t.db, out: (l) => lines.push(l) })).toBe(0);
+    expect(await runAdmin(['sms-code', '13800000003'], { database: t.database, out: (l) => lines.push(l) })).toBe(0);
     const code = /: (\d{4}) /.exec(lines[0])![1];
     expect((await login('13800000003', code)).body.code).toBe(1);
-    expect(await runAdmin(['sms-code', '12345'], { db: t.db, out: (l) => lines.push(l) })).toBe(1);
+    expect(await runAdmin(['sms-code', '12345'], { database: t.database, out: (l) => lines.push(l) })).toBe(1);
   });
 });
 
@@ -156,25 +166,25 @@ describe('getUserInfo', () => {
   const PUBLIC_FIELDS = ['avatar', 'avatar_url', 'bio', 'check_collect_count', 'fans_count', 'follow_count', 'id', 'nickname'];
 
   // The demo feed's follows of and by 13800000001 are left out: these cases count the follows they make.
-  beforeEach(() => {
-    t.db.exec("DELETE FROM favorites WHERE target_type = 'follow'");
+  beforeEach(async () => {
+    await t.database.deleteFrom('favorites').where('target_type', '=', 'follow').execute();
   });
 
-  function follow(from: string, to: string): void {
-    t.db.exec(`CREATE TABLE IF NOT EXISTS favorites (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, target_type TEXT NOT NULL,
-      target_id INTEGER NOT NULL, created_at INTEGER NOT NULL, UNIQUE (user_id, target_type, target_id))`);
-    t.db
-      .prepare("INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, 'follow', ?, 0)")
-      .run(idOf(from), idOf(to));
+  async function follow(from: string, to: string): Promise<void> {
+    await t.database
+      .insertInto('favorites')
+      .values({ user_id: await idOf(from), target_type: 'follow', target_id: await idOf(to), created_at: 0 })
+      .execute();
   }
 
   it('answers the own record in full, without the follow mark', async () => {
-    const id = idOf('13800000001');
+    const id = await idOf('13800000001');
     const workStart = Date.parse('2019-07-01T00:00:00+08:00') / 1000;
-    t.db
-      .prepare("UPDATE users SET avatar = '/uploads/me.png', bio = '踏实肯干', email = 'li@example.com', start_work_time = ? WHERE id = ?")
-      .run(workStart, id);
+    await t.database
+      .updateTable('users')
+      .set({ avatar: '/uploads/me.png', bio: '踏实肯干', email: 'li@example.com', start_work_time: workStart })
+      .where('id', '=', id)
+      .execute();
     const token = await t.signIn('13800000001');
     const expected = {
       id,
@@ -202,23 +212,23 @@ describe('getUserInfo', () => {
     ['a lapsed membership', -1, null],
   ])('answers vip_due_date for %s', async (_what, offset, kept) => {
     const due = Math.floor(Date.now() / 1000) + offset;
-    t.db.prepare('UPDATE users SET vip_due_date = ? WHERE mobile = ?').run(due, '13800000001');
+    await t.database.updateTable('users').set({ vip_due_date: due }).where('mobile', '=', '13800000001').execute();
     const { body } = await post<{ vip_due_date: number }>('/api/User/getUserInfo', {}, { token: await t.signIn('13800000001') });
     expect(body.data.vip_due_date).toBe(kept === null ? 0 : due);
   });
 
   it("answers another user's public fields only, with the counts and the follow mark", async () => {
-    follow('13800000001', '13800000002');
-    follow('13800000006', '13800000002');
-    follow('13800000002', '13800000005');
+    await follow('13800000001', '13800000002');
+    await follow('13800000006', '13800000002');
+    await follow('13800000002', '13800000005');
     const { body } = await post<Record<string, unknown>>(
       '/api/User/getUserInfo',
-      { user_id: String(idOf('13800000002')) },
+      { user_id: String(await idOf('13800000002')) },
       { token: await t.signIn('13800000001') },
     );
     expect(Object.keys(body.data).sort()).toEqual(PUBLIC_FIELDS);
     expect(body.data).toEqual({
-      id: idOf('13800000002'),
+      id: await idOf('13800000002'),
       avatar: '',
       avatar_url: 'https://m.example/static/image/avatar.png',
       nickname: '王建国',
@@ -227,7 +237,7 @@ describe('getUserInfo', () => {
       fans_count: 2,
       check_collect_count: 1,
     });
-    const notFollowed = await post('/api/User/getUserInfo', { user_id: String(idOf('13800000001')) }, { token: await t.signIn('13800000006') });
+    const notFollowed = await post('/api/User/getUserInfo', { user_id: String(await idOf('13800000001')) }, { token: await t.signIn('13800000006') });
     expect(notFollowed.body.data).toMatchObject({ check_collect_count: 0, fans_count: 0 });
   });
 
@@ -258,7 +268,7 @@ describe('getUserIdentity', () => {
   ])("gives %s's flags from its records, whatever user_id is sent", async (mobile, identity) => {
     const { body } = await post(
       '/api/user/getUserIdentity',
-      { user_id: String(idOf('13800000005')) },
+      { user_id: String(await idOf('13800000005')) },
       { token: await t.signIn(mobile), type: 'user' },
     );
     expect(body).toEqual({ code: 1, msg: 'ok', data: { identity } });
@@ -266,7 +276,7 @@ describe('getUserIdentity', () => {
 
   it('shows a granted identity at the next ask', async () => {
     const token = await t.signIn('13800000006');
-    t.db.prepare("INSERT INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', '刘洋', 0)").run(idOf('13800000006'));
+    await t.database.insertInto('identities').values({ user_id: await idOf('13800000006'), type: 'agent', name: '刘洋', created_at: 0 }).execute();
     expect((await post('/api/user/getUserIdentity', {}, { token })).body.data).toMatchObject({ identity: { agent: true } });
   });
 
@@ -284,6 +294,6 @@ describe('sign-ins a browser cannot offer', () => {
   it.each(['/api/user/wxAppMobileLogin', '/api/user/getOpenId', '/api/user/login'])('%s answers code 0', async (url) => {
     const { body } = await post(url, { code: 'x', encryptedData: 'x', iv: 'x', mobile: '13800000001', password: 'x' });
     expect(body).toEqual({ code: 0, msg: '请使用手机号和验证码登录', data: null });
-    expect(t.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0);
+    expect(await tokenCount()).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { adminTestDb } from './testing';
 
 async function run(...argv: string[]): Promise<{ code: number; lines: string[] }> {
-  const t = adminTestDb();
+  const t = await adminTestDb();
   const code = await t.run(...argv);
   return { code, lines: t.lines };
 }
@@ -25,7 +25,7 @@ describe('admin commands', () => {
   });
 
   it('writes control characters of what users typed out as escapes, so none reaches the terminal', async () => {
-    const t = adminTestDb();
+    const t = await adminTestDb();
     t.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run('李\u001b]0;owned\u0007\u001b[2J晓明\n', '13800000001');
     expect(await t.run('users')).toBe(0);
     const line = t.lines.find((l) => l.includes('13800000001'));

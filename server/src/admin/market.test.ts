@@ -3,7 +3,7 @@ import { adminTestDb as setUp } from './testing';
 
 describe('job post commands', () => {
   it('lists the posts under review and approves one', async () => {
-    const { db, lines, run } = setUp();
+    const { db, lines, run } = await setUp();
     expect(await run('positions', 'review')).toBe(0);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.every((l) => /^\d+ {2}review {2}/.test(l))).toBe(true);
@@ -20,7 +20,7 @@ describe('job post commands', () => {
     [['approve-position', '1'], 'job post 1 is not under review (recruiting)'],
     [['positions', 'open'], 'unknown state "open": use review, recruiting or stopped'],
   ])('refuses %j', async (argv, message) => {
-    const { lines, run } = setUp();
+    const { lines, run } = await setUp();
     expect(await run(...argv)).toBe(1);
     expect(lines).toEqual([message]);
   });

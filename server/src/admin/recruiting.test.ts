@@ -3,7 +3,7 @@ import { adminTestDb as setUp } from './testing';
 
 describe('payslip', () => {
   it('adds a payslip in cents and tells its net pay', async () => {
-    const { db, lines, run } = setUp();
+    const { db, lines, run } = await setUp();
     expect(await run('payslip', '13800000006', 'payable=5200.5', 'meal=300', 'tax=0.15', 'company=恒信电子', 'position=普工', 'remarks=3月')).toBe(0);
     expect(lines.at(-1)).toMatch(/^payslip \d+ added for 13800000006: net 4900\.35$/);
     expect(db.prepare("SELECT company_name, payable_cents, meal_cost_cents, income_tax_cents, remarks FROM salary_records r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000006'").get()).toEqual({
@@ -17,7 +17,7 @@ describe('payslip', () => {
     [['payslip', '13800000006', 'payable=1.234'], 'not an amount in yuan: payable=1.234'],
     [['payslip', '13800000006', 'payable=1', 'bonus=2'], 'unknown field "bonus"'],
   ])('refuses %j', async (argv, message) => {
-    const { db, lines, run } = setUp();
+    const { db, lines, run } = await setUp();
     const before = db.prepare('SELECT COUNT(*) FROM salary_records').pluck().get();
     expect(await run(...argv)).toBe(1);
     expect(lines.at(-1)).toBe(message);
@@ -27,7 +27,7 @@ describe('payslip', () => {
 
 describe('work-hours and subsidy', () => {
   it('set the hours and the subsidy of a sign-up', async () => {
-    const { db, run } = setUp();
+    const { db, run } = await setUp();
     const id = String(db.prepare('SELECT id FROM position_job_maps ORDER BY id LIMIT 1').pluck().get());
     expect(await run('work-hours', id, '12.5')).toBe(0);
     expect(await run('subsidy', id, 'collected')).toBe(0);
@@ -43,7 +43,7 @@ describe('work-hours and subsidy', () => {
     [['subsidy', '1', 'paid'], 'unknown subsidy state "paid": use collected, pending or none'],
     [['subsidy', '999999', 'pending'], 'no sign-up 999999'],
   ])('refuse %j', async (argv, message) => {
-    const { lines, run } = setUp();
+    const { lines, run } = await setUp();
     expect(await run(...argv)).toBe(1);
     expect(lines.at(-1)).toBe(message);
   });

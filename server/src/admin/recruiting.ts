@@ -24,8 +24,8 @@ export const payslipCommand: AdminCommand = {
   name: 'payslip',
   args: '<mobile> payable=<yuan> [meal= stay= water= insure= tax= other=] [company= position= remarks=]',
   summary: "add a payslip to a job seeker's 薪资条 (amounts in yuan)",
-  run([mobile, ...pairs], { db, out }) {
-    const user = mobile ? accountRepo(db).userIdByMobile(mobile) : undefined;
+  async run([mobile, ...pairs], { db, database, out }) {
+    const user = mobile ? await accountRepo(database).userIdByMobile(mobile) : undefined;
     if (user === undefined) {
       out(`no account with mobile "${mobile ?? ''}"`);
       return 1;

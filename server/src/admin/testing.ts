@@ -1,13 +1,15 @@
-import { migrate, openDatabase } from '../db/index';
-import { allMigrations } from '../db/registry';
-import { seedAll } from '../seed/index';
+import { testDatabase } from '../db/testing';
 import { runAdmin } from './index';
 
-/** A seeded in-memory database and a runner of admin command lines on it that keeps their output. */
-export function adminTestDb() {
-  const db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
+/** A seeded database of the test's own and a runner of admin command lines on it that keeps their output. */
+export async function adminTestDb() {
+  const opened = await testDatabase();
   const lines: string[] = [];
-  return { db, lines, run: (...argv: string[]) => runAdmin(argv, { db, out: (l) => lines.push(l) }) };
+  return {
+    db: opened.raw,
+    database: opened.kysely,
+    close: () => opened.close(),
+    lines,
+    run: (...argv: string[]) => runAdmin(argv, { database: opened.kysely, out: (l) => lines.push(l) }),
+  };
 }

@@ -1,64 +1,167 @@
-import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Migration } from './index';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openPostgres, transaction, type Db, type Migration } from './index';
 import { allMigrations } from './registry';
+import { lockKey } from './portable';
+import { databaseUrl, postgresTestRun, testDatabase } from './testing';
 import { seedAll } from '../seed/index';
 import { SEED_ACCOUNTS } from '../seed/accounts';
 
+const opened: Db[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+async function fresh(opts: { empty?: boolean } = {}): Promise<Db> {
+  const db = await testDatabase(opts);
+  opened.push(db);
+  return db;
+}
+
+const numbers = async (db: Db, table: string): Promise<number[]> =>
+  (await sql<{ n: number }>`SELECT n FROM ${sql.table(table)} ORDER BY n`.execute(db.kysely)).rows.map((r) => r.n);
+const tableExists = async (db: Db, name: string): Promise<boolean> =>
+  (await db.kysely.introspection.getTables()).some((t) => t.name === name);
+
 describe('migrate', () => {
-  it('applies each migration once, in order, and records it', () => {
-    const db = openDatabase(':memory:');
+  it('applies each migration once, in order, and records it', async () => {
+    const db = await fresh({ empty: true });
     const order: string[] = [];
     const list: Migration[] = [
       { id: 'a', up: 'CREATE TABLE t (n INTEGER)' },
-      { id: 'b', up: (d) => { order.push('b'); d.prepare('INSERT INTO t VALUES (1)').run(); } },
+      {
+        id: 'b',
+        up: async (trx) => {
+          order.push('b');
+          await sql`INSERT INTO t VALUES (1)`.execute(trx);
+        },
+      },
     ];
-    expect(migrate(db, list)).toEqual(['a', 'b']);
-    expect(migrate(db, list)).toEqual([]);
-    expect(migrate(db, [...list, { id: 'c', up: 'INSERT INTO t VALUES (2)' }])).toEqual(['c']);
+    expect(await migrate(db, list)).toEqual(['a', 'b']);
+    expect(await migrate(db, list)).toEqual([]);
+    expect(await migrate(db, [...list, { id: 'c', up: 'INSERT INTO t VALUES (2)' }])).toEqual(['c']);
     expect(order).toEqual(['b']);
-    expect(db.prepare('SELECT n FROM t ORDER BY n').pluck().all()).toEqual([1, 2]);
-    expect(db.prepare('SELECT id FROM migrations ORDER BY id').pluck().all()).toEqual(['a', 'b', 'c']);
+    expect(await numbers(db, 't')).toEqual([1, 2]);
+    expect((await db.kysely.selectFrom('migrations').select('id').orderBy('id').execute()).map((r) => r.id)).toEqual(['a', 'b', 'c']);
   });
 
-  it('leaves no trace of a failing migration, so it runs again once mended', () => {
-    const db = openDatabase(':memory:');
+  it('leaves no trace of a failing migration, so it runs again once mended', async () => {
+    const db = await fresh({ empty: true });
     const broken: Migration = { id: 'x', up: 'CREATE TABLE half (n INTEGER); INSERT INTO nowhere VALUES (1);' };
-    expect(() => migrate(db, [broken])).toThrow();
-    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get()).toBe(0);
-    expect(migrate(db, [{ id: 'x', up: 'CREATE TABLE half (n INTEGER)' }])).toEqual(['x']);
+    await expect(migrate(db, [broken])).rejects.toThrow();
+    expect(await tableExists(db, 'half')).toBe(false);
+    expect(await migrate(db, [{ id: 'x', up: 'CREATE TABLE half (n INTEGER)' }])).toEqual(['x']);
   });
 
-  it('refuses a list that names one id twice', () => {
-    const db = openDatabase(':memory:');
-    expect(() => migrate(db, [{ id: 'a', up: '' }, { id: 'a', up: '' }])).toThrow(/twice/);
+  it('refuses a list that names one id twice', async () => {
+    const db = await fresh({ empty: true });
+    await expect(migrate(db, [{ id: 'a', up: '' }, { id: 'a', up: '' }])).rejects.toThrow(/twice/);
   });
 
-  it('runs the whole schema on a fresh database with foreign keys enforced', () => {
-    const db = openDatabase(':memory:');
-    migrate(db, allMigrations());
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(() => db.prepare("INSERT INTO identities (user_id, type, created_at) VALUES (999, 'agent', 0)").run()).toThrow(/FOREIGN KEY/);
+  it('runs each step once when several processes migrate at the same time', async () => {
+    const db = await fresh({ empty: true });
+    const list: Migration[] = [
+      { id: 'a', up: 'CREATE TABLE t (n INTEGER)' },
+      { id: 'b', up: 'INSERT INTO t VALUES (1)' },
+    ];
+    // Each "process" has a connection pool of its own on PostgreSQL; on SQLite they share the one connection.
+    const others = db.dialect === 'postgres' ? await Promise.all([1, 2, 3].map(() => reopen(db))) : [db, db, db];
+    const applied = await Promise.all(others.map((o) => migrate(o, list)));
+    expect(applied.flat().sort()).toEqual(['a', 'b']);
+    expect(await numbers(db, 't')).toEqual([1]);
+  });
+
+  it('runs the whole schema on a fresh database with foreign keys enforced', async () => {
+    const db = await fresh({ empty: true });
+    await migrate(db, allMigrations());
+    await expect(
+      db.kysely.insertInto('identities').values({ user_id: 999, type: 'agent', created_at: 0 }).execute(),
+    ).rejects.toThrow(/FOREIGN KEY|foreign key/);
+  });
+});
+
+/** Another pool of connections to the same PostgreSQL database, as another process would open. */
+async function reopen(db: Db): Promise<Db> {
+  const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(db.kysely);
+  const other = openPostgres(databaseUrl(postgresTestRun()!.url, rows[0]!.name), { max: 2 });
+  // Closed before the database it speaks to is dropped.
+  opened.unshift(other);
+  return other;
+}
+
+describe('transaction', () => {
+  it('commits what the function wrote when it resolves, and nothing when it rejects', async () => {
+    const db = await fresh({ empty: true });
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db.kysely);
+    await transaction(db.kysely, async (trx) => {
+      await sql`INSERT INTO t VALUES (1)`.execute(trx);
+    });
+    await expect(
+      transaction(db.kysely, async (trx) => {
+        await sql`INSERT INTO t VALUES (2)`.execute(trx);
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await numbers(db, 't')).toEqual([1]);
+  });
+
+  it('refuses at once a query sent on the root executor inside it, instead of waiting for ever or running outside', async () => {
+    const db = await fresh({ empty: true });
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db.kysely);
+    await expect(
+      transaction(db.kysely, async (trx) => {
+        await sql`INSERT INTO t VALUES (1)`.execute(trx);
+        await sql`INSERT INTO t VALUES (2)`.execute(db.kysely);
+      }),
+    ).rejects.toThrow(/root executor inside a transaction/);
+    expect(await numbers(db, 't')).toEqual([]);
+    // Outside the transaction the root works again.
+    await sql`INSERT INTO t VALUES (3)`.execute(db.kysely);
+    expect(await numbers(db, 't')).toEqual([3]);
+  });
+
+  it('lets a function called with the transaction open its own, joining it', async () => {
+    const db = await fresh({ empty: true });
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db.kysely);
+    await expect(
+      transaction(db.kysely, async (trx) => {
+        await transaction(trx, async (inner) => {
+          await sql`INSERT INTO t VALUES (1)`.execute(inner);
+        });
+        throw new Error('the outer one fails');
+      }),
+    ).rejects.toThrow();
+    expect(await numbers(db, 't')).toEqual([]);
+  });
+
+  it('runs the transactions that lock one key one after the other', async () => {
+    const db = await fresh({ empty: true });
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db.kysely);
+    await sql`INSERT INTO t VALUES (0)`.execute(db.kysely);
+    // Read, then write what was read plus one: without the lock, READ COMMITTED loses increments.
+    const bump = () =>
+      transaction(db.kysely, async (trx) => {
+        await lockKey(trx, 'counter');
+        const { rows } = await sql<{ n: number }>`SELECT n FROM t`.execute(trx);
+        await sql`UPDATE t SET n = ${rows[0]!.n + 1}`.execute(trx);
+      });
+    await Promise.all(Array.from({ length: 10 }, bump));
+    expect(await numbers(db, 't')).toEqual([10]);
   });
 });
 
 describe('seed', () => {
-  const fresh = () => {
-    const db = openDatabase(':memory:');
-    migrate(db, allMigrations());
-    seedAll(db);
-    return db;
-  };
-
-  it('creates the demo accounts with their identities and the agent binding', () => {
-    const db = fresh();
-    const rows = db
-      .prepare(
-        `SELECT u.mobile, a.mobile AS agent,
-           (SELECT group_concat(type) FROM (SELECT type FROM identities WHERE user_id = u.id ORDER BY type)) AS ids
-         FROM users u LEFT JOIN users a ON a.id = u.agent_id WHERE u.mobile LIKE '1380000000_' ORDER BY u.mobile`,
-      )
-      .all();
-    expect(rows).toEqual([
+  it('creates the demo accounts with their identities and the agent binding', async () => {
+    const db = await fresh();
+    const users = await db.kysely
+      .selectFrom('users as u')
+      .leftJoin('users as a', 'a.id', 'u.agent_id')
+      .select(['u.id', 'u.mobile', 'a.mobile as agent'])
+      .where('u.mobile', 'like', '1380000000_')
+      .orderBy('u.mobile')
+      .execute();
+    const identities = await db.kysely.selectFrom('identities').select(['user_id', 'type']).orderBy('type').execute();
+    const held = (id: number) => identities.filter((i) => i.user_id === id).map((i) => i.type).join(',') || null;
+    expect(users.map((u) => ({ mobile: u.mobile, agent: u.agent, ids: held(u.id) }))).toEqual([
       { mobile: '13800000001', agent: '13800000002', ids: null },
       { mobile: '13800000002', agent: null, ids: 'agent' },
       { mobile: '13800000003', agent: null, ids: 'company' },
@@ -66,26 +169,31 @@ describe('seed', () => {
       { mobile: '13800000005', agent: null, ids: 'agent,city_agency,company,store' },
       { mobile: '13800000006', agent: null, ids: null },
     ]);
-    expect(db.prepare('SELECT id, title FROM articles ORDER BY id').all()).toEqual([
+  });
+
+  it('adds nothing twice and keeps what was changed since', async () => {
+    const db = await fresh();
+    await db.kysely.updateTable('users').set({ nickname: '改名了', agent_id: null }).where('mobile', '=', '13800000001').execute();
+    await seedAll(db);
+    const demo = await db.kysely.selectFrom('users').select(['id', 'mobile', 'nickname', 'agent_id']).where('mobile', 'like', '1380000000_').execute();
+    expect(demo).toHaveLength(SEED_ACCOUNTS.length);
+    const ids = await db.kysely.selectFrom('identities').select('id').where('user_id', 'in', demo.map((u) => u.id)).execute();
+    expect(ids).toHaveLength(8);
+    expect(demo.find((u) => u.mobile === '13800000001')).toMatchObject({ nickname: '改名了', agent_id: null });
+  });
+
+  // The articles are seeded on SQLite only until their subsystem writes through the executor.
+  it.skipIf(postgresTestRun() !== null)('adds the articles once and keeps an edited one', async () => {
+    const db = await fresh();
+    const articles = () => db.kysely.selectFrom('articles').select(['id', 'title']).orderBy('id').execute();
+    expect(await articles()).toEqual([
       { id: 1, title: '用户协议' },
       { id: 2, title: '会员服务协议' },
       { id: 3, title: '隐私政策' },
       { id: 4, title: '关于我们' },
     ]);
-  });
-
-  it('adds nothing twice and keeps what was changed since', () => {
-    const db = fresh();
-    db.prepare("UPDATE users SET nickname = '改名了', agent_id = NULL WHERE mobile = '13800000001'").run();
-    db.prepare("UPDATE articles SET title = '新标题' WHERE id = 4").run();
-    seedAll(db);
-    const demo = "JOIN users u ON u.id = i.user_id WHERE u.mobile LIKE '1380000000_'";
-    expect(db.prepare("SELECT count(*) FROM users WHERE mobile LIKE '1380000000_'").pluck().get()).toBe(SEED_ACCOUNTS.length);
-    expect(db.prepare(`SELECT count(*) FROM identities i ${demo}`).pluck().get()).toBe(8);
-    expect(db.prepare("SELECT nickname, agent_id FROM users WHERE mobile = '13800000001'").get()).toEqual({
-      nickname: '改名了',
-      agent_id: null,
-    });
-    expect(db.prepare('SELECT title FROM articles WHERE id = 4').pluck().get()).toBe('新标题');
+    await db.kysely.updateTable('articles').set({ title: '新标题' }).where('id', '=', 4).execute();
+    await seedAll(db);
+    expect((await articles())[3]).toEqual({ id: 4, title: '新标题' });
   });
 });

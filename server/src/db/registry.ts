@@ -1,11 +1,10 @@
-import type { Migration } from './index';
-import { coreMigrations } from './migrations';
+import type { Migration } from './migrate';
+import { accountMigrations } from '../account/migrations';
+import { commonMigrations } from '../common/migrations';
 import { imMigrations } from '../im/index';
-import { accountMigrations } from './account';
-import { marketMigrations } from './market';
-import { catalogMigrations } from './catalog';
+import { marketMigrations } from '../market/migrations';
 import { partnerMigrations } from '../partner/migrations';
-import { recruitingMigrations } from './recruiting';
+import { recruitingMigrations } from '../recruiting/migrations';
 import { employerMigrations } from '../employer/migrations';
 import { socialMigrations, webMigrations } from '../web/freshness';
 import { resumeMigrations } from '../resume/migrations';
@@ -13,14 +12,14 @@ import { feedMigrations } from '../feed/migrations';
 import { walletMigrations } from '../wallet/migrations';
 
 /**
- * Every subsystem's schema, core first. A module with tables of its own exports its list and adds it here, after
- * the lists it depends on; ids are never reused or reordered once shipped.
+ * Every subsystem's schema, each list beside its subsystem's repository. A subsystem with tables of its own exports
+ * its list and adds it here, after the lists it depends on; ids are never reused or reordered once shipped.
  */
-const moduleMigrations: readonly (readonly Migration[])[] = [
-  imMigrations,
+const subsystemMigrations: readonly (readonly Migration[])[] = [
   accountMigrations,
+  commonMigrations,
+  imMigrations,
   marketMigrations,
-  catalogMigrations,
   partnerMigrations,
   recruitingMigrations,
   employerMigrations,
@@ -32,5 +31,5 @@ const moduleMigrations: readonly (readonly Migration[])[] = [
 ];
 
 export function allMigrations(): Migration[] {
-  return [...coreMigrations, ...moduleMigrations.flat()];
+  return subsystemMigrations.flat();
 }

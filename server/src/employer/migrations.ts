@@ -15,5 +15,15 @@ export const employerMigrations: Migration[] = [
         created_at INTEGER NOT NULL
       );
     `,
+    // PostgreSQL compares text as it is: the case is folded by an index on the lowered name, which the lookups use.
+    postgres: `
+      CREATE TABLE company_accounts (
+        company_id BIGINT PRIMARY KEY REFERENCES companies (id) ON DELETE CASCADE,
+        username TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      );
+      CREATE UNIQUE INDEX company_accounts_username ON company_accounts (lower(username));
+    `,
   },
 ];

@@ -321,7 +321,7 @@ describe('reports', () => {
 
 describe('the reports command', () => {
   it('lists each report with the post, its author, the reporter and the time, the latest first', async () => {
-    const { db, lines, run } = adminTestDb();
+    const { db, lines, run } = await adminTestDb();
     const user = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
     const post = db.prepare("SELECT id, title FROM dynamics WHERE user_id <> ? ORDER BY id LIMIT 1").get(user(SEEKER)) as { id: number; title: string };
     const author = db.prepare('SELECT u.mobile FROM dynamics d JOIN users u ON u.id = d.user_id WHERE d.id = ?').pluck().get(post.id) as string;
@@ -336,7 +336,7 @@ describe('the reports command', () => {
   });
 
   it('says when there are none', async () => {
-    const { lines, run } = adminTestDb();
+    const { lines, run } = await adminTestDb();
     expect(await run('reports')).toBe(0);
     expect(lines).toEqual(['no reports']);
   });
@@ -396,7 +396,7 @@ describe('the demo feed', () => {
 
   it('is added once', async () => {
     const { seedAll } = await import('../seed/index');
-    seedAll(t.db);
+    await seedAll(t.db);
     expect(t.db.prepare('SELECT COUNT(*) FROM dynamics').pluck().get()).toBe(SEED_PICTURE_POSTS + SEED_VIDEO_POSTS);
   });
 });

@@ -21,24 +21,31 @@ afterEach(() => t.app.close());
 
 const post = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'POST', url, headers });
 
+/** Every token issued so far becomes older than a token lives. */
+const ageTokens = () =>
+  t.database
+    .updateTable('tokens')
+    .set((eb) => ({ created_at: eb('created_at', '-', t.ctx.config.tokenTtlSeconds + 1) }))
+    .execute();
+
 describe('sign-in tokens', () => {
-  it('stores only the hash of a token', () => {
-    const token = issueToken(t.db, 1);
+  it('stores only the hash of a token', async () => {
+    const token = await issueToken(t.database, 1);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    const stored = t.db.prepare('SELECT token_hash FROM tokens').pluck().all();
+    const stored = (await t.database.selectFrom('tokens').select('token_hash').execute()).map((r) => r.token_hash);
     expect(stored).toEqual([hashToken(token)]);
     expect(stored).not.toContain(token);
   });
 
-  it.each<[string, (token: string) => Record<string, string>, number, string]>([
-    ['no token header', () => ({}), 200, '请先登录'],
-    ['an empty token', () => ({ token: '' }), 200, '请先登录'],
-    ['an unknown token', () => ({ token: 'f'.repeat(64) }), 401, '登录状态已过期'],
-    ['a revoked token', (token) => (revokeToken(t.db, token), { token }), 401, '登录状态已过期'],
+  it.each<[string, (token: string) => Promise<Record<string, string>>, number, string]>([
+    ['no token header', async () => ({}), 200, '请先登录'],
+    ['an empty token', async () => ({ token: '' }), 200, '请先登录'],
+    ['an unknown token', async () => ({ token: 'f'.repeat(64) }), 401, '登录状态已过期'],
+    ['a revoked token', async (token) => (await revokeToken(t.database, token), { token }), 401, '登录状态已过期'],
     [
       'an expired token',
-      (token) => {
-        t.db.prepare('UPDATE tokens SET created_at = created_at - ?').run(t.ctx.config.tokenTtlSeconds + 1);
+      async (token) => {
+        await ageTokens();
         return { token };
       },
       401,
@@ -46,21 +53,21 @@ describe('sign-in tokens', () => {
     ],
   ])('refuses %s', async (_name, headersFor, status, msg) => {
     const token = await t.signIn('13800000001');
-    const r = await post('/api/test/me', headersFor(token));
+    const r = await post('/api/test/me', await headersFor(token));
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ code: 0, msg, data: null });
   });
 
   it('lets a valid token through as its account, holding user and its partner identities', async () => {
     const r = await post('/api/test/me', { token: await t.signIn('13800000004') });
-    const id = t.db.prepare("SELECT id FROM users WHERE mobile = '13800000004'").pluck().get();
+    const { id } = await t.database.selectFrom('users').select('id').where('mobile', '=', '13800000004').executeTakeFirstOrThrow();
     expect(r.json()).toEqual({ code: 1, msg: 'ok', data: { id, identities: ['agent', 'store', 'user'] } });
   });
 
   it('revokes a token once', async () => {
     const token = await t.signIn('13800000001');
-    expect(revokeToken(t.db, token)).toBe(true);
-    expect(revokeToken(t.db, token)).toBe(false);
+    expect(await revokeToken(t.database, token)).toBe(true);
+    expect(await revokeToken(t.database, token)).toBe(false);
   });
 
   it('treats a token that does not sign in as none on public endpoints', async () => {
@@ -174,12 +181,12 @@ describe('the sign-in check of each kind of route', () => {
         return { token: 'f'.repeat(64) };
       case 'a revoked token': {
         const token = await t.signIn(k.good.as);
-        revokeToken(t.db, token);
+        await revokeToken(t.database, token);
         return { token };
       }
       case 'an expired token': {
         const token = await t.signIn(k.good.as);
-        t.db.prepare('UPDATE tokens SET created_at = created_at - ?').run(t.ctx.config.tokenTtlSeconds + 1);
+        await ageTokens();
         return { token };
       }
       case 'a claim the account lacks':

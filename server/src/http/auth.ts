@@ -80,7 +80,7 @@ export function installAuth(app: FastifyInstance, ctx: AppContext): void {
     const kind: AuthKind = req.routeOptions.config?.auth ?? 'none';
     if (kind === 'none') return;
     const token = req.routeOptions.config?.tokenIn === 'query' ? queryToken(req) : header(req, 'token');
-    const user = token ? signedInBy(ctx.db, token, ctx.config.tokenTtlSeconds) : null;
+    const user = token ? await signedInBy(ctx.database, token, ctx.config.tokenTtlSeconds) : null;
     if (kind === 'optional' || (kind === 'guest' && !token)) {
       resolved.set(req, { viewer: user });
       return;

@@ -40,9 +40,9 @@ export interface LoopbackOptions {
 
 /** A relay on 127.0.0.1 at a free port, on a fresh in-memory database, for tests and the bench. */
 export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<LoopbackRelay> {
-  const open = (): Database => {
+  const open = async (): Promise<Database> => {
     const db = openDatabase(opts.file ?? ':memory:');
-    migrate(db, imMigrations);
+    await migrate(db, imMigrations);
     return db;
   };
   const secret = randomBytes(32);
@@ -73,7 +73,7 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
     if (opts.file) lb.db.close();
   };
 
-  const db = open();
+  const db = await open();
   let running = await start(db, 0);
   const lb: LoopbackRelay = {
     url: `ws://127.0.0.1:${running.port}/im`,
@@ -92,7 +92,7 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
     },
     async restart() {
       await stop();
-      if (opts.file) lb.db = open();
+      if (opts.file) lb.db = await open();
       running = await start(lb.db, running.port);
       lb.relay = running.relay;
     },

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { relayLookups } from '../account/relayLookups';
 import { accountRepo } from '../account/repo';
+import type { Database, Executor } from '../db/index';
 import type { Identity } from '../identity';
 import type { ImProfile, ProfileLookup } from './store';
 
@@ -14,29 +15,40 @@ export interface IdentityProfile {
   avatar: string;
 }
 
+type Stored = { nickname: string; avatar: string } | undefined;
+
+/** An identity's name and picture, each falling back to the user's own. */
+function profileFrom(user: Stored, identity: Identity, row: { name: string; avatar: string } | undefined): IdentityProfile | null {
+  if (!user) return null;
+  if (identity === 'user') return { name: user.nickname, avatar: user.avatar };
+  if (!row) return null;
+  return { name: row.name || user.nickname, avatar: row.avatar || user.avatar };
+}
+
 /**
  * Name and picture of one identity of a user: the user's own for `user`; for a partner identity the identity's,
  * each falling back to the user's. Null when the user does not exist or does not hold the identity.
  */
-export function identityProfiles(db: Database): (userId: number, identity: Identity) => IdentityProfile | null {
+export function identityProfiles(db: Executor): (userId: number, identity: Identity) => Promise<IdentityProfile | null> {
   const repo = accountRepo(db);
-  return (userId, identity) => {
-    const user = repo.profile(userId);
-    if (!user) return null;
-    if (identity === 'user') return { name: user.nickname ?? '', avatar: user.avatar ?? '' };
-    const row = repo.identityProfile(userId, identity);
-    if (!row) return null;
-    return { name: row.name || user.nickname || '', avatar: row.avatar || user.avatar || '' };
+  return async (userId, identity) => {
+    const [user, row] = await Promise.all([
+      repo.profile(userId),
+      identity === 'user' ? undefined : repo.identityProfile(userId, identity),
+    ]);
+    return profileFrom(user, identity, row);
   };
 }
 
-/** The relay's `profileFor`, read from the users and identities tables. */
+/** The relay's `profileFor`, read from the users and identities tables (synchronously: see relayLookups). */
 export function accountProfiles(db: Database): ProfileLookup {
-  const lookup = identityProfiles(db);
+  const repo = relayLookups(db);
   return (accountId): ImProfile | null => {
     const m = ACCOUNT_RE.exec(accountId);
     if (!m) return null;
-    const p = lookup(Number(m[1]), m[2] as Identity);
+    const userId = Number(m[1]);
+    const identity = m[2] as Identity;
+    const p = profileFrom(repo.profile(userId), identity, identity === 'user' ? undefined : repo.identityProfile(userId, identity));
     return p && { nick: p.name, avatar: p.avatar };
   };
 }

@@ -101,7 +101,7 @@ it('answers the second chat service token with a refusal', async () => {
 });
 
 it('the relay takes the signature this endpoint issues and names accounts from their records', async () => {
-  migrate(ctx.db, imMigrations); // already done where the server lists the relay's migrations
+  await migrate(ctx.db, imMigrations); // already done where the server lists the relay's migrations
   const relay = attachImRelay(app.server, {
     db: ctx.db,
     secret: loadOrCreateImSecret(ctx.dataDir),

@@ -12,12 +12,12 @@ import { imSignForm } from './schemas';
 export default async function messageRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const secret = imSecretOf(ctx.config);
-  const profileOf = identityProfiles(ctx.db);
+  const profileOf = identityProfiles(ctx.database);
 
   app.post('/api/commons.message/getUserImSign', { config: { auth: 'user' }, schema: { body: imSignForm } }, async (req) => {
     const u = req.user;
     const type = req.body.user_type;
-    const profile = u.identities.has(type) ? profileOf(u.id, type) : null;
+    const profile = u.identities.has(type) ? await profileOf(u.id, type) : null;
     if (!profile) return fail('当前账号没有该身份');
     const alias = imAccountId(u.id, type);
     return ok<ImSignatureReply>({

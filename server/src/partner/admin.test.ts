@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, migrate, type Database } from '../db/index';
+import { openDatabase, migrate, sqliteDb, type Database } from '../db/index';
 import { allMigrations } from '../db/registry';
 import { seedAll } from '../seed/index';
 import { seedPartner } from '../seed/partner';
@@ -12,10 +12,10 @@ let db: Database;
 let repo: PartnerRepo;
 let lines: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
+  await migrate(db, allMigrations());
+  await seedAll(db);
   repo = partnerRepo(db);
   lines = [];
 });
@@ -25,7 +25,7 @@ async function admin(...argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   const cmd = partnerCommands.find((c) => c.name === name);
   if (!cmd) throw new Error(`no command ${name}`);
-  return cmd.run(args, { db, out: (l) => lines.push(l) });
+  return cmd.run(args, { db, database: sqliteDb(db).kysely, out: (l) => lines.push(l) });
 }
 
 const idOf = (mobile: string): number => repo.userByMobile(mobile)!.id;

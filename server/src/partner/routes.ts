@@ -60,7 +60,7 @@ const partner: RouteModule = async (scope, ctx) => {
       url: '/api/user/getInviteQrCode',
       config: { auth: 'user', tokenIn: 'query' },
       handler: async (req, reply) => {
-        const png = await picture(inviteLink(publicBase(ctx, req), req.user.id));
+        const png = picture(inviteLink(publicBase(ctx, req), req.user.id));
         // The picture is the caller's own: never kept by a shared cache.
         return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
       },

@@ -32,7 +32,7 @@ const answer = (r: MoveOutcome) => (r.ok ? ok(null, '操作成功') : fail(r.msg
  */
 const recruiting: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const profileOf = identityProfiles(ctx.db);
+  const profileOf = identityProfiles(ctx.database);
   const repo = recruitingRepo(ctx.db);
 
 
@@ -48,7 +48,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
     const u = req.viewer;
     if (!u) return ok({});
     const agent = repo.agentOf(u.id);
-    const profile = agent && profileOf(agent.user_id, 'agent');
+    const profile = agent && (await profileOf(agent.user_id, 'agent'));
     if (!agent || !profile) return ok({});
     const view = viewOf(ctx, req, u);
     const store = view.repo.storeOfAgent(agent.user_id);

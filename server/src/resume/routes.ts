@@ -33,11 +33,11 @@ function pastDate(text: string): number | null {
 const resume: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = resumeRepo(ctx.db);
-  const users = accountRepo(ctx.db);
+  const users = accountRepo(ctx.database);
   const pictures = recruitingRepo(ctx.db);
 
-  function resumeOf(userId: number, req: FastifyRequest): ResumeReply | null {
-    const u = users.userById(userId);
+  async function resumeOf(userId: number, req: FastifyRequest): Promise<ResumeReply | null> {
+    const u = await users.userById(userId);
     if (!u) return null;
     const intention = repo.intention(userId);
     return {
@@ -62,7 +62,7 @@ const resume: RouteModule = async (scope, ctx) => {
     const me = req.user;
     const asked = req.body.user_id ?? me.id;
     if (asked !== me.id && !(me.identities.has('agent') && repo.isSeekerOf(me.id, asked))) return fail('无权查看该简历');
-    const r = resumeOf(asked, req);
+    const r = await resumeOf(asked, req);
     return r ? ok(r) : fail('用户不存在');
   });
 
@@ -109,7 +109,7 @@ const resume: RouteModule = async (scope, ctx) => {
 
   app.post('/api/User/profile', { config: { auth: 'user' }, schema: { body: profileForm } }, async (req) => {
     const b = req.body;
-    const me = users.userById(req.user.id);
+    const me = await users.userById(req.user.id);
     if (!me) return fail('用户不存在');
     if (b.nickname !== undefined && b.nickname === '') return fail('请输入姓名');
     if (b.email && !EMAIL.test(b.email)) return fail('电子邮箱格式不正确');

@@ -1,4 +1,5 @@
-import type { Database } from '../db/index';
+import { accountRepo } from '../account/repo';
+import type { Executor } from '../db/index';
 import type { PartnerIdentity } from '../identity';
 import { now as clock } from '../clock';
 
@@ -54,26 +55,31 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
 ];
 
 /** Creates the demo accounts that are missing; an account that exists is left as its owner has changed it. */
-export function seedAccounts(db: Database): void {
+export async function seedAccounts(db: Executor): Promise<void> {
   const now = clock();
-  const insertUser = db.prepare(
-    'INSERT OR IGNORE INTO users (mobile, nickname, gender, birthday, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const idOf = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();
-  const insertIdentity = db.prepare(
-    'INSERT OR IGNORE INTO identities (user_id, type, name, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const bindAgent = db.prepare('UPDATE users SET agent_id = ? WHERE id = ?');
-
-  const created = new Set<string>();
+  const created = new Map<string, number>();
   for (const a of SEED_ACCOUNTS) {
-    if (insertUser.run(a.mobile, a.nickname, a.gender, a.birthday, now).changes === 0) continue;
-    created.add(a.mobile);
-    const id = idOf.get(a.mobile) as number;
-    for (const i of a.identities) insertIdentity.run(id, i.type, i.name, now);
+    const row = await db
+      .insertInto('users')
+      .values({ mobile: a.mobile, nickname: a.nickname, gender: a.gender, birthday: a.birthday, created_at: now })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) continue;
+    created.set(a.mobile, row.id);
+    for (const i of a.identities) {
+      await db
+        .insertInto('identities')
+        .values({ user_id: row.id, type: i.type, name: i.name, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'type']).doNothing())
+        .execute();
+    }
   }
   // Bound once, when the account is created: a job seeker who later changes agent keeps the new one.
+  const repo = accountRepo(db);
   for (const a of SEED_ACCOUNTS) {
-    if (a.agent && created.has(a.mobile)) bindAgent.run(idOf.get(a.agent) as number, idOf.get(a.mobile) as number);
+    const id = created.get(a.mobile);
+    if (!a.agent || id === undefined) continue;
+    await db.updateTable('users').set({ agent_id: (await repo.userIdByMobile(a.agent))! }).where('id', '=', id).execute();
   }
 }

@@ -4,28 +4,28 @@ import { allMigrations } from '../db/registry';
 import { HOT_CITIES } from './catalog';
 import { seedAll } from './index';
 
-function seeded(): Database {
+async function seeded(): Promise<Database> {
   const db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
+  await migrate(db, allMigrations());
+  await seedAll(db);
   return db;
 }
 
-describe('area seed', () => {
-  it('adds nothing when run again and keeps the hot cities', () => {
-    const db = seeded();
+describe('area seed', async () => {
+  it('adds nothing when run again and keeps the hot cities', async () => {
+    const db = await seeded();
     const before = db.prepare('SELECT COUNT(*) AS n, COUNT(hot_sort) AS hot FROM areas').get();
-    seedAll(db);
+    await seedAll(db);
     expect(db.prepare('SELECT COUNT(*) AS n, COUNT(hot_sort) AS hot FROM areas').get()).toEqual(before);
   });
 
-  it('marks only cities as hot, in their order', () => {
-    const db = seeded();
+  it('marks only cities as hot, in their order', async () => {
+    const db = await seeded();
     expect(db.prepare('SELECT id FROM areas WHERE hot_sort IS NOT NULL AND level = 2 ORDER BY hot_sort').pluck().all()).toEqual(HOT_CITIES);
   });
 
-  it('knows every place the demo companies, stores and posts are in', () => {
-    const db = seeded();
+  it('knows every place the demo companies, stores and posts are in', async () => {
+    const db = await seeded();
     for (const table of ['companies', 'stores', 'positions']) {
       const unknown = db
         .prepare(

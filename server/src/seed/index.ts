@@ -1,4 +1,6 @@
-import type { Database } from '../db/index';
+import { sqliteDb, transaction, type Database, type Db, type Executor } from '../db/index';
+import { MIGRATE_LOCK } from '../db/migrate';
+import { lockKey } from '../db/portable';
 import { seedAccounts } from './accounts';
 import { seedArticles } from './articles';
 import { seedMarket } from './market';
@@ -10,16 +12,44 @@ import { seedRecruiting } from './recruiting';
 import { seedResume } from './resume';
 import { seedWallets } from './wallet';
 
+/** One subsystem's demo records, written through the transaction's executor. */
+type Seed = (trx: Executor, db: Db) => void | Promise<void>;
+
 /**
- * The demo content, in order. Each function adds only what is missing, so running them at every start is safe.
- * Modules with demo records of their own add their function here, after those whose records they refer to.
+ * Transitional: a part still written on the raw SQLite handle. It runs inside the same transaction (the handle is
+ * the executor's one connection), and on SQLite only.
  */
-const seeds: readonly ((db: Database) => void)[] = [
-  seedArticles, seedAccounts, seedCatalog, seedMarket, seedRecruiting, seedResume, seedPartner, seedMessaging, seedFeed, seedWallets,
+const onSqlite =
+  (seed: (db: Database) => void): Seed =>
+  (_trx, db) => {
+    if (db.dialect === 'sqlite') seed(db.raw);
+  };
+
+/**
+ * The demo content, in order. Each part adds only what is missing, so running them at every start is safe.
+ * Subsystems with demo records of their own add their part here, after those whose records they refer to.
+ */
+const seeds: readonly Seed[] = [
+  onSqlite(seedArticles),
+  seedAccounts,
+  onSqlite(seedCatalog),
+  onSqlite(seedMarket),
+  onSqlite(seedRecruiting),
+  onSqlite(seedResume),
+  onSqlite(seedPartner),
+  onSqlite(seedMessaging),
+  onSqlite(seedFeed),
+  onSqlite(seedWallets),
 ];
 
-export function seedAll(db: Database): void {
-  db.transaction(() => {
-    for (const seed of seeds) seed(db);
-  })();
+/**
+ * Adds the missing demo content, in one transaction under the migration lock, so that servers starting together do
+ * not seed twice. (A raw better-sqlite3 handle is taken as the SQLite database over it.)
+ */
+export async function seedAll(target: Db | Database): Promise<void> {
+  const db = 'kysely' in target ? target : sqliteDb(target);
+  await transaction(db.kysely, async (trx) => {
+    await lockKey(trx, MIGRATE_LOCK);
+    for (const seed of seeds) await seed(trx, db);
+  });
 }

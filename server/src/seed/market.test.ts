@@ -7,26 +7,26 @@ import { seedAll } from './index';
 
 const PUBLIC = resolve(__dirname, '../../../public');
 
-function seeded(): Database {
+async function seeded(): Promise<Database> {
   const db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
+  await migrate(db, allMigrations());
+  await seedAll(db);
   return db;
 }
 
 const count = (db: Database, sql: string): number => db.prepare(sql).pluck().get() as number;
 const TABLES = ['categories', 'companies', 'stores', 'agent_stores', 'positions', 'navs'];
 
-describe('market seed', () => {
-  it('adds nothing when run again', () => {
-    const db = seeded();
+describe('market seed', async () => {
+  it('adds nothing when run again', async () => {
+    const db = await seeded();
     const before = TABLES.map((t) => count(db, `SELECT COUNT(*) FROM ${t}`));
-    seedAll(db);
+    await seedAll(db);
     expect(TABLES.map((t) => count(db, `SELECT COUNT(*) FROM ${t}`))).toEqual(before);
   });
 
-  it('has enough records in enough cities for every list to page past its first page', () => {
-    const db = seeded();
+  it('has enough records in enough cities for every list to page past its first page', async () => {
+    const db = await seeded();
     expect(count(db, 'SELECT COUNT(*) FROM positions WHERE status = 1')).toBeGreaterThanOrEqual(25);
     expect(count(db, 'SELECT COUNT(*) FROM positions WHERE status = 0')).toBeGreaterThan(0);
     expect(count(db, 'SELECT COUNT(*) FROM positions WHERE status = 2')).toBeGreaterThan(0);
@@ -37,8 +37,8 @@ describe('market seed', () => {
     expect(count(db, 'SELECT COUNT(*) FROM positions WHERE salary_type = 2')).toBeGreaterThan(0);
   });
 
-  it('gives the demo accounts their company, stores and agents', () => {
-    const db = seeded();
+  it('gives the demo accounts their company, stores and agents', async () => {
+    const db = await seeded();
     const rows = db
       .prepare(
         `SELECT u.mobile, c.name AS company, s.name AS store, w.name AS works_at
@@ -58,8 +58,8 @@ describe('market seed', () => {
     expect(count(db, "SELECT COUNT(*) FROM positions p JOIN companies c ON c.id = p.company_id JOIN users u ON u.id = c.user_id WHERE u.mobile = '13800000003' AND p.store_id IS NOT NULL")).toBeGreaterThan(0);
   });
 
-  it("prices every post so that the employer's wage covers the seeker's pay, the commission and the platform", () => {
-    const db = seeded();
+  it("prices every post so that the employer's wage covers the seeker's pay, the commission and the platform", async () => {
+    const db = await seeded();
     const bad = db
       .prepare(
         `SELECT id FROM positions WHERE min_salary_cents > max_salary_cents OR min_salary_cents <= 0
@@ -69,8 +69,8 @@ describe('market seed', () => {
     expect(bad).toEqual([]);
   });
 
-  it('gives every post a job type of the job tree and one welfare item of each welfare group', () => {
-    const db = seeded();
+  it('gives every post a job type of the job tree and one welfare item of each welfare group', async () => {
+    const db = await seeded();
     const jobless = db
       .prepare(`SELECT p.id FROM positions p LEFT JOIN categories j ON j.id = p.position_id AND j.type = 'jobs' AND j.parent_id IS NOT NULL WHERE j.id IS NULL`)
       .all();
@@ -83,8 +83,8 @@ describe('market seed', () => {
     }
   });
 
-  it("shows each store contact with the picture of the contact's own first letter", () => {
-    const db = seeded();
+  it("shows each store contact with the picture of the contact's own first letter", async () => {
+    const db = await seeded();
     // What each contact picture shows: a letter on a disc.
     const LETTER: Record<string, string> = { 'contact-1.png': '孙', 'contact-2.png': '吴', 'contact-3.png': '赵', 'contact-4.png': '周' };
     const rows = db.prepare('SELECT contacts_name AS name, contacts_avatar AS avatar FROM stores').all() as { name: string; avatar: string }[];
@@ -92,8 +92,8 @@ describe('market seed', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('refers only to pictures of its own that exist and are small', () => {
-    const db = seeded();
+  it('refers only to pictures of its own that exist and are small', async () => {
+    const db = await seeded();
     const paths = new Set<string>();
     const add = (p: string) => p && paths.add(p);
     for (const r of db.prepare('SELECT logo, photo_album FROM companies').all() as { logo: string; photo_album: string }[]) {

@@ -5,18 +5,18 @@ import { accountProfiles } from '../im/profiles';
 import { ImStore } from '../im/store';
 import { seedAll } from './index';
 
-function seeded() {
+async function seeded() {
   const db = openDatabase(':memory:');
-  migrate(db, allMigrations());
-  seedAll(db);
+  await migrate(db, allMigrations());
+  await seedAll(db);
   const account = (mobile: string, identity: string): string =>
     `${db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number}_${identity}`;
   return { db, store: new ImStore(db, accountProfiles(db)), account };
 }
 
-describe('the demo conversations', () => {
-  it('give each account its conversations, newest first, with their unread counts', () => {
-    const { store, account } = seeded();
+describe('the demo conversations', async () => {
+  it('give each account its conversations, newest first, with their unread counts', async () => {
+    const { store, account } = await seeded();
     const agent = account('13800000002', 'agent');
     const summary = (owner: string) =>
       store.conversations(owner).map((c) => [c.conversationID, c.unreadCount, c.userProfile.nick]);
@@ -29,8 +29,8 @@ describe('the demo conversations', () => {
     expect(summary(account('13800000001', 'user'))).toEqual([[`C2C${account('13800000003', 'company')}`, 0, '苏州恒信电子科技有限公司']]);
   });
 
-  it('hold forty lines between the agent and its seeker, a picture among them, paged by fifteen', () => {
-    const { store, account } = seeded();
+  it('hold forty lines between the agent and its seeker, a picture among them, paged by fifteen', async () => {
+    const { store, account } = await seeded();
     const agent = account('13800000002', 'agent');
     const seeker = account('13800000006', 'user');
     const pages: { type: string }[][] = [];
@@ -48,11 +48,11 @@ describe('the demo conversations', () => {
     expect(store.conversation(agent, seeker).lastMessage.messageForShow).toBe('走路大概多久呀？');
   });
 
-  it('are added once: a second start changes no count', () => {
-    const { db, store, account } = seeded();
+  it('are added once: a second start changes no count', async () => {
+    const { db, store, account } = await seeded();
     const agent = account('13800000002', 'agent');
     store.markRead(agent, account('13800000006', 'user'));
-    seedAll(db);
+    await seedAll(db);
     expect(db.prepare('SELECT count(*) FROM im_messages').pluck().get()).toBe(47);
     expect(store.conversations(agent).map((c) => c.unreadCount)).toEqual([0, 1]);
   });

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminTestDb } from '../admin/testing';
 import { seedAll } from './index';
 
-let env: ReturnType<typeof adminTestDb>;
-beforeAll(() => {
-  env = adminTestDb();
+let env: Awaited<ReturnType<typeof adminTestDb>>;
+beforeAll(async () => {
+  env = await adminTestDb();
 });
 afterAll(() => env.db.close());
 
@@ -47,7 +47,7 @@ describe('the demo wallets and partner network', () => {
 
   it('balances every wallet, and a second run adds nothing', async () => {
     const before = count('SELECT COUNT(*) FROM wallet_entries') + count('SELECT COUNT(*) FROM stores') + count('SELECT COUNT(*) FROM users');
-    seedAll(env.db);
+    await seedAll(env.db);
     expect(count('SELECT COUNT(*) FROM wallet_entries') + count('SELECT COUNT(*) FROM stores') + count('SELECT COUNT(*) FROM users')).toBe(before);
     expect(await env.run('check-wallets')).toBe(0);
   });

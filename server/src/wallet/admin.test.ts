@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { adminTestDb } from '../admin/testing';
 import { walletFixture } from './testing';
 
-let env: ReturnType<typeof adminTestDb>;
+let env: Awaited<ReturnType<typeof adminTestDb>>;
 let f: ReturnType<typeof walletFixture>;
-beforeEach(() => {
-  env = adminTestDb();
+beforeEach(async () => {
+  env = await adminTestDb();
   f = walletFixture(env.db);
 });
 

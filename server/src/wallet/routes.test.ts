@@ -227,7 +227,7 @@ describe('applyAddto', () => {
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '余额不足')).toBe(true);
     expect(f.balance(agent.id, 1)).toBe(10000 - accepted * 730);
     const lines: string[] = [];
-    expect(await checkWalletsCommand.run([], { db: t.db, out: (l) => lines.push(l) })).toBe(0);
+    expect(await checkWalletsCommand.run([], { db: t.db, database: t.database, out: (l) => lines.push(l) })).toBe(0);
   });
 });
 

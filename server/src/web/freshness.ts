@@ -11,24 +11,38 @@ import type { Database, Migration } from '../db/index';
  */
 
 /** A table whose rows a page shows, and the change of its rows that counts besides inserts and deletes. */
-interface Shown {
+export interface Shown {
   table: string;
   update: string;
 }
 
 const bumpOf = (counter: string): string => `UPDATE ${counter} SET generation = generation + 1 WHERE id = 1`;
 
-/** A one-row counter table, and triggers named `<prefix>_<table>_<event>` that move it on every change to `shown`. */
-function counterSql(counter: string, prefix: string, shown: readonly Shown[]): string {
-  return [
-    `CREATE TABLE ${counter} (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);`,
-    `INSERT INTO ${counter} (id, generation) VALUES (1, 0);`,
-    ...shown.flatMap(({ table, update }) =>
-      (['INSERT', update, 'DELETE'] as const).map(
-        (event) => `CREATE TRIGGER ${prefix}_${table}_${event.split(' ')[0]!.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${bumpOf(counter)}; END;`,
-      ),
-    ),
-  ].join('\n');
+/**
+ * A one-row counter table, and triggers named `<prefix>_<table>_<event>` that move it on every change to `shown`.
+ * On PostgreSQL the triggers notify the channel `<prefix>` at the change's commit instead, and each server counts
+ * the notifications itself (a row that every writer moved would make all writers wait for each other); the table
+ * is made there too, unused, so that both schemas are alike.
+ */
+export function counterMigration(id: string, counter: string, prefix: string, shown: readonly Shown[]): Migration {
+  const each = (trigger: (name: string, event: string, table: string) => string): string[] =>
+    shown.flatMap(({ table, update }) =>
+      (['INSERT', update, 'DELETE'] as const).map((event) => trigger(`${prefix}_${table}_${event.split(' ')[0]!.toLowerCase()}`, event, table)),
+    );
+  return {
+    id,
+    up: [
+      `CREATE TABLE ${counter} (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);`,
+      `INSERT INTO ${counter} (id, generation) VALUES (1, 0);`,
+      ...each((name, event, table) => `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN ${bumpOf(counter)}; END;`),
+    ].join('\n'),
+    postgres: [
+      `CREATE TABLE ${counter} (id BIGINT PRIMARY KEY CHECK (id = 1), generation BIGINT NOT NULL);`,
+      `INSERT INTO ${counter} (id, generation) VALUES (1, 0);`,
+      `CREATE FUNCTION ${prefix}_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_notify('${prefix}', ''); RETURN NULL; END $$;`,
+      ...each((name, event, table) => `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION ${prefix}_changed();`),
+    ].join('\n'),
+  };
 }
 
 /** Tables whose rows the first screen shows, and the change of each that counts. */
@@ -43,7 +57,7 @@ const SHOWN: readonly Shown[] = [
 ];
 
 export const webMigrations: Migration[] = [
-  { id: 'web-001-first-screen-generation', up: counterSql('first_screen_generation', 'first_screen', SHOWN) },
+  counterMigration('web-001-first-screen-generation', 'first_screen_generation', 'first_screen', SHOWN),
 ];
 
 /**
@@ -59,7 +73,7 @@ const SOCIAL: readonly Shown[] = [
 ];
 
 /** After the feed's tables, whose changes they follow. */
-export const socialMigrations: Migration[] = [{ id: 'web-002-social-generation', up: counterSql('social_generation', 'social', SOCIAL) }];
+export const socialMigrations: Migration[] = [counterMigration('web-002-social-generation', 'social_generation', 'social', SOCIAL)];
 
 /** Marks the first screen's HTML stale, for a change that the tables above do not show. */
 export function firstScreenChanged(db: Database): void {

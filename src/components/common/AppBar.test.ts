@@ -23,7 +23,7 @@ async function openStack(urls: string[], detail: Component) {
   const rt = createPageRuntime({ routes, entry: LIST, history: false });
   installPageRuntime(rt);
   const [first, ...rest] = urls;
-  rt.start(first);
+  void rt.start(first);
   for (const url of rest) await rt.navigateTo(url);
   const wrapper = mount(PageHost, { attachTo: document.body });
   const bar = () => wrapper.find(`[data-page="${DETAIL}"] .app-bar`);

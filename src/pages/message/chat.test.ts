@@ -210,7 +210,7 @@ describe('the chat page', () => {
     expect(app.top().find('video').exists()).toBe(false);
   });
 
-  it.each([
+  it.each<[string, () => unknown]>([
     ['the back arrow', () => app.top().find('[aria-label="返回"]').trigger('click')],
     ['the back key', () => app.rt.backKey()],
     ['a relaunch', () => app.rt.reLaunch('/pages/recruit/recruit')],

@@ -29,7 +29,7 @@ async function openTab(url: string, list: Conversation[]): Promise<TestApp> {
   await app.im.login({ userID: '2_agent', userSig: 's' });
   app.im.seed(list);
   // Shown again: the tab lists what the client now holds.
-  app.rt.navigateTo('/pages/message/message_detail');
+  void app.rt.navigateTo('/pages/message/message_detail');
   await app.settle();
   app.rt.navigateBack();
   await app.settle();

@@ -24,7 +24,7 @@ const address = (): string => location.pathname + location.search;
 it('the address follows the top page and the browser back button is the back key', async () => {
   history.replaceState(null, '', '/pages/recruit/post_detail?id=5&isMe=1');
   const rt = createPageRuntime({ routes, entry: 'pages/index/home' });
-  rt.start(address());
+  void rt.start(address());
   expect(rt.getCurrentPages().map((p) => p.path)).toEqual(['pages/recruit/post_detail']);
   expect(address()).toBe('/pages/recruit/post_detail?id=5&isMe=1');
 

@@ -69,7 +69,7 @@ async function boot(opts: { initialUrl?: string; routes?: (log: string[]) => Rou
   const rt = R.createPageRuntime({ routes, entry: HOME, history: false, maxDepth: opts.maxDepth });
   R.installPageRuntime(rt);
   booted = rt;
-  rt.start(opts.initialUrl);
+  void rt.start(opts.initialUrl);
   const wrapper = mount(Host, { attachTo: document.body });
   await settle();
   return { rt, wrapper, log, paths: () => rt.getCurrentPages().map((p) => p.path) };

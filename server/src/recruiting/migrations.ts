@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from '../db/index';
 
 /**
  * The job seeker's employment records besides the sign-ups themselves: payslips and proof pictures. Money columns

@@ -1,7 +1,7 @@
-import type { Migration } from './index';
+import type { Migration } from '../db/index';
 
-/** Accounts, their partner identities, sign-in tokens, articles and uploaded files. Times are unix seconds. */
-export const coreMigrations: Migration[] = [
+/** Accounts, their partner identities, sign-in tokens and SMS codes. Times are unix seconds. */
+export const accountMigrations: Migration[] = [
   {
     id: 'core-001-accounts',
     up: `
@@ -45,36 +45,34 @@ export const coreMigrations: Migration[] = [
     `,
   },
   {
-    id: 'core-002-articles',
-    up: `
-      CREATE TABLE articles (
-        id INTEGER PRIMARY KEY,
-        title TEXT NOT NULL,
-        content TEXT NOT NULL
-      );
-    `,
-  },
-  {
-    id: 'core-003-uploads',
-    up: `
-      CREATE TABLE uploads (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL UNIQUE,
-        kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
-        user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-        size INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX uploads_user ON uploads (user_id);
-    `,
-  },
-  {
     // What is signed on a token's behalf (the IM signature) names it by this id, never by its hash.
     id: 'core-004-token-sessions',
     up: `
       ALTER TABLE tokens ADD COLUMN session_id TEXT;
       UPDATE tokens SET session_id = lower(hex(randomblob(16)));
       CREATE UNIQUE INDEX tokens_session ON tokens (session_id);
+    `,
+    postgres: `
+      ALTER TABLE tokens ADD COLUMN session_id TEXT;
+      UPDATE tokens SET session_id = replace(gen_random_uuid()::text, '-', '');
+      CREATE UNIQUE INDEX tokens_session ON tokens (session_id);
+    `,
+  },
+  {
+    // Only a salted digest of each code is kept.
+    id: 'account-001-sms-codes',
+    up: `
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL,
+        event TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        spent_at INTEGER
+      );
+      CREATE INDEX sms_codes_mobile ON sms_codes (mobile, created_at);
     `,
   },
 ];

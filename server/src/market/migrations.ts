@@ -1,11 +1,11 @@
-import type { Migration } from './index';
-
-/** Moves the counter of which posts the lists select (below). */
-const BUMP_MATCH_GENERATION = 'UPDATE position_match_generation SET generation = generation + 1 WHERE id = 1';
+import type { Migration } from '../db/index';
+import { counterMigration } from '../web/freshness';
 
 /**
- * The job market: option trees, companies, stores and their agents, job posts, sign-ups, favourites and banners.
- * Money columns hold whole cents; areas are six-digit area codes; times are unix seconds.
+ * The job market: option trees, companies, stores and their agents, job posts, sign-ups, favourites and banners,
+ * and the area tree of China: provinces, their cities and the cities' districts, each named by its six-digit
+ * administrative code, which is the area's id everywhere (a post's, company's or store's `city_id`).
+ * Money columns hold whole cents; times are unix seconds.
  */
 export const marketMigrations: Migration[] = [
   {
@@ -188,20 +188,27 @@ export const marketMigrations: Migration[] = [
       DROP INDEX positions_company;
     `,
   },
+  // Which posts a list's filters select changes only with the posts, their companies' owners and names, and the
+  // job categories: a counter moved by triggers on those, whichever process writes them, so that a list's total is
+  // counted once and kept while it stays, when the sign-ups that a page also shows move on.
+  counterMigration('market-003-match-generation', 'position_match_generation', 'position_match', [
+    { table: 'positions', update: 'UPDATE' },
+    { table: 'companies', update: 'UPDATE' },
+    { table: 'categories', update: 'UPDATE' },
+  ]),
   {
-    // Which posts a list's filters select changes only with the posts, their companies' owners and names, and the
-    // job categories: a counter moved by triggers on those, whichever process writes them, so that a list's total is
-    // counted once and kept while it stays, when the sign-ups that a page also shows move on.
-    id: 'market-003-match-generation',
-    up: [
-      'CREATE TABLE position_match_generation (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);',
-      'INSERT INTO position_match_generation (id, generation) VALUES (1, 0);',
-      ...(['positions', 'companies', 'categories'] as const).flatMap((table) =>
-        (['INSERT', 'UPDATE', 'DELETE'] as const).map(
-          (event) =>
-            `CREATE TRIGGER position_match_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${BUMP_MATCH_GENERATION}; END;`,
-        ),
-      ),
-    ].join('\n'),
+    id: 'catalog-001-areas',
+    up: `
+      -- level: 1 province, 2 city, 3 district. hot_sort orders the hot cities of the city pickers; NULL elsewhere.
+      CREATE TABLE areas (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        parent_id INTEGER REFERENCES areas (id),
+        level INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+        hot_sort INTEGER
+      );
+      CREATE INDEX areas_parent ON areas (parent_id);
+      CREATE INDEX areas_hot ON areas (hot_sort) WHERE hot_sort IS NOT NULL;
+    `,
   },
 ];

@@ -1,0 +1,271 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect as KyselyDialect,
+  type DialectAdapter,
+  type Driver,
+  type QueryCompiler,
+  type TransactionSettings,
+} from 'kysely';
+import pg from 'pg';
+import type { Tables } from './tables';
+
+export type { Database };
+
+/** The two databases the server runs on. */
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * What repositories are built on: the database's root executor, or a transaction handed out by `transaction`.
+ * Every query of the server goes through one.
+ */
+export type Executor = Kysely<Tables>;
+
+/** An open database. */
+export interface Db {
+  readonly dialect: Dialect;
+  /** The root executor: queries outside a transaction, and `transaction(db.kysely, …)`. */
+  readonly kysely: Executor;
+  /**
+   * Transitional, until every subsystem is on the executor: the better-sqlite3 handle under the SQLite executor (the
+   * same connection), for the repositories still written on prepared statements. On PostgreSQL a stand-in whose
+   * statements refuse to run, since those repositories cannot work there.
+   */
+  readonly raw: Database;
+  /** Ends the connections; queries after it fail. */
+  close(): Promise<void>;
+}
+
+/** Statements kept prepared per SQLite connection; the builder's text of a query is the same each time it is sent. */
+const STATEMENTS_KEPT = 500;
+
+/** Opens (creating when needed) the database file, or a private in-memory database for ':memory:'. */
+export function openDatabase(file: string | ':memory:'): Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new BetterSqlite3(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+const ROOT_IN_TRANSACTION =
+  'a query was sent on the root executor inside a transaction of the same database: use the executor that transaction() handed over';
+
+/** The drivers whose transaction the current async context runs in. */
+const holding = new AsyncLocalStorage<ReadonlySet<Driver>>();
+
+/**
+ * A driver that refuses a connection to code running inside one of its own transactions. Such a query would wait
+ * for the one SQLite connection the transaction holds (for ever), or run outside the transaction on another
+ * PostgreSQL connection; it fails at once instead.
+ */
+class GuardedDriver implements Driver {
+  constructor(private readonly inner: Driver) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+  acquireConnection(): Promise<DatabaseConnection> {
+    if (holding.getStore()?.has(this)) return Promise.reject(new Error(ROOT_IN_TRANSACTION));
+    return this.inner.acquireConnection();
+  }
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.inner.beginTransaction(connection, settings);
+  }
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection);
+  }
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection);
+  }
+  savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    return this.inner.savepoint!(connection, name, compile);
+  }
+  rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    return this.inner.rollbackToSavepoint!(connection, name, compile);
+  }
+  releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    return this.inner.releaseSavepoint!(connection, name, compile);
+  }
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection(connection);
+  }
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
+
+class GuardedDialect implements KyselyDialect {
+  driver: GuardedDriver | undefined;
+  constructor(private readonly inner: KyselyDialect) {}
+  createDriver(): Driver {
+    return (this.driver = new GuardedDriver(this.inner.createDriver()));
+  }
+  createQueryCompiler(): QueryCompiler {
+    return this.inner.createQueryCompiler();
+  }
+  createAdapter(): DialectAdapter {
+    return this.inner.createAdapter();
+  }
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return this.inner.createIntrospector(db);
+  }
+}
+
+/** The driver of each root executor made here, for `transaction`. */
+const drivers = new WeakMap<Executor, GuardedDriver>();
+/** The open database of each root executor. */
+const opened = new WeakMap<Executor, Db>();
+
+/** The open database whose root executor this is. */
+export function dbOf(root: Executor): Db {
+  const db = opened.get(root);
+  if (!db) throw new Error('not the root executor of a database opened by db/connect');
+  return db;
+}
+
+function remember(db: Db): Db {
+  opened.set(db.kysely, db);
+  return db;
+}
+
+function guardedKysely(dialect: KyselyDialect): Executor {
+  const guarded = new GuardedDialect(dialect);
+  const kysely = new Kysely<Tables>({ dialect: guarded });
+  drivers.set(kysely, guarded.driver!);
+  return kysely;
+}
+
+/**
+ * Runs `fn` in a transaction and hands it the executor bound to it: build the repositories `fn` uses on that one.
+ * Committed when `fn`'s promise resolves, rolled back when it rejects. Called with a transaction, `fn` joins it.
+ * Inside `fn`, a query on the root executor fails at once (see GuardedDriver).
+ */
+export async function transaction<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db);
+  const driver = drivers.get(db);
+  if (!driver) throw new Error('transaction() needs a root executor opened by db/connect');
+  const held = new Set(holding.getStore());
+  held.add(driver);
+  return db.transaction().execute((trx) => holding.run(held, () => fn(trx)));
+}
+
+/** Which database an executor (or a transaction of it) speaks to. */
+export function dialectOf(db: Executor): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * better-sqlite3 as the SQLite dialect sees it, with each statement prepared once: the dialect prepares the text of
+ * every query it sends, and preparing costs more than running most of ours.
+ */
+function preparingOnce(db: Database): ConstructorParameters<typeof SqliteDialect>[0]['database'] {
+  const kept = new Map<string, Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let s = kept.get(text);
+      if (s) kept.delete(text);
+      else {
+        s = db.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, s);
+      return s;
+    },
+  } as ConstructorParameters<typeof SqliteDialect>[0]['database'];
+}
+
+const overRaw = new WeakMap<Database, Db>();
+
+/**
+ * The executor over a better-sqlite3 handle, made once per handle: a second one would have a lock of its own on the
+ * one connection, and the two would mix their transactions. Transitional for code that opens the handle itself.
+ */
+export function sqliteDb(raw: Database): Db {
+  let db = overRaw.get(raw);
+  if (!db) {
+    const kysely = guardedKysely(new SqliteDialect({ database: preparingOnce(raw) }));
+    db = remember({ dialect: 'sqlite', kysely, raw, close: () => kysely.destroy() });
+    overRaw.set(raw, db);
+  }
+  return db;
+}
+
+/** Opens the SQLite file (WAL, foreign keys, a busy timeout), or a private in-memory database for ':memory:'. */
+export function openSqlite(file: string | ':memory:'): Db {
+  return sqliteDb(openDatabase(file));
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * Counts, sums and `bigint` columns arrive as numbers, as SQLite gives them. Our integers (ids, cents, unix seconds)
+ * stay far below 2^53; a numeric is only ever a sum of such integers.
+ */
+const numbersAsNumbers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    (oid === INT8 || oid === NUMERIC) && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** A stand-in for the raw handle on PostgreSQL: building statements works, running one says why it cannot. */
+function unavailableRaw(): Database {
+  const refuse = (): never => {
+    throw new Error('this part of the server still runs on SQLite only: it has not been moved to the query builder yet');
+  };
+  const statement: object = new Proxy(
+    {},
+    { get: (_t, key) => (key === 'pluck' || key === 'raw' || key === 'expand' || key === 'safeIntegers' || key === 'bind' ? () => statement : refuse) },
+  );
+  return new Proxy({} as Database, {
+    get: (_t, key) => {
+      if (key === 'prepare') return () => statement;
+      if (key === 'transaction') return () => refuse;
+      if (key === 'function' || key === 'aggregate' || key === 'close') return () => undefined;
+      if (key === 'inTransaction' || key === 'open') return false;
+      if (key === 'then') return undefined;
+      return refuse;
+    },
+  });
+}
+
+export interface PostgresOptions {
+  /** Connections at most (pg's pool default: 10). */
+  max?: number;
+  /** Run once the connections have ended, by `close`. */
+  afterClose?: () => Promise<void>;
+}
+
+/** Opens a pool of connections to the PostgreSQL database named by a `postgres://` address. */
+export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
+  const pool = new pg.Pool({ connectionString: url, types: numbersAsNumbers, max: opts.max ?? 10 });
+  // A connection the server drops (a restart, an administrator's kill) is replaced; the pool reports it here.
+  pool.on('error', () => {});
+  const kysely = guardedKysely(new PostgresDialect({ pool }));
+  const close = async (): Promise<void> => {
+    await kysely.destroy();
+    await opts.afterClose?.();
+  };
+  return remember({ dialect: 'postgres', kysely, raw: unavailableRaw(), close });
+}
+
+export const isPostgresUrl = (target: string): boolean => /^postgres(?:ql)?:\/\//i.test(target);
+
+/** The database the server keeps its records in: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
+export function openConfigured(databaseUrl: string | null, sqliteFile: string): Db {
+  return databaseUrl ? openPostgres(databaseUrl) : openSqlite(sqliteFile);
+}

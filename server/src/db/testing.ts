@@ -1,0 +1,72 @@
+import pg from 'pg';
+import { inject } from 'vitest';
+import { seedAll } from '../seed/index';
+import { openPostgres, openSqlite, type Db } from './connect';
+import { migrate } from './migrate';
+import { allMigrations } from './registry';
+
+/**
+ * Databases for tests: SQLite in memory, or, in the test run's PostgreSQL stage (`TEST_DATABASE_URL`), a database
+ * of their own on that server, copied from the run's migrated and seeded template (see ./testTemplate).
+ */
+
+/** The PostgreSQL server and template of this test run, handed to the test files by ./testTemplate. */
+export interface PostgresTestRun {
+  /** The server's address, naming its maintenance database. */
+  url: string;
+  template: string;
+  /** Every database of the run is named with it, so that the run drops its own and no other's. */
+  prefix: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgresTestRun: PostgresTestRun | null;
+  }
+}
+
+/** The PostgreSQL server the test files of this stage use, or null when they run on SQLite. */
+export function postgresTestRun(): PostgresTestRun | null {
+  return process.env.VITEST ? (inject('postgresTestRun') ?? null) : null;
+}
+
+/** The address of another database on the server of `url`. */
+export function databaseUrl(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+let maintenance: pg.Pool | undefined;
+let made = 0;
+
+/** Creates a database on the run's server, copied from `template`; answers its name. */
+async function createDatabase(run: PostgresTestRun, template: string): Promise<string> {
+  maintenance ??= new pg.Pool({ connectionString: run.url, max: 2 });
+  const name = `${run.prefix}_${process.pid}_${++made}`;
+  await maintenance.query(`CREATE DATABASE "${name}" TEMPLATE "${template}"`);
+  return name;
+}
+
+/**
+ * A database of the test's own, as the server would find it: migrated and seeded (`empty` for one with no table
+ * at all). `close()` ends it; a PostgreSQL one is dropped then.
+ */
+export async function testDatabase(opts: { empty?: boolean } = {}): Promise<Db> {
+  const run = postgresTestRun();
+  if (!run) {
+    const db = openSqlite(':memory:');
+    if (!opts.empty) {
+      await migrate(db, allMigrations());
+      await seedAll(db);
+    }
+    return db;
+  }
+  const name = await createDatabase(run, opts.empty ? 'template0' : run.template);
+  return openPostgres(databaseUrl(run.url, name), {
+    max: 4,
+    afterClose: async () => {
+      await maintenance!.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+    },
+  });
+}

@@ -1,0 +1,38 @@
+import type { Generated } from 'kysely';
+
+/** The feed tables as the queries see them (column types as both databases answer them). */
+export interface FeedTables {
+  dynamics: DynamicsTable;
+  comments: CommentsTable;
+  dynamic_reports: DynamicReportsTable;
+}
+
+export interface DynamicsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  title: string;
+  content: string;
+  images: Generated<string>;
+  videos: Generated<string>;
+  cover: Generated<string>;
+  lat: number | null;
+  lng: number | null;
+  created_at: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  target_type: string;
+  target_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface DynamicReportsTable {
+  id: Generated<number>;
+  dynamic_id: number;
+  user_id: number;
+  created_at: number;
+}
