@@ -41,8 +41,10 @@ export default defineConfig(
   {
     // Every promise is awaited, or marked `void` where nothing waits for it on purpose: a query left unawaited runs
     // outside the transaction it was meant for, and a rejection nobody awaits is heard by nobody. These rules read
-    // the types (the TypeScript project of each file), which is most of the lint's time.
-    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
+    // the types (the TypeScript project of each file), which is most of the lint's time. The .vue files are left out:
+    // they would double that time, and the project service finds only components on disk (scripts/lint.test.ts
+    // lints one that is not).
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'src/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

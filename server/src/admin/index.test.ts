@@ -49,7 +49,7 @@ describe('admin commands', () => {
     ['first strong isolate', '\u2068'],
     ['pop directional isolate', '\u2069'],
   ])('writes a %s out as an escape, so a name cannot reorder or break the rest of its line', async (_name, c) => {
-    const t = adminTestDb();
+    const t = await adminTestDb();
     t.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run(`李${c}晓明`, '13800000001');
     expect(await t.run('users')).toBe(0);
     const line = t.lines.find((l) => l.includes('13800000001'));

@@ -31,11 +31,11 @@ async function sqliteSchema(db: Db): Promise<Schema> {
     s.primaryKeys.push(`${table} (${pk.map((c) => c.name).join(', ')})`);
     for (const ix of await all<{ name: string; unique: number; origin: string; partial: number }>('SELECT * FROM pragma_index_list(?)', table)) {
       if (ix.origin === 'pk') continue;
-      const keys = (await all<{ name: string; coll: string; key: number; seqno: number }>('SELECT * FROM pragma_index_xinfo(?)', ix.name))
+      const keys = (await all<{ name: string; coll: string; key: number; seqno: number; desc: number }>('SELECT * FROM pragma_index_xinfo(?)', ix.name))
         .filter((k) => k.key === 1)
         .sort((a, b) => a.seqno - b.seqno)
         // A NOCASE column is unique whatever its case, as PostgreSQL's index on the lowered text is.
-        .map((k) => (k.coll === 'NOCASE' ? `lower(${k.name})` : k.name));
+        .map((k) => `${k.coll === 'NOCASE' ? `lower(${k.name})` : k.name}${k.desc ? ' DESC' : ''}`);
       s.indexes.push(index(table, keys, ix.unique === 1, ix.partial === 1));
       if (ix.origin === 'c') s.named.push(ix.name);
     }
@@ -53,7 +53,8 @@ async function postgresSchema(db: Db): Promise<Schema> {
   const indexes = await rows(sql<{ table: string; name: string; primary: boolean; unique: boolean; partial: boolean; keys: string[]; constraint: boolean }>`
     SELECT t.relname AS table, i.relname AS name, x.indisprimary AS primary, x.indisunique AS unique,
       x.indpred IS NOT NULL AS partial,
-      ARRAY(SELECT pg_get_indexdef(x.indexrelid, k, true) FROM generate_series(1, x.indnkeyatts) AS k ORDER BY k) AS keys,
+      ARRAY(SELECT pg_get_indexdef(x.indexrelid, k, true) || CASE WHEN x.indoption[k - 1] & 1 = 1 THEN ' DESC' ELSE '' END
+        FROM generate_series(1, x.indnkeyatts) AS k ORDER BY k) AS keys,
       EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = x.indexrelid) AS constraint
     FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid
     JOIN pg_namespace n ON n.oid = t.relnamespace WHERE n.nspname = 'public'`);
@@ -79,7 +80,7 @@ describe('the schema', () => {
       expect(b.primaryKeys.sort()).toEqual(a.primaryKeys.sort());
       expect(b.named).toEqual(expect.arrayContaining(a.named));
       expect(b.triggers.sort()).toEqual(a.triggers.sort());
-      expect(a.triggers).toHaveLength(18);
+      expect(a.triggers.filter((name) => name.startsWith('first_screen_'))).toHaveLength(18);
     } finally {
       await lite.close();
       await pg.close();

@@ -130,7 +130,7 @@ describe('the like count kept on each post', () => {
   let post: number;
   /** Accounts that are not the post's author, each with a token. */
   let readers: { id: number; token: string }[];
-  beforeEach(() => {
+  beforeEach(async () => {
     const author = idOf(SEEKER);
     // The newest post, so that it is on the first page of the newest list.
     post = Number(
@@ -139,7 +139,7 @@ describe('the like count kept on each post', () => {
         .run(author).lastInsertRowid,
     );
     const ids = t.db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 10').pluck().all(author) as number[];
-    readers = ids.map((id) => ({ id, token: issueToken(t.db, id) }));
+    readers = await Promise.all(ids.map(async (id) => ({ id, token: await issueToken(t.database, id) })));
   });
 
   const likes = (): number =>
@@ -188,10 +188,10 @@ describe('the like count kept on each post', () => {
 });
 
 describe('the feed schema', () => {
-  it('gives posts made before the kept counts their likes, and the totals their posts', () => {
+  it('gives posts made before the kept counts their likes, and the totals their posts', async () => {
     const db = openDatabase(':memory:');
     const all = allMigrations();
-    migrate(db, all.slice(0, all.findIndex((m) => m.id === 'feed-003-kept-counts')));
+    await migrate(db, all.slice(0, all.findIndex((m) => m.id === 'feed-003-kept-counts')));
     const user = db.prepare("INSERT INTO users (mobile, created_at) VALUES (?, 0)");
     const [a, b] = ['13700000001', '13700000002'].map((m) => Number(user.run(m).lastInsertRowid));
     const add = db.prepare("INSERT INTO dynamics (user_id, type, title, content, images, videos, created_at) VALUES (?, ?, 't', 'c', ?, ?, 0)");
@@ -202,7 +202,7 @@ describe('the feed schema', () => {
     mark.run(b, 'dynamic', posts[1]);
     // Another kind of mark with the same target id is not a like.
     mark.run(a, 'follow', posts[2]);
-    migrate(db, all);
+    await migrate(db, all);
     expect(db.prepare('SELECT like_count FROM dynamics ORDER BY id').pluck().all()).toEqual([2, 1, 0]);
     expect(db.prepare('SELECT kind, posts FROM dynamic_totals ORDER BY kind').all()).toEqual([{ kind: 'all', posts: 3 }, { kind: 'videos', posts: 1 }]);
     db.close();

@@ -97,5 +97,56 @@ export const feedMigrations: Migration[] = [
       DROP INDEX dynamics_user;
       DROP INDEX dynamics_created;
     `,
+    // The same counts kept by trigger functions: a PostgreSQL trigger runs a function, its condition in brackets.
+    postgres: `
+      ALTER TABLE dynamics ADD COLUMN like_count BIGINT NOT NULL DEFAULT 0;
+      UPDATE dynamics SET like_count = (SELECT COUNT(*) FROM favorites f WHERE f.target_type = 'dynamic' AND f.target_id = dynamics.id);
+      CREATE FUNCTION dynamics_like_count() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF TG_OP <> 'INSERT' AND OLD.target_type = 'dynamic' THEN
+            UPDATE dynamics SET like_count = like_count - 1 WHERE id = OLD.target_id;
+          END IF;
+          IF TG_OP <> 'DELETE' AND NEW.target_type = 'dynamic' THEN
+            UPDATE dynamics SET like_count = like_count + 1 WHERE id = NEW.target_id;
+          END IF;
+          RETURN NULL;
+        END $$;
+      CREATE TRIGGER dynamics_like_added AFTER INSERT ON favorites FOR EACH ROW WHEN (NEW.target_type = 'dynamic')
+        EXECUTE FUNCTION dynamics_like_count();
+      CREATE TRIGGER dynamics_like_removed AFTER DELETE ON favorites FOR EACH ROW WHEN (OLD.target_type = 'dynamic')
+        EXECUTE FUNCTION dynamics_like_count();
+      CREATE TRIGGER dynamics_like_moved AFTER UPDATE OF target_type, target_id ON favorites FOR EACH ROW
+        WHEN (OLD.target_type = 'dynamic' OR NEW.target_type = 'dynamic') EXECUTE FUNCTION dynamics_like_count();
+
+      CREATE TABLE dynamic_totals (
+        kind TEXT PRIMARY KEY CHECK (kind IN ('all', 'videos')),
+        posts BIGINT NOT NULL
+      );
+      INSERT INTO dynamic_totals (kind, posts) VALUES
+        ('all', (SELECT COUNT(*) FROM dynamics)),
+        ('videos', (SELECT COUNT(*) FROM dynamics WHERE videos <> ''));
+      CREATE FUNCTION dynamic_totals_count() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF TG_OP = 'INSERT' THEN
+            UPDATE dynamic_totals SET posts = posts + 1 WHERE kind = 'all' OR (kind = 'videos' AND NEW.videos <> '');
+          ELSIF TG_OP = 'DELETE' THEN
+            UPDATE dynamic_totals SET posts = posts - 1 WHERE kind = 'all' OR (kind = 'videos' AND OLD.videos <> '');
+          ELSE
+            UPDATE dynamic_totals SET posts = posts + CASE WHEN NEW.videos <> '' THEN 1 ELSE -1 END WHERE kind = 'videos';
+          END IF;
+          RETURN NULL;
+        END $$;
+      CREATE TRIGGER dynamic_totals_added AFTER INSERT ON dynamics FOR EACH ROW EXECUTE FUNCTION dynamic_totals_count();
+      CREATE TRIGGER dynamic_totals_removed AFTER DELETE ON dynamics FOR EACH ROW EXECUTE FUNCTION dynamic_totals_count();
+      CREATE TRIGGER dynamic_totals_changed AFTER UPDATE OF videos ON dynamics FOR EACH ROW
+        WHEN ((OLD.videos <> '') <> (NEW.videos <> '')) EXECUTE FUNCTION dynamic_totals_count();
+
+      CREATE INDEX dynamics_liked ON dynamics (like_count, created_at, id);
+      CREATE INDEX dynamics_newest ON dynamics (created_at, id);
+      CREATE INDEX dynamics_videos_newest ON dynamics (created_at, id) WHERE videos <> '';
+      CREATE INDEX dynamics_author ON dynamics (user_id, created_at, id);
+      DROP INDEX dynamics_user;
+      DROP INDEX dynamics_created;
+    `,
   },
 ];

@@ -5,6 +5,7 @@ export interface FeedTables {
   dynamics: DynamicsTable;
   comments: CommentsTable;
   dynamic_reports: DynamicReportsTable;
+  dynamic_totals: DynamicTotalsTable;
 }
 
 export interface DynamicsTable {
@@ -19,6 +20,7 @@ export interface DynamicsTable {
   lat: number | null;
   lng: number | null;
   created_at: number;
+  like_count: Generated<number>;
 }
 
 export interface CommentsTable {
@@ -35,4 +37,9 @@ export interface DynamicReportsTable {
   dynamic_id: number;
   user_id: number;
   created_at: number;
+}
+
+export interface DynamicTotalsTable {
+  kind: 'all' | 'videos';
+  posts: number;
 }

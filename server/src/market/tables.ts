@@ -11,6 +11,7 @@ export interface MarketTables {
   favorites: FavoritesTable;
   navs: NavsTable;
   areas: AreasTable;
+  position_match_generation: PositionMatchGenerationTable;
 }
 
 export interface CategoriesTable {
@@ -151,4 +152,9 @@ export interface AreasTable {
   parent_id: number | null;
   level: number;
   hot_sort: number | null;
+}
+
+export interface PositionMatchGenerationTable {
+  id: number;
+  generation: number;
 }
