@@ -13,7 +13,7 @@ import { folderUploads } from '../adapters/uploads';
 import { buildApp } from '../app';
 import { Secret } from '../config';
 import type { AppContext } from '../context';
-import { migrate } from '../db/index';
+import { migrate, dbOf } from '../db/index';
 import { imMigrations } from '../im/migrations';
 import { accountProfiles } from '../im/profiles';
 import { attachImRelay } from '../im/relay';
@@ -132,7 +132,7 @@ describe('two servers on one database', () => {
   async function signedHereTakenThere(imSecret: Secret | null): Promise<{ taken: boolean; keyFiles: number }> {
     const here = await makeTestApp({ imSecret });
     const thereDir = mkdtempSync(join(tmpdir(), 'lantu-there-'));
-    const there = await buildApp({ db: here.db, config: { ...here.ctx.config, dataDir: thereDir } });
+    const there = await buildApp({ db: dbOf(here.database), config: { ...here.ctx.config, dataDir: thereDir } });
     await there.listen({ port: 0, host: '127.0.0.1' });
     const { port } = there.server.address() as AddressInfo;
     const client = createImClient({ SDKAppID: 1, url: `ws://127.0.0.1:${port}/im`, WebSocket: WebSocket as unknown as SocketConstructor });
