@@ -187,7 +187,7 @@ describe('sendSms with Redis unreachable', () => {
     try {
       expect(await sendSms(away.app, '13800000001')).toEqual({ code: 0, msg: '短信服务暂时不可用，请稍后再试', data: null });
       expect(printed).toEqual([]);
-      expect(away.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+      expect(await away.database.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
       expect(lines.join('')).toMatch(/WARN +Redis at redis:\/\/127\.0\.0\.1:\d+ is unreachable.*SMS codes are refused/);
     } finally {
       await away.app.close();
