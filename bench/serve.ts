@@ -15,7 +15,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import { migrate, openDatabase } from '../server/src/db/index';
+import { migrate, openSqlite } from '../server/src/db/index';
 import { allMigrations } from '../server/src/db/registry';
 import { seedAll } from '../server/src/seed/index';
 import { startTestServer } from '../e2e/server';
@@ -27,12 +27,12 @@ const DROP_KEPT_PAGES = 'UPDATE first_screen_generation SET generation = generat
 /** The real server as `startTestServer` builds it, with the post lists' kept pages dropped before each of their requests. */
 async function uncachedServer(): Promise<{ url: string; dataDir: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-bench-'));
-  const db = openDatabase(join(dataDir, 'app.db'));
-  migrate(db, allMigrations());
-  seedAll(db);
+  const db = openSqlite(join(dataDir, 'app.db'));
+  await migrate(db, allMigrations());
+  await seedAll(db);
   const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: resolve(process.env.E2E_DIST_DIR || 'dist'), HOST: '127.0.0.1' });
   const app = await buildApp({ db, config, logger: true });
-  const drop = db.prepare(DROP_KEPT_PAGES);
+  const drop = db.raw.prepare(DROP_KEPT_PAGES);
   app.addHook('onRequest', async (req) => {
     if (req.url === POST_LIST) drop.run();
   });
@@ -42,7 +42,7 @@ async function uncachedServer(): Promise<{ url: string; dataDir: string; close()
     dataDir,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
