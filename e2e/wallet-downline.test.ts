@@ -51,7 +51,7 @@ describe('the downline lists', () => {
     await context.close();
   });
 
-  it("the franchisee sees its region's stores under 区域门店, and 店铺列表 with their addresses", async () => {
+  it("the franchisee sees its region's stores under 区域门店, 店铺列表 with their addresses, and its agents and employees", async () => {
     const { context, page, errors } = await app.session.phone(app.browser, CITY, 'city_agency');
     await page.goto(`${app.server.url}/pagesC/pages/mine/mine`);
     await open(page, '区域门店', 'pagesC/pages/mine/store_list');
@@ -70,6 +70,17 @@ describe('the downline lists', () => {
     expect(addresses.length).toBe(await cards(page).count());
     expect(addresses.every((a) => a.includes('无锡'))).toBe(true);
     await shot(page, 'city-store-earnings');
+
+    await page.goBack();
+    await open(page, '经纪人列表', 'pagesC/pages/mine/profit/agent_profit');
+    await expect.poll(() => cards(page).count(), WAIT).toBe(10);
+    expect(await top(page).locator('.downline__figure').allTextContents()).toContainEqual(expect.not.stringMatching(/^收益:0\.00元$/));
+    await page.goBack();
+    await open(page, '员工列表', 'pagesC/pages/mine/profit/user_profit');
+    await expect.poll(() => cards(page).count(), WAIT).toBe(10);
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count(), WAIT).toBeGreaterThan(10);
+    await shot(page, 'city-employees');
     expect(errors).toEqual([]);
     await context.close();
   });

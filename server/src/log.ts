@@ -129,6 +129,10 @@ class ShortRequestLog extends LogController {
   override routeNotFound(): void {
     // The request's own line tells of its 404.
   }
+
+  override serverListening(): void {
+    // The start prints the one address to open; Fastify's lines would name every address it listens on.
+  }
 }
 
 /**

@@ -2,11 +2,11 @@ import type { AddressInfo } from 'node:net';
 import { ConfigError } from './config';
 import { DataDirInUseError } from './dataLock';
 import { startServer, STOP_LIMIT_MS } from './server';
+import { startLines } from './startLines';
 
 async function main(): Promise<void> {
   const server = await startServer({ logger: true });
-  const { port } = server.app.server.address() as AddressInfo;
-  console.log(`岚途优聘 running at http://localhost:${port}`);
+  for (const line of startLines(server.app.server.address() as AddressInfo, server.config.production)) console.log(line);
 
   let closing = false;
   const shutdown = (signal: string): void => {

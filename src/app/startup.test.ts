@@ -199,6 +199,25 @@ describe('version check', () => {
     }
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a reply without "app"', { check: false }, ''],
+    ['a reply whose "app" lacks the flag', { check: false, app: { android_status: 0 } }, ''],
+    ['a reply with the flag', { check: false, app: { ios_status: 0 } }, 0],
+  ])('show stores ios_status from %s, taking no position', async (_n, data, stored) => {
+    setStorageSync('ios_status', 7);
+    versionReply = { status: 200, body: { code: 1, data } };
+    await createStartup(deps()).show();
+    expect(getStorageSync('ios_status')).toBe(stored);
+    expect(location.getLocation).not.toHaveBeenCalled();
+  });
+
+  it('show without a reply leaves ios_status as it was', async () => {
+    setStorageSync('ios_status', 7);
+    versionReply = { status: 500, body: {} };
+    await createStartup(deps()).show();
+    expect(getStorageSync('ios_status')).toBe(7);
+  });
+
   it('a refused position stores nothing and shows nothing', async () => {
     setStorageSync('lat', 1);
     versionReply = { status: 200, body: { code: 1, data: { app: { android_status: 1 } } } };

@@ -103,9 +103,11 @@ export function createStartup(deps: StartupDeps) {
     const reply = launchCheck ?? checkVersion();
     launchCheck = null;
     const versionDone = reply.then((info) => {
-      const app = info?.app;
-      if (!app) return;
-      if (same(app.android_status, 1)) {
+      if (!info) return;
+      const app = info.app;
+      // Whatever else the reply carries or lacks, its iOS flag is stored: empty when it has none.
+      setStorageSync('ios_status', app?.ios_status ?? '');
+      if (app && same(app.android_status, 1)) {
         getLocation({ type: 'gcj02' }).then(
           (pos) => {
             setStorageSync('lat', pos.latitude);
@@ -114,7 +116,6 @@ export function createStartup(deps: StartupDeps) {
           () => undefined,
         );
       }
-      setStorageSync('ios_status', app.ios_status ?? '');
     });
     const identity = storedIdentity();
     if (identity && IM_IDENTITIES.includes(identity)) deps.imLogin(identity);

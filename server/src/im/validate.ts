@@ -45,11 +45,19 @@ export function c2cPeer(conversationID: unknown): string {
   return peer;
 }
 
-/** The fields of frames and requests; lengths count UTF-16 units, as the client's limits do. */
-const ajv = new Ajv({ allErrors: false, unicode: false, removeAdditional: 'all' });
+/** The fields of frames and requests. */
+const ajv = new Ajv({ allErrors: false, removeAdditional: 'all' });
+// Lengths count UTF-16 units, as the client's limits do; Ajv's own `maxLength` counts code points.
+ajv.addKeyword({
+  keyword: 'maxUnits',
+  type: 'string',
+  schemaType: 'number',
+  errors: false,
+  validate: (max: number, data: string) => data.length <= max,
+});
 
 type Schema = Record<string, unknown>;
-const text = (maxLength: number, pattern?: RegExp): Schema => ({ type: 'string', maxLength, ...(pattern ? { pattern: pattern.source } : {}) });
+const text = (maxUnits: number, pattern?: RegExp): Schema => ({ type: 'string', maxUnits, ...(pattern ? { pattern: pattern.source } : {}) });
 const whole = (minimum: number, maximum: number): Schema => ({ type: 'integer', minimum, maximum });
 /** An object of these fields, the listed ones required; any other field is dropped. */
 const fields = (properties: Record<string, Schema>, required = Object.keys(properties)): Schema => ({

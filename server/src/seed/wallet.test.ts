@@ -41,6 +41,14 @@ describe('the demo wallets and partner network', () => {
       WHERE a.mobile = '13800000002' AND EXISTS (SELECT 1 FROM position_job_maps m WHERE m.user_id = s.id AND m.man_hour_sum > 0)`],
     ['12 stores lie in the franchisee 13800000005\'s city 无锡', `SELECT COUNT(*) FROM stores s JOIN identities i
       ON i.city_id = s.city_id AND i.type = 'city_agency' JOIN users c ON c.id = i.user_id WHERE c.mobile = '13800000005' AND i.city_id = 320200`],
+    ['12 agents work in the franchisee 13800000005\'s stores of 无锡', `SELECT COUNT(*) FROM agent_stores a JOIN stores s ON s.id = a.store_id
+      JOIN identities i ON i.city_id = s.city_id AND i.type = 'city_agency' JOIN users c ON c.id = i.user_id WHERE c.mobile = '13800000005'`],
+    ['12 job seekers of those agents have worked hours', `SELECT COUNT(*) FROM users u JOIN agent_stores a ON a.agent_id = u.agent_id
+      JOIN stores s ON s.id = a.store_id JOIN identities i ON i.city_id = s.city_id AND i.type = 'city_agency' JOIN users c ON c.id = i.user_id
+      WHERE c.mobile = '13800000005' AND EXISTS (SELECT 1 FROM position_job_maps m WHERE m.user_id = u.id AND m.man_hour_sum > 0)`],
+    ['12 of those agents and stores earned the franchisee commission', `SELECT COUNT(DISTINCT e.source_user_id) FROM wallet_entries e
+      JOIN wallets w ON w.id = e.wallet_id JOIN users c ON c.id = w.user_id JOIN agent_stores a ON a.agent_id = e.source_user_id
+      WHERE c.mobile = '13800000005' AND w.partner_type = 3`],
   ])('%s or more', (_name, sql) => {
     expect(count(sql)).toBeGreaterThanOrEqual(12);
   });

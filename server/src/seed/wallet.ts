@@ -37,6 +37,11 @@ const WUXI_STORES: readonly { name: string; district: number; address: string }[
 ];
 
 const storeOwnerMobile = (i: number) => `139000050${String(i + 1).padStart(2, '0')}`;
+/** An agent at each of those stores, so that the franchisee has agents and employees to list. */
+const wuxiAgentMobile = (i: number) => `139000051${String(i + 1).padStart(2, '0')}`;
+/** Job seekers of the 无锡 agents, taken in turn: more than a page of the franchisee's 员工列表. */
+const WUXI_SEEKERS = 13;
+const wuxiSeekerMobile = (i: number) => `139000052${String(i + 1).padStart(2, '0')}`;
 
 /** Adds the accounts, stores and shop floors the partner lists show; each only when missing. */
 function seedNetwork(db: Database, t: number): void {
@@ -56,21 +61,21 @@ function seedNetwork(db: Database, t: number): void {
   const kunshan = store && storeOf.get(store.id);
   if (kunshan) for (const a of STORE_AGENTS) employ.run(account(a.mobile, a.name, 'agent'), kunshan.id);
 
-  // Past jobs, long ended, give each of the agent's job seekers hours worked.
-  const agent = idOf.get(AGENT);
+  // Past jobs, long ended, give each job seeker of these agents hours worked.
   const post = db.prepare<[], { id: number }>('SELECT id FROM positions WHERE status = 1 ORDER BY id LIMIT 1').get();
-  if (agent && post) {
-    const idle = db
-      .prepare<[number], { id: number }>(
-        'SELECT u.id FROM users u WHERE u.agent_id = ? AND NOT EXISTS (SELECT 1 FROM position_job_maps m WHERE m.user_id = u.id AND m.man_hour_sum > 0) ORDER BY u.id',
-      )
-      .all(agent.id);
-    const pastJob = db.prepare(
-      `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, status, is_contact, signup_time, resignation_time,
-         resignation_apply, commission_status, man_hour_sum, updated_at) VALUES (?, ?, ?, 1, 45, 1, ?, ?, '合同期满', 1, ?, ?)`,
-    );
-    idle.forEach((u, i) => pastJob.run(u.id, agent.id, post.id, t - (400 + i) * DAY, t - (300 + i) * DAY, 120 + i * 12.5, t - 300 * DAY));
-  }
+  const idle = db.prepare<[number], { id: number }>(
+    'SELECT u.id FROM users u WHERE u.agent_id = ? AND NOT EXISTS (SELECT 1 FROM position_job_maps m WHERE m.user_id = u.id AND m.man_hour_sum > 0) ORDER BY u.id',
+  );
+  const pastJob = db.prepare(
+    `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, status, is_contact, signup_time, resignation_time,
+       resignation_apply, commission_status, man_hour_sum, updated_at) VALUES (?, ?, ?, 1, 45, 1, ?, ?, '合同期满', 1, ?, ?)`,
+  );
+  const giveHours = (agentId: number): void => {
+    if (!post) return;
+    idle.all(agentId).forEach((u, i) => pastJob.run(u.id, agentId, post.id, t - (400 + i) * DAY, t - (300 + i) * DAY, 120 + i * 12.5, t - 300 * DAY));
+  };
+  const agent = idOf.get(AGENT);
+  if (agent) giveHours(agent.id);
 
   const city = idOf.get(CITY);
   if (city) {
@@ -86,21 +91,41 @@ function seedNetwork(db: Database, t: number): void {
     const mobile = storeOwnerMobile(i);
     const name = NAMES[(i + 3) % NAMES.length];
     const owner = account(mobile, name, 'store');
-    if (storeOf.get(owner)) return;
-    addStore.run(owner, s.name, `${PIC}store-lantu.png`, s.address, WUXI.province, WUXI.city, s.district, name, mobile, pictureOf(name), t);
+    if (!storeOf.get(owner)) {
+      addStore.run(owner, s.name, `${PIC}store-lantu.png`, s.address, WUXI.province, WUXI.city, s.district, name, mobile, pictureOf(name), t);
+    }
+    employ.run(account(wuxiAgentMobile(i), NAMES[(i + 7) % NAMES.length]!, 'agent'), storeOf.get(owner)!.id);
+  });
+
+  const bindTo = db.prepare('UPDATE users SET agent_id = ? WHERE id = ? AND agent_id IS NULL');
+  for (let k = 0; k < WUXI_SEEKERS; k++) {
+    const mobile = wuxiSeekerMobile(k);
+    const name = NAMES[(k + 5) % NAMES.length]!;
+    addUser.run(mobile, name, pictureOf(name), t);
+    const agentOf = idOf.get(wuxiAgentMobile(k % WUXI_STORES.length));
+    if (agentOf) bindTo.run(agentOf.id, idOf.get(mobile)!.id);
+  }
+  WUXI_STORES.forEach((_, i) => {
+    const wuxiAgent = idOf.get(wuxiAgentMobile(i));
+    if (wuxiAgent) giveHours(wuxiAgent.id);
   });
 }
 
 /** Members whose work earned a partner's commission: its seekers, its store's agents, or its city's store partners. */
 function sourcesOf(db: Database, mobile: string, type: PartnerType): number[] {
   const sql: Record<PartnerType, string> = {
-    1: 'SELECT s.id FROM users s JOIN users a ON a.id = s.agent_id WHERE a.mobile = ? ORDER BY s.id',
+    1: 'SELECT s.id FROM users s JOIN users a ON a.id = s.agent_id WHERE a.mobile = @mobile ORDER BY s.id',
     2: `SELECT x.agent_id AS id FROM agent_stores x JOIN stores st ON st.id = x.store_id JOIN users o ON o.id = st.user_id
-        WHERE o.mobile = ? ORDER BY x.agent_id`,
-    3: `SELECT st.user_id AS id FROM stores st JOIN identities i ON i.city_id = st.city_id AND i.type = 'city_agency'
-        JOIN users c ON c.id = i.user_id WHERE c.mobile = ? AND st.user_id IS NOT NULL ORDER BY st.id`,
+        WHERE o.mobile = @mobile ORDER BY x.agent_id`,
+    // The store partners of the franchisee's city, then the agents at their stores.
+    3: `SELECT st.user_id AS id, 0 AS kind, st.id AS k FROM stores st JOIN identities i ON i.city_id = st.city_id AND i.type = 'city_agency'
+        JOIN users c ON c.id = i.user_id WHERE c.mobile = @mobile AND st.user_id IS NOT NULL
+        UNION ALL
+        SELECT a.agent_id AS id, 1 AS kind, a.agent_id AS k FROM agent_stores a JOIN stores st ON st.id = a.store_id
+        JOIN identities i ON i.city_id = st.city_id AND i.type = 'city_agency' JOIN users c ON c.id = i.user_id
+        WHERE c.mobile = @mobile AND a.agent_id <> c.id ORDER BY kind, k`,
   };
-  return (db.prepare(sql[type]).all(mobile) as { id: number }[]).map((r) => r.id);
+  return (db.prepare(sql[type]).all({ mobile }) as { id: number }[]).map((r) => r.id);
 }
 
 const COMMISSIONS = 24;

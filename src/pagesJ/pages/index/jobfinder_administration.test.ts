@@ -69,7 +69,7 @@ describe('求职者管理', () => {
     ['refused', { status: 40, is_resignation: 3, resignation_remarks: '做满本月' }, '已入职', ['强制离职']],
     ['not hired', { status: 41 }, '未入职', []],
     ['resigned', { status: 45 }, '已离职', []],
-    ['interviewed', { status: 30 }, null, []],
+    ['invited to an interview', { status: 30 }, null, ['未入职', '入职']],
   ])('a row %s: its label and buttons', async (_name, state, label, buttons) => {
     const p = await open(listOf([row(1, state)]));
     const card = p.cards()[0]!;
@@ -96,8 +96,10 @@ describe('求职者管理', () => {
   it.each([
     ['入职', { status: 20 }, 'entry'],
     ['未入职', { status: 20 }, 'no_entry'],
+    ['入职', { status: 30 }, 'entry'],
+    ['未入职', { status: 30 }, 'no_entry'],
     ['强制离职', { status: 40, is_resignation: 0 }, 'quit'],
-  ])('"%s" sends its event at once, says "操作成功" and loads the list again', async (button, state, event) => {
+  ])('"%s" at %o sends its event at once, says "操作成功" and loads the list again', async (button, state, event) => {
     const p = await open(listOf([row(1, state)]));
     await p.tap(0, button);
     await vi.waitFor(() => expect(p.sent('getAgentList')).toHaveLength(2));
