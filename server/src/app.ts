@@ -26,6 +26,7 @@ import { loggerSettings, type LogDestination } from './log';
 import { SessionEvents } from './sessions';
 import { compressReplies, serveBuiltApp } from './web/assets';
 import { serveAppPages } from './web/firstScreen';
+import { openFreshness, type Freshness } from './web/freshness';
 
 export interface BuildOptions {
   db: Db;
@@ -66,21 +67,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
   });
   const adapters = opts.adapters ?? (await openAdapters(config, app.log));
+  const freshness = openFreshness(db);
   try {
-    await buildRoutes(app, db, config, adapters);
+    await buildRoutes(app, db, config, adapters, freshness);
   } catch (err) {
+    await freshness.close();
     if (!opts.adapters) await adapters.close();
     throw err;
   }
   // After everything that may still use them on the way out (the relay among them).
+  app.addHook('onClose', () => freshness.close());
   if (!opts.adapters) app.addHook('onClose', () => adapters.close());
   return app;
 }
 
-async function buildRoutes(app: FastifyInstance, opened: Db, config: ServerConfig, adapters: Adapters): Promise<void> {
+async function buildRoutes(app: FastifyInstance, opened: Db, config: ServerConfig, adapters: Adapters, freshness: Freshness): Promise<void> {
   const { bus, limits, uploads, outbox } = adapters;
   const db = opened.raw;
-  const ctx: AppContext = { database: opened.kysely, db, config, dataDir: config.dataDir, sessions: new SessionEvents(), bus, limits, uploads, outbox };
+  const ctx: AppContext = {
+    database: opened.kysely, db, config, dataDir: config.dataDir, sessions: new SessionEvents(), bus, limits, uploads, outbox, freshness,
+  };
   contexts.set(app, ctx);
 
   installRequestHandling(app, ctx);

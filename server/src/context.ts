@@ -3,6 +3,7 @@ import type { Bus, DemoOutbox, Limits, UploadStore } from './adapters/index';
 import type { ServerConfig } from './config';
 import type { Database, Executor } from './db/index';
 import type { SessionEvents } from './sessions';
+import type { Freshness } from './web/freshness';
 
 /** What every subsystem is given. */
 export interface AppContext {
@@ -26,6 +27,8 @@ export interface AppContext {
   uploads: UploadStore;
   /** Demo mode's SMS codes, for `GET /dev/sms`. */
   outbox: DemoOutbox;
+  /** When what kept pages show last changed (rows on SQLite, notifications on PostgreSQL). */
+  freshness: Freshness;
 }
 
 /**

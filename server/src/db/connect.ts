@@ -4,17 +4,31 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import {
+  AliasNode,
+  ColumnNode,
+  DeleteQueryNode,
+  InsertQueryNode,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  TableNode,
+  UpdateQueryNode,
   type DatabaseConnection,
   type DatabaseIntrospector,
   type Dialect as KyselyDialect,
   type DialectAdapter,
   type Driver,
+  type KyselyPlugin,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
   type QueryCompiler,
+  type QueryId,
+  type QueryResult,
+  type RootOperationNode,
   type TransactionSettings,
+  type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables';
@@ -41,8 +55,84 @@ export interface Db {
    * statements refuse to run, since those repositories cannot work there.
    */
   readonly raw: Database;
+  /** PostgreSQL only: hears the notifications of `channels` on a connection of its own (see `Listener`). */
+  listen?(channels: readonly string[], on: ListenerEvents): Listener;
   /** Ends the connections; queries after it fail. */
   close(): Promise<void>;
+}
+
+/** What a listener is told. Between `deaf` and the next `hearing` notifications may have been missed. */
+export interface ListenerEvents {
+  hearing(): void;
+  notified(channel: string): void;
+  deaf(): void;
+}
+
+export interface Listener {
+  /**
+   * Resolves once every notification committed before the call has been told: a round trip on the listening
+   * connection, which the server answers only after the notifications waiting for it.
+   */
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** How long a listener that lost its connection waits before it connects again. */
+const LISTEN_RETRY_MS = 500;
+
+/**
+ * A connection that LISTENs to `channels`, made again whenever it is lost (the server restarted, an administrator
+ * ended it). It is named `lantu-listener` among the server's connections.
+ */
+function listener(url: string, channels: readonly string[], on: ListenerEvents): Listener {
+  let current: pg.Client | null = null;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  const lost = (client: pg.Client): void => {
+    if (current !== client) return;
+    current = null;
+    on.deaf();
+    void client.end().catch(() => {});
+    schedule();
+  };
+  const schedule = (): void => {
+    if (closed) return;
+    retry = setTimeout(() => void connect(), LISTEN_RETRY_MS);
+    retry.unref();
+  };
+  const connect = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString: url, application_name: 'lantu-listener' });
+    client.on('notification', (n) => on.notified(n.channel));
+    client.on('error', () => lost(client));
+    client.on('end', () => lost(client));
+    try {
+      await client.connect();
+      for (const channel of channels) await client.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+    } catch {
+      void client.end().catch(() => {});
+      schedule();
+      return;
+    }
+    if (closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    current = client;
+    on.hearing();
+  };
+  void connect();
+  return {
+    async settled() {
+      await current?.query('SELECT 1');
+    },
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      const client = current;
+      current = null;
+      await client?.end().catch(() => {});
+    },
+  };
 }
 
 /** Statements kept prepared per SQLite connection; the builder's text of a query is the same each time it is sent. */
@@ -61,8 +151,11 @@ export function openDatabase(file: string | ':memory:'): Database {
 const ROOT_IN_TRANSACTION =
   'a query was sent on the root executor inside a transaction of the same database: use the executor that transaction() handed over';
 
-/** The drivers whose transaction the current async context runs in. */
-const holding = new AsyncLocalStorage<ReadonlySet<Driver>>();
+/**
+ * The drivers whose transaction the current async context runs in, each with the writes of that transaction so far
+ * (see WrittenTables).
+ */
+const holding = new AsyncLocalStorage<ReadonlyMap<Driver, Write[]>>();
 
 /**
  * A driver that refuses a connection to code running inside one of its own transactions. Such a query would wait
@@ -122,8 +215,12 @@ class GuardedDialect implements KyselyDialect {
   }
 }
 
-/** The driver of each root executor made here, for `transaction`. */
-const drivers = new WeakMap<Executor, GuardedDriver>();
+/** What each root executor made here needs for `transaction`: its driver, and whom to tell of committed writes. */
+interface Root {
+  driver: GuardedDriver;
+  written: Set<(writes: readonly Write[]) => void>;
+}
+const roots = new WeakMap<Executor, Root>();
 /** The open database of each root executor. */
 const opened = new WeakMap<Executor, Db>();
 
@@ -139,11 +236,82 @@ function remember(db: Db): Db {
   return db;
 }
 
-function guardedKysely(dialect: KyselyDialect): Executor {
+function guardedKysely(dialect: KyselyDialect, opts: { watchWrites?: boolean } = {}): { kysely: Executor; root: Root } {
   const guarded = new GuardedDialect(dialect);
-  const kysely = new Kysely<Tables>({ dialect: guarded });
-  drivers.set(kysely, guarded.driver!);
-  return kysely;
+  const root: Root = { driver: undefined as unknown as GuardedDriver, written: new Set() };
+  const kysely = new Kysely<Tables>({ dialect: guarded, plugins: opts.watchWrites ? [new WrittenTables(root)] : [] });
+  root.driver = guarded.driver!;
+  roots.set(kysely, root);
+  return { kysely, root };
+}
+
+/** A write as the query builder sent it: the table, and for an update the columns it sets (null: any column). */
+export interface Write {
+  table: string;
+  columns: readonly string[] | null;
+}
+
+const nameOf = (node: OperationNode | undefined): string | null => {
+  if (!node) return null;
+  if (TableNode.is(node)) return node.table.identifier.name;
+  if (AliasNode.is(node)) return nameOf(node.node);
+  if (ColumnNode.is(node)) return node.column.name;
+  return null;
+};
+
+function writeOf(node: RootOperationNode): Write | null {
+  let table: string | null = null;
+  let columns: string[] | null = null;
+  if (InsertQueryNode.is(node)) table = nameOf(node.into);
+  else if (DeleteQueryNode.is(node)) table = nameOf(node.from.froms[0]);
+  else if (UpdateQueryNode.is(node)) {
+    table = nameOf(node.table);
+    const set = (node.updates ?? []).map((u) => nameOf(u.column));
+    columns = set.every((c): c is string => c !== null) ? set : null;
+  }
+  return table === null ? null : { table, columns };
+}
+
+/**
+ * Tells the root's listeners of each write the builder sends once it is committed: at once for a statement of its
+ * own, at the commit for one inside a transaction. SQL given as text (the sql tag) is not seen.
+ */
+class WrittenTables implements KyselyPlugin {
+  private readonly pending = new WeakMap<QueryId, Write>();
+  constructor(private readonly root: Root) {}
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    if (this.root.written.size > 0) {
+      const write = writeOf(args.node);
+      if (write) this.pending.set(args.queryId, write);
+    }
+    return args.node;
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const write = this.pending.get(args.queryId);
+    if (write) {
+      const inTransaction = holding.getStore()?.get(this.root.driver);
+      if (inTransaction) inTransaction.push(write);
+      else tell(this.root, [write]);
+    }
+    return args.result;
+  }
+}
+
+function tell(root: Root, writes: readonly Write[]): void {
+  for (const listener of root.written) listener(writes);
+}
+
+/**
+ * Calls `listener` with the writes of each statement or transaction committed through this root executor (on
+ * PostgreSQL; on SQLite nothing is watched). Answers the way to stop.
+ */
+export function onCommittedWrites(root: Executor, listener: (writes: readonly Write[]) => void): () => void {
+  const r = roots.get(root);
+  if (!r) throw new Error('not the root executor of a database opened by db/connect');
+  r.written.add(listener);
+  return () => r.written.delete(listener);
 }
 
 /**
@@ -153,11 +321,14 @@ function guardedKysely(dialect: KyselyDialect): Executor {
  */
 export async function transaction<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db);
-  const driver = drivers.get(db);
-  if (!driver) throw new Error('transaction() needs a root executor opened by db/connect');
-  const held = new Set(holding.getStore());
-  held.add(driver);
-  return db.transaction().execute((trx) => holding.run(held, () => fn(trx)));
+  const root = roots.get(db);
+  if (!root) throw new Error('transaction() needs a root executor opened by db/connect');
+  const writes: Write[] = [];
+  const held = new Map(holding.getStore());
+  held.set(root.driver, writes);
+  const result = await db.transaction().execute((trx) => holding.run(held, () => fn(trx)));
+  if (writes.length > 0) tell(root, writes);
+  return result;
 }
 
 /** Which database an executor (or a transaction of it) speaks to. */
@@ -198,7 +369,7 @@ const overRaw = new WeakMap<Database, Db>();
 export function sqliteDb(raw: Database): Db {
   let db = overRaw.get(raw);
   if (!db) {
-    const kysely = guardedKysely(new SqliteDialect({ database: preparingOnce(raw) }));
+    const { kysely } = guardedKysely(new SqliteDialect({ database: preparingOnce(raw) }));
     db = remember({ dialect: 'sqlite', kysely, raw, close: () => kysely.destroy() });
     overRaw.set(raw, db);
   }
@@ -255,12 +426,18 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
   const pool = new pg.Pool({ connectionString: url, types: numbersAsNumbers, max: opts.max ?? 10 });
   // A connection the server drops (a restart, an administrator's kill) is replaced; the pool reports it here.
   pool.on('error', () => {});
-  const kysely = guardedKysely(new PostgresDialect({ pool }));
+  const { kysely } = guardedKysely(new PostgresDialect({ pool }), { watchWrites: true });
   const close = async (): Promise<void> => {
     await kysely.destroy();
     await opts.afterClose?.();
   };
-  return remember({ dialect: 'postgres', kysely, raw: unavailableRaw(), close });
+  return remember({
+    dialect: 'postgres',
+    kysely,
+    raw: unavailableRaw(),
+    listen: (channels, on) => listener(url, channels, on),
+    close,
+  });
 }
 
 export const isPostgresUrl = (target: string): boolean => /^postgres(?:ql)?:\/\//i.test(target);

@@ -6,6 +6,7 @@ export {
   openConfigured,
   openDatabase,
   openPostgres,
+  onCommittedWrites,
   openSqlite,
   sqliteDb,
   transaction,
@@ -13,6 +14,9 @@ export {
   type Db,
   type Dialect,
   type Executor,
+  type Listener,
+  type ListenerEvents,
+  type Write,
 } from './connect';
 export { migrate, postgresForm, type Migration } from './migrate';
 export type { Tables } from './tables';

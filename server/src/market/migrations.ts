@@ -191,11 +191,7 @@ export const marketMigrations: Migration[] = [
   // Which posts a list's filters select changes only with the posts, their companies' owners and names, and the
   // job categories: a counter moved by triggers on those, whichever process writes them, so that a list's total is
   // counted once and kept while it stays, when the sign-ups that a page also shows move on.
-  counterMigration('market-003-match-generation', 'position_match_generation', 'position_match', [
-    { table: 'positions', update: 'UPDATE' },
-    { table: 'companies', update: 'UPDATE' },
-    { table: 'categories', update: 'UPDATE' },
-  ]),
+  counterMigration('market-003-match-generation', 'position_match'),
   {
     id: 'catalog-001-areas',
     up: `

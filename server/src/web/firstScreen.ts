@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { publicBase } from '../urls';
 import { SHELL_CACHE, SSR_FOLDER } from './assets';
-import { drawnPageGeneration, firstScreenGeneration } from './freshness';
 import { pageShells } from './shells';
 
 type Fields = Readonly<Record<string, string | number>>;
@@ -191,7 +190,7 @@ export async function serveAppPages(app: FastifyInstance, ctx: AppContext, distD
     return r.data;
   }
 
-  const entryKept = kept<number, Page>(KEPT_BASES, firstScreenGeneration(ctx.db));
+  const entryKept = kept<number, Page>(KEPT_BASES, () => ctx.freshness.generation('first_screen'));
   const entryPage = (req: FastifyRequest): Promise<Page | undefined> =>
     entryKept(publicBase(ctx, req), async () => {
       try {
@@ -210,7 +209,11 @@ export async function serveAppPages(app: FastifyInstance, ctx: AppContext, distD
 
   const { servedRequests, renderServedPage } = renderer;
   if (!servedRequests || !renderServedPage) return sendShell;
-  const drawnKept = kept<string, Page | typeof NO_RECORD>(KEPT_DRAWN, drawnPageGeneration(ctx.db));
+  // Anything a drawn page shows: market records, the feed, favourites, names.
+  const drawnKept = kept<string, Page | typeof NO_RECORD>(
+    KEPT_DRAWN,
+    () => `${ctx.freshness.generation('first_screen')}.${ctx.freshness.generation('social')}`,
+  );
 
   for (const path of renderer.SERVED_PATHS ?? []) {
     const files = [...routeFiles(path).slice(1), ...(renderer.drawnFiles?.(path) ?? [])];

@@ -1,48 +1,21 @@
-import type { Database, Migration } from '../db/index';
+import type { Database, Db, Migration, Write } from '../db/index';
+import { onCommittedWrites } from '../db/index';
 
 /**
- * When the entry page's first screen was last changed, as a number that only grows. The server keeps the HTML of
- * the first screen it rendered for one value; any other value means the HTML is stale.
+ * When what a kept page shows was last changed, as counters that only grow. The server keeps a page (the entry
+ * page's first screen, a drawn page, a page of a post list, a list's total) for the value it was read under; any
+ * other value means the page is stale.
  *
- * Triggers move it on every change to what the first screen shows (posts with their sign-up counts, companies,
- * stores, banners, the job and welfare names) in whatever process makes the change: the server's own routes, the
- * admin commands (`approve-position` and the others), the seed. A change that these tables do not see calls
- * `firstScreenChanged`.
+ * Triggers move them on every change to the tables a counter follows, in whatever process makes the change: the
+ * server's own routes, the admin commands (`approve-position` and the others), plain SQL, the seed. On SQLite each
+ * counter is a row the triggers move; on PostgreSQL the triggers notify at the change's commit and every server
+ * counts the notifications it hears (a row that every writer moved would make all writers wait for one another).
  */
 
 /** A table whose rows a page shows, and the change of its rows that counts besides inserts and deletes. */
 export interface Shown {
   table: string;
   update: string;
-}
-
-const bumpOf = (counter: string): string => `UPDATE ${counter} SET generation = generation + 1 WHERE id = 1`;
-
-/**
- * A one-row counter table, and triggers named `<prefix>_<table>_<event>` that move it on every change to `shown`.
- * On PostgreSQL the triggers notify the channel `<prefix>` at the change's commit instead, and each server counts
- * the notifications itself (a row that every writer moved would make all writers wait for each other); the table
- * is made there too, unused, so that both schemas are alike.
- */
-export function counterMigration(id: string, counter: string, prefix: string, shown: readonly Shown[]): Migration {
-  const each = (trigger: (name: string, event: string, table: string) => string): string[] =>
-    shown.flatMap(({ table, update }) =>
-      (['INSERT', update, 'DELETE'] as const).map((event) => trigger(`${prefix}_${table}_${event.split(' ')[0]!.toLowerCase()}`, event, table)),
-    );
-  return {
-    id,
-    up: [
-      `CREATE TABLE ${counter} (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);`,
-      `INSERT INTO ${counter} (id, generation) VALUES (1, 0);`,
-      ...each((name, event, table) => `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN ${bumpOf(counter)}; END;`),
-    ].join('\n'),
-    postgres: [
-      `CREATE TABLE ${counter} (id BIGINT PRIMARY KEY CHECK (id = 1), generation BIGINT NOT NULL);`,
-      `INSERT INTO ${counter} (id, generation) VALUES (1, 0);`,
-      `CREATE FUNCTION ${prefix}_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_notify('${prefix}', ''); RETURN NULL; END $$;`,
-      ...each((name, event, table) => `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION ${prefix}_changed();`),
-    ].join('\n'),
-  };
 }
 
 /** Tables whose rows the first screen shows, and the change of each that counts. */
@@ -54,10 +27,6 @@ const SHOWN: readonly Shown[] = [
   { table: 'categories', update: 'UPDATE' },
   // A post's sign-up count leaves out the cancelled ones: only a change of state moves it.
   { table: 'position_job_maps', update: 'UPDATE OF status' },
-];
-
-export const webMigrations: Migration[] = [
-  counterMigration('web-001-first-screen-generation', 'first_screen_generation', 'first_screen', SHOWN),
 ];
 
 /**
@@ -72,30 +41,127 @@ const SOCIAL: readonly Shown[] = [
   { table: 'users', update: 'UPDATE OF nickname, avatar' },
 ];
 
-/** After the feed's tables, whose changes they follow. */
-export const socialMigrations: Migration[] = [counterMigration('web-002-social-generation', 'social_generation', 'social', SOCIAL)];
+/** Which posts a list's filters select: the posts, their companies' owners and names, and the job categories. */
+const MATCHED: readonly Shown[] = [
+  { table: 'positions', update: 'UPDATE' },
+  { table: 'companies', update: 'UPDATE' },
+  { table: 'categories', update: 'UPDATE' },
+];
 
-/** Marks the first screen's HTML stale, for a change that the tables above do not show. */
-export function firstScreenChanged(db: Database): void {
-  db.prepare(bumpOf('first_screen_generation')).run();
+/** The counters by name: on SQLite the table `<name>_generation`, on PostgreSQL the channel `<name>`. */
+const FOLLOWED = { first_screen: SHOWN, social: SOCIAL, position_match: MATCHED } as const;
+export type Counter = keyof typeof FOLLOWED;
+const COUNTERS = Object.keys(FOLLOWED) as Counter[];
+
+const tableOf = (counter: Counter): string => `${counter}_generation`;
+const bumpOf = (counter: Counter): string => `UPDATE ${tableOf(counter)} SET generation = generation + 1 WHERE id = 1`;
+
+/** The migration that makes a counter: its one-row table, and triggers named `<counter>_<table>_<event>`. */
+export function counterMigration(id: string, counter: Counter): Migration {
+  const each = (trigger: (name: string, event: string, table: string) => string): string[] =>
+    FOLLOWED[counter].flatMap(({ table, update }) =>
+      (['INSERT', update, 'DELETE'] as const).map((event) => trigger(`${counter}_${table}_${event.split(' ')[0]!.toLowerCase()}`, event, table)),
+    );
+  const counterTable = tableOf(counter);
+  return {
+    id,
+    up: [
+      `CREATE TABLE ${counterTable} (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);`,
+      `INSERT INTO ${counterTable} (id, generation) VALUES (1, 0);`,
+      ...each((name, event, table) => `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN ${bumpOf(counter)}; END;`),
+    ].join('\n'),
+    // The table is made on PostgreSQL too, unused, so that both schemas are alike.
+    postgres: [
+      `CREATE TABLE ${counterTable} (id BIGINT PRIMARY KEY CHECK (id = 1), generation BIGINT NOT NULL);`,
+      `INSERT INTO ${counterTable} (id, generation) VALUES (1, 0);`,
+      `CREATE FUNCTION ${counter}_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_notify('${counter}', ''); RETURN NULL; END $$;`,
+      ...each((name, event, table) => `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION ${counter}_changed();`),
+    ].join('\n'),
+  };
 }
 
-/** Reads the current value; prepared once per database. */
-export function firstScreenGeneration(db: Database): () => number {
-  const read = db.prepare('SELECT generation FROM first_screen_generation WHERE id = 1').pluck();
-  return () => read.get() as number;
+export const webMigrations: Migration[] = [counterMigration('web-001-first-screen-generation', 'first_screen')];
+
+/** After the feed's tables, whose changes they follow. */
+export const socialMigrations: Migration[] = [counterMigration('web-002-social-generation', 'social')];
+
+/** The counters of one database, as this process knows them. */
+export interface Freshness {
+  /** The counter's value now: read on every request that may answer a kept page, so it never waits. */
+  generation(counter: Counter): number;
+  /** Resolves once every change committed before the call has moved the counters (at once on SQLite). */
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The counters read from their rows, which the triggers move in the same transaction as the change. */
+function rowFreshness(db: Database): Freshness {
+  const reads = new Map(COUNTERS.map((c) => [c, db.prepare<[], number>(`SELECT generation FROM ${tableOf(c)} WHERE id = 1`).pluck()]));
+  return { generation: (counter) => reads.get(counter)!.get() as number, settled: async () => {}, close: async () => {} };
+}
+
+/** Whether a write moves a counter that follows these tables, as its triggers would. */
+function moves(shown: readonly Shown[], write: Write): boolean {
+  const s = shown.find((t) => t.table === write.table);
+  if (!s) return false;
+  const of = /^UPDATE OF (.+)$/.exec(s.update);
+  if (!of || write.columns === null) return true;
+  const watched = of[1]!.split(',').map((c) => c.trim());
+  return write.columns.some((c) => watched.includes(c));
 }
 
 /**
- * When anything a page drawn at its link shows was last changed (market records, the feed, favourites, names): one
- * text that differs whenever either number has moved.
+ * The counters counted from the triggers' notifications. This process's own writes also move them once committed,
+ * before the request that made them is answered, so that its next request never gets a page kept from before them
+ * (the notification comes a moment later). While the listening connection is lost, each read answers a new value:
+ * nothing is kept until it hears the database again.
  */
-export function drawnPageGeneration(db: Database): () => string {
-  const read = db.prepare<[], { market: number; social: number }>(
-    'SELECT (SELECT generation FROM first_screen_generation WHERE id = 1) AS market, (SELECT generation FROM social_generation WHERE id = 1) AS social',
-  );
-  return () => {
-    const row = read.get();
-    return row ? `${row.market}.${row.social}` : '';
+function heardFreshness(db: Db, listen: NonNullable<Db['listen']>): Freshness {
+  const counts = new Map(COUNTERS.map((c) => [c, 0]));
+  let hearing = false;
+  const bump = (counter: Counter): number => {
+    const next = counts.get(counter)! + 1;
+    counts.set(counter, next);
+    return next;
   };
+  const listener = listen(COUNTERS, {
+    hearing: () => {
+      // What changed while nobody listened is not known: every counter moves.
+      for (const c of COUNTERS) bump(c);
+      hearing = true;
+    },
+    notified: (channel) => {
+      if (counts.has(channel as Counter)) bump(channel as Counter);
+    },
+    deaf: () => {
+      hearing = false;
+    },
+  });
+  const stop = onCommittedWrites(db.kysely, (writes) => {
+    for (const c of COUNTERS) if (writes.some((w) => moves(FOLLOWED[c], w))) bump(c);
+  });
+  return {
+    generation: (counter) => (hearing ? counts.get(counter)! : bump(counter)),
+    settled: () => listener.settled(),
+    async close() {
+      stop();
+      await listener.close();
+    },
+  };
+}
+
+/** The counters of the database: from their rows on SQLite, from the triggers' notifications on PostgreSQL. */
+export function openFreshness(db: Db): Freshness {
+  return db.listen ? heardFreshness(db, db.listen) : rowFreshness(db.raw);
+}
+
+/** Marks the first screen's HTML stale on SQLite, for a change that the tables above do not show. */
+export function firstScreenChanged(db: Database): void {
+  db.prepare(bumpOf('first_screen')).run();
+}
+
+/** Reads the first screen's counter from its row; prepared once per database. For the repositories on the raw handle. */
+export function firstScreenGeneration(db: Database): () => number {
+  const read = db.prepare('SELECT generation FROM first_screen_generation WHERE id = 1').pluck();
+  return () => read.get() as number;
 }
