@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { runAdmin } from './admin/index';
+import { runAdmin, runsUnseeded } from './admin/index';
 import { loadConfig } from './config';
 import { migrate, openConfigured } from './db/index';
 import { allMigrations } from './db/registry';
@@ -11,9 +11,10 @@ async function main(): Promise<number> {
   const config = loadConfig();
   const db = openConfigured(config.databaseUrl, join(config.dataDir, 'app.db'));
   try {
+    const argv = process.argv.slice(2);
     await migrate(db, allMigrations());
-    await seedAll(db);
-    return await runAdmin(process.argv.slice(2), { database: db.kysely, out: (line) => console.log(line) });
+    if (!runsUnseeded(argv)) await seedAll(db);
+    return await runAdmin(argv, { database: db.kysely, out: (line) => console.log(line) });
   } finally {
     await db.close();
   }

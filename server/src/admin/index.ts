@@ -7,6 +7,7 @@ import { walletCommands } from '../wallet/admin';
 import { payslipCommand, subsidyCommand, workHoursCommand } from './recruiting';
 import { approveCompanyCommand, companiesCommand } from '../employer/admin';
 import { reportsCommand } from '../feed/admin';
+import { copyFromSqliteCommand } from './copy';
 
 export interface AdminEnv {
   /** Transitional: the raw SQLite handle, for the commands not yet on the executor (SQLite only). */
@@ -21,6 +22,8 @@ export interface AdminCommand {
   /** Arguments after the name, as shown in help, e.g. "<mobile>". */
   args: string;
   summary: string;
+  /** Runs on the database as the migrations leave it, before the demo content is added (`npm run admin` seeds). */
+  unseeded?: boolean;
   /** Answers the process exit code. */
   run(args: readonly string[], env: AdminEnv): number | Promise<number>;
 }
@@ -56,8 +59,11 @@ const users: AdminCommand = {
 /** The commands of `npm run admin -- <command> …`; a module adds its own to this list. */
 export const adminCommands: AdminCommand[] = [
   users, smsCodeCommand, positionsCommand, approvePositionCommand, payslipCommand, workHoursCommand, subsidyCommand,
-  companiesCommand, approveCompanyCommand, ...partnerCommands, reportsCommand, ...walletCommands,
+  companiesCommand, approveCompanyCommand, ...partnerCommands, reportsCommand, ...walletCommands, copyFromSqliteCommand,
 ];
+
+/** Whether the command line names a command that runs before the demo content is added. */
+export const runsUnseeded = (argv: readonly string[]): boolean => adminCommands.some((c) => c.name === argv[0] && c.unseeded);
 
 function help(out: (line: string) => void): void {
   out('usage: npm run admin -- <command> [arguments]');

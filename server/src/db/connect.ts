@@ -101,6 +101,7 @@ function listener(url: string, channels: readonly string[], on: ListenerEvents):
     retry.unref();
   };
   const connect = async (): Promise<void> => {
+    if (closed) return;
     const client = new pg.Client({ connectionString: url, application_name: 'lantu-listener' });
     client.on('notification', (n) => on.notified(n.channel));
     client.on('error', () => lost(client));
