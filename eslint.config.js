@@ -5,6 +5,7 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './scripts/lint-layers.js';
 
 export default defineConfig(
   globalIgnores(['dist/', 'data/', 'test-results/', 'coverage/', 'public/']),
@@ -17,6 +18,12 @@ export default defineConfig(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Which layer may import which (scripts/lint-layers.js): the platform no app code, the app the backend only
+    // through its contract, a subsystem no other's routes, the backend nothing of the app but the IM wire types.
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
   {
     rules: {

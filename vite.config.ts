@@ -14,7 +14,13 @@ export default defineConfig({
     inlineEntryCss(),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // `@contract` is the one way the app reaches into server/: the reply types and paths both sides share.
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./server/src/contract/index.ts', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   // The manifest tells the server which chunks and styles each page needs, for the page's shell to name at once.
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, manifest: true, ssrManifest: true },
   // `vite build` builds both: the app, then the server's renderer of the entry page's first screen. The renderer

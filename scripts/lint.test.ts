@@ -20,10 +20,43 @@ const CLEAN = component('', '<button type="button" @click="emit(\'more\')">{{ pr
 
 const eslint = new ESLint({ cwd: ROOT });
 
-async function problems(source: string): Promise<{ rule: string | null; severity: number }[]> {
-  const [result] = await eslint.lintText(source, { filePath: `${ROOT}/${FIXTURE}` });
+async function problems(source: string, at = FIXTURE): Promise<{ rule: string | null; severity: number }[]> {
+  const [result] = await eslint.lintText(source, { filePath: `${ROOT}/${at}` });
   return (result?.messages ?? []).map((m) => ({ rule: m.ruleId, severity: m.severity }));
 }
+
+// Which layer may import which. The fixtures are plain modules (a .ts file that is not on disk has no TypeScript
+// project to lint it in) but for the component, whose script shows the type-only forms of an import.
+const LAYERS: [string, string, string, boolean][] = [
+  ['the platform, an app module by its alias', 'src/platform/LintFixture.js', "export { ROUTES } from '@/app/routes';", false],
+  ['the platform, an app module by a relative path', 'src/platform/pages/LintFixture.js', "import '../../util/request';", false],
+  ['the platform, an app module loaded when needed', 'src/platform/LintFixture.js', "export const later = () => import('../store/index');", false],
+  ['the platform, the backend', 'src/platform/im/LintFixture.js', "import '../../../server/src/im/relay';", false],
+  ['the platform, its own modules and packages', 'src/platform/pages/LintFixture.js', "import 'vue';\nimport '../storage';\nimport '@/platform/ui';", true],
+  [
+    'app code, the contract by a relative path, as a type',
+    'src/components/common/LintFixture.vue',
+    "<script setup lang=\"ts\">\nimport type { PositionReply } from '../../../server/src/contract';\ndefineProps<{ post: PositionReply }>();\n</script>\n",
+    false,
+  ],
+  [
+    'app code, a backend module in a type',
+    'src/components/common/LintFixture.vue',
+    "<script setup lang=\"ts\">\ndefineProps<{ db: typeof import('@/../server/src/db/index') }>();\n</script>\n",
+    false,
+  ],
+  [
+    'app code, the contract by its alias',
+    'src/components/common/LintFixture.vue',
+    "<script setup lang=\"ts\">\nimport type { PositionReply } from '@contract';\ndefineProps<{ post: PositionReply }>();\n</script>\n",
+    true,
+  ],
+  ['a subsystem, the routes of another', 'server/src/feed/LintFixture.js', "export { default } from '../market/routes';", false],
+  ['a subsystem, its own routes and the domain modules of another', 'server/src/feed/LintFixture.js', "import './routes';\nimport '../market/money';", true],
+  ['the backend, an app module', 'server/src/feed/LintFixture.js', "import '../../../src/util/endpoints';", false],
+  ['the backend, the platform outside the IM wire types', 'server/src/LintFixture.js', "import '../../src/platform/storage';", false],
+  ['the backend, the IM wire types', 'server/src/im/LintFixture.js', "import '../../../src/platform/im/protocol';\nimport '../../../src/platform/im/types';", true],
+];
 
 describe('the lint step', { timeout: 60_000 }, () => {
   it.each(MUTATIONS)('refuses a component that %s', async (_case, source) => {
@@ -32,6 +65,12 @@ describe('the lint step', { timeout: 60_000 }, () => {
 
   it('passes the same component when it asks its parent instead', async () => {
     expect(await problems(CLEAN)).toEqual([]);
+  });
+
+  it.each(LAYERS)('%s: allowed is %s', async (_case, at, source, allowed) => {
+    const found = await problems(source, at);
+    if (allowed) expect(found).toEqual([]);
+    else expect(found).toContainEqual({ rule: 'layers/imports', severity: 2 });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINT_PATHS, type EndpointKey } from '../../src/util/endpoints';
+import { ENDPOINT_PATHS, type EndpointKey } from './contract/endpoints';
 import { makeTestApp, type TestApp } from './testing';
 
 /**

@@ -1,4 +1,4 @@
-import type { CommentReply, DynamicReply, FanRowReply, Received } from '../../server/src/contract';
+import type { CommentReply, DynamicReply, FanRowReply, Received } from '@contract';
 
 /**
  * The feed's records as the backend sends them. Every field may be missing or of the other primitive type (a

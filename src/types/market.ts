@@ -5,7 +5,7 @@
  */
 import type {
   CompanyDetailReply, NavReply, OwnCompanyReply, PositionDetailReply, Received, StoreReply, WelfareEntry as WelfareReply,
-} from '../../server/src/contract';
+} from '@contract';
 
 export type Amount = number | string;
 

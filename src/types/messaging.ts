@@ -1,4 +1,4 @@
-import type { ImSignatureReply } from '../../server/src/contract';
+import type { ImSignatureReply } from '@contract';
 
 /** The data of the `UserSig` reply, read whole. */
 export type ImSignature = ImSignatureReply;

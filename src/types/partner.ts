@@ -2,7 +2,7 @@ import type {
   OfflineMemberReply, OwnProfile as OwnProfileReply, Received, UpgradeCostReply, UpgradeOrderReply,
   WalletEntryReply, WalletSummaryReply, WithdrawApplyReply,
   AreaStoreReply, StoreAgentReply, SubordinateAgentReply, SubordinateSeekerReply, SubordinateStoreReply,
-} from '../../server/src/contract';
+} from '@contract';
 
 /**
  * The partner network's records as the backend sends them. Every field may be missing or of the other primitive

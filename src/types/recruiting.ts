@@ -1,4 +1,4 @@
-import type { MyAgentReply, Received, SalaryRecordReply, SignUpRecordReply, VoucherReply } from '../../server/src/contract';
+import type { MyAgentReply, Received, SalaryRecordReply, SignUpRecordReply, VoucherReply } from '@contract';
 
 /** The job seeker's bound agent; without `user_id` (or, on 我的经纪人, without `id`) the seeker has none. */
 export type MyAgent = Received<MyAgentReply>;

@@ -1,4 +1,4 @@
-import type { Received, ResumeReply } from '../../../server/src/contract';
+import type { Received, ResumeReply } from '@contract';
 
 export type Resume = Received<ResumeReply>;
 
