@@ -5,12 +5,15 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { inlineEntryCss } from './vite/inlineEntryCss.ts';
 import { precompress } from './vite/precompress.ts';
+import { vantIcons } from './vite/vantIcons.ts';
+import { sharedChunks } from './vite/sharedChunks.ts';
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components are imported where a template uses them, so each page chunk carries only its own controls.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIcons(),
     inlineEntryCss(),
     precompress(),
   ],
@@ -22,7 +25,15 @@ export default defineConfig({
     },
   },
   // The manifest tells the server which chunks and styles each page needs, for the page's shell to name at once.
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, manifest: true, ssrManifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    manifest: true,
+    ssrManifest: true,
+    // A page's small imports come in a few shared chunks rather than one file each.
+    rolldownOptions: { output: { codeSplitting: sharedChunks() } },
+  },
   // `vite build` builds both: the app, then the server's renderer of the entry page's first screen. The renderer
   // goes in a dot folder of the build, which the server never serves.
   builder: {},

@@ -142,7 +142,8 @@ body{margin:0;font-family:sans-serif;background:#f5f6f8}.bar{display:flex;gap:10
 ${rows.map(row).join('\n')}</body></html>`;
 }
 
-async function serveFloor(html: string): Promise<{ url: string; server: Server }> {
+/** A bare server that answers every request with `html`, uncached: the floor of a screen. */
+export async function serveFloor(html: string): Promise<{ url: string; server: Server }> {
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(html);

@@ -11,6 +11,7 @@ import { benchEntryPage } from './page';
 import { benchMarket } from './market';
 import { benchMessaging } from './messaging';
 import { benchFeed } from './feed';
+import { benchSharedLinks } from './sharedLinks';
 import { benchIm } from './im';
 import { benchEndpoint } from './endpoint';
 import { benchLists } from './lists';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     try {
       printRows('Entry page — Chromium, 4× CPU slowdown, slow 4G (median of 3 cold loads)', await benchEntryPage(browser, server.url));
       printRows('Job market — same phone profile (first screen and cold opens: cold cache; warm tap: cache on)', await benchMarket(browser, server.url));
+      printRows('Shared links — same phone profile, cold cache: each page opened at its link until its main content is painted', await benchSharedLinks(browser, server.url));
       printRows('Messaging — same phone profile', await benchMessaging(browser, server.url));
       printRows('Feed tab — same phone profile, 500 posts (added to the database last: no figure before reads them)', await benchFeed(browser, server.url, server.dataDir));
     } finally {

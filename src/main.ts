@@ -80,6 +80,8 @@ async function boot(): Promise<void> {
     imLogin: (identity) => store.login(identity),
     imLogout: signOutIm,
     openedAtLink: linked !== null && linked.path !== APP_OPTIONS.entry,
+    // The page mounts as soon as its code is in, and sends its requests as it does.
+    firstPageAsked: firstPage.then(afterPaint),
   });
   void startup.launch();
   void startup.show();

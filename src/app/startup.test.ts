@@ -120,6 +120,21 @@ describe('version check', () => {
     expect(ui.showLoading).not.toHaveBeenCalled();
   });
 
+  it('waits until the first page has sent its own requests, and is asked all the same when that page fails', async () => {
+    for (const outcome of ['sent', 'failed'] as const) {
+      versionCalls = [];
+      let settle: (v: unknown) => void = () => undefined;
+      let fail: (e: unknown) => void = () => undefined;
+      const firstPageAsked = new Promise((resolve, reject) => ((settle = resolve), (fail = reject)));
+      const launched = createStartup(deps({ firstPageAsked })).launch();
+      expect(versionCalls).toHaveLength(0);
+      if (outcome === 'sent') settle(undefined);
+      else fail(new Error('the page did not load'));
+      await launched;
+      expect(versionCalls).toHaveLength(1);
+    }
+  });
+
   it.each([
     ['type "1"', { check: true, data: { type: '1', downloadurl: 'https://dl/x', upgradetext: '修复问题' } }, 'dialog'],
     ['type 1 as a number', { check: true, data: { type: 1, downloadurl: 'https://dl/x', upgradetext: '修复问题' } }, 'dialog'],

@@ -25,6 +25,8 @@ export interface StartupDeps {
   imLogout(): void;
   /** The app was opened at a page link (a shared card) rather than at its entry. */
   openedAtLink: boolean;
+  /** Settles once the first page has sent its own requests: the version check waits for it, not to delay them. */
+  firstPageAsked?: Promise<unknown>;
 }
 
 const same = (v: unknown, want: number): boolean => v !== null && v !== undefined && String(v).trim() === String(want);
@@ -95,7 +97,7 @@ export function createStartup(deps: StartupDeps) {
     const home = launchHome();
     // A launch at a page link keeps that page: the user came to see it.
     if (home && !deps.openedAtLink) deps.reLaunch(home);
-    launchCheck = checkVersion();
+    launchCheck = (deps.firstPageAsked ?? Promise.resolve()).then(checkVersion, checkVersion);
     return launchCheck.then(applyUpdate);
   }
 
