@@ -7,7 +7,13 @@ process.env.TZ = 'Asia/Shanghai';
  * The server test files that run a second time on PostgreSQL, when `TEST_DATABASE_URL` names a server: those of
  * the subsystems whose records go through the query builder. A subsystem moved onto it adds its files here.
  */
-const pgReady = ['server/src/db/**/*.test.ts', 'server/src/account/**/*.test.ts', 'server/src/web/freshness.test.ts', 'server/src/admin/copy.test.ts'];
+const pgReady = [
+  'server/src/db/**/*.test.ts',
+  'server/src/account/**/*.test.ts',
+  'server/src/web/freshness.test.ts',
+  'server/src/admin/copy.test.ts',
+  'server/src/partner/**/*.test.ts',
+];
 
 export default mergeConfig(
   viteConfig,

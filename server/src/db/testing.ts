@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { seedAll } from '../seed/index';
-import { openPostgres, openSqlite, type Db } from './connect';
+import { dialectOf, openPostgres, openSqlite, transaction, type Db, type Executor } from './connect';
 import { migrate } from './migrate';
 import { allMigrations } from './registry';
 
@@ -48,6 +49,9 @@ async function createDatabase(run: PostgresTestRun, template: string): Promise<s
   return name;
 }
 
+/** Connections at most of each test database on PostgreSQL. */
+const TEST_POOL = 4;
+
 /**
  * A database of the test's own, as the server would find it: migrated and seeded (`empty` for one with no table
  * at all). `close()` ends it; a PostgreSQL one is dropped then.
@@ -64,9 +68,31 @@ export async function testDatabase(opts: { empty?: boolean } = {}): Promise<Db> 
   }
   const name = await createDatabase(run, opts.empty ? 'template0' : run.template);
   return openPostgres(databaseUrl(run.url, name), {
-    max: 4,
+    max: TEST_POOL,
     afterClose: async () => {
       await maintenance!.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
     },
   });
+}
+
+/**
+ * Opens every connection of a test database's pool and keeps them for later queries, as a running server has them:
+ * a test of requests racing each other would otherwise find all but one waiting for a new connection, each starting
+ * only once the one before has ended. (SQLite has its one connection: nothing to do.)
+ */
+export async function openConnections(db: Executor): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  const n = TEST_POOL;
+  let started = 0;
+  let all!: () => void;
+  const together = new Promise<void>((resolve) => (all = resolve));
+  await Promise.all(
+    Array.from({ length: n }, () =>
+      transaction(db, async (trx) => {
+        await sql`SELECT 1`.execute(trx);
+        if (++started === n) all();
+        await together;
+      }),
+    ),
+  );
 }

@@ -14,12 +14,12 @@ function report<T>(out: AdminEnv['out'], outcome: Outcome<T>, success: (value: T
 }
 
 /** A command on one order named by its number. */
-function orderCommand(name: string, summary: string, run: (env: AdminEnv, sn: string) => number): AdminCommand {
+function orderCommand(name: string, summary: string, run: (env: AdminEnv, sn: string) => Promise<number>): AdminCommand {
   return {
     name,
     args: '<order_sn>',
     summary,
-    run([sn], env) {
+    async run([sn], env) {
       if (!sn || !ORDER_SN_RULE.test(sn)) {
         env.out(`not an order number: "${sn ?? ''}"`);
         return 1;
@@ -34,12 +34,12 @@ export const upgradeOrdersCommand: AdminCommand = {
   name: 'upgrade-orders',
   args: `[${ORDER_STATUSES.join('|')}]`,
   summary: 'list upgrade applications with their payment state',
-  run([state], { db, out }) {
+  async run([state], { database, out }) {
     if (state !== undefined && !isStatus(state)) {
       out(`unknown state "${state}": use ${ORDER_STATUSES.join(', ')}`);
       return 1;
     }
-    const rows = partnerRepo(db).orders().filter((o) => state === undefined || o.status === state);
+    const rows = (await partnerRepo(database).orders()).filter((o) => state === undefined || o.status === state);
     for (const o of rows) {
       const app = JSON.parse(o.fields) as Application;
       const who = [app.short_name, app.name, app.mobile, maskIdCard(app.id_card)].filter(Boolean).join(' ');
@@ -50,16 +50,16 @@ export const upgradeOrdersCommand: AdminCommand = {
   },
 };
 
-export const markPaidCommand = orderCommand('mark-paid', 'confirm that an unpaid or offline-pending order has been paid', ({ db, out }, sn) =>
-  report(out, operatorMove(partnerRepo(db), sn, 'mark_paid'), () => `order ${sn} paid: waiting for approval`),
+export const markPaidCommand = orderCommand('mark-paid', 'confirm that an unpaid or offline-pending order has been paid', async ({ database, out }, sn) =>
+  report(out, await operatorMove(database, sn, 'mark_paid'), () => `order ${sn} paid: waiting for approval`),
 );
 
-export const approveUpgradeCommand = orderCommand('approve-upgrade', 'approve a paid order and grant its identity', ({ db, out }, sn) =>
-  report(out, approve(partnerRepo(db), sn), () => `order ${sn} approved: identity granted`),
+export const approveUpgradeCommand = orderCommand('approve-upgrade', 'approve a paid order and grant its identity', async ({ database, out }, sn) =>
+  report(out, await approve(database, sn), () => `order ${sn} approved: identity granted`),
 );
 
-export const refuseUpgradeCommand = orderCommand('refuse-upgrade', 'refuse an application that is not yet approved', ({ db, out }, sn) =>
-  report(out, operatorMove(partnerRepo(db), sn, 'refuse'), () => `order ${sn} refused`),
+export const refuseUpgradeCommand = orderCommand('refuse-upgrade', 'refuse an application that is not yet approved', async ({ database, out }, sn) =>
+  report(out, await operatorMove(database, sn, 'refuse'), () => `order ${sn} refused`),
 );
 
 /** SMS sign-in carries no inviter, so this is how an invitation is recorded. */
@@ -67,12 +67,12 @@ export const setInviterCommand: AdminCommand = {
   name: 'set-inviter',
   args: '<mobile> <inviter mobile>',
   summary: 'record who invited an account (once; never itself or its own invitee)',
-  run([mobile, inviter], { db, out }) {
+  async run([mobile, inviter], { database, out }) {
     if (!mobile || !inviter) {
       out('usage: set-inviter <mobile> <inviter mobile>');
       return 1;
     }
-    return report(out, setInviter(partnerRepo(db), mobile, inviter), () => `${mobile} invited by ${inviter}`);
+    return report(out, await setInviter(database, mobile, inviter), () => `${mobile} invited by ${inviter}`);
   },
 };
 

@@ -1,7 +1,8 @@
-import type { Database } from '../db/index';
-import { preparedFor } from '../db/sql';
+import { sql } from 'kysely';
+import type { Executor } from '../db/index';
+import { forUpdate } from '../db/portable';
 import type { PartnerIdentity } from '../identity';
-import type { OrderStatus, PartnerType } from './orders';
+import { OPEN_STATUSES, type OrderStatus, type PartnerType } from './orders';
 
 export interface PriceRow {
   type: PartnerType;
@@ -71,105 +72,142 @@ export interface StoreFields {
   created_at: number;
 }
 
-const ORDER_COLUMNS = 'id, order_sn, user_id, type, fields, cents, status, remark, created_at, updated_at';
-const OPEN = "status IN ('unpaid', 'offline_pending', 'paid')";
-/** Invitees of one user, split by whether they hold the agent identity (1 without, 2 with). */
-const INVITEES = `FROM users u WHERE u.inviter_id = @inviter
-  AND EXISTS (SELECT 1 FROM identities i WHERE i.user_id = u.id AND i.type = 'agent') = (@type = 2)`;
+export type NewOrder = Omit<OrderRow, 'id' | 'remark'>;
 
-/** Every statement of the partner upgrades and invitations, prepared once per database. */
-export const partnerRepo = preparedFor((db: Database) => {
-  const prices = db.prepare<[], PriceRow>('SELECT type, cents, picture FROM upgrade_prices ORDER BY type');
-  const price = db.prepare<[number], PriceRow>('SELECT type, cents, picture FROM upgrade_prices WHERE type = ?');
-  const setPrice = db.prepare<[number, number, string]>(
-    'INSERT INTO upgrade_prices (type, cents, picture) VALUES (?, ?, ?) ON CONFLICT (type) DO NOTHING',
-  );
-  const openOrder = db.prepare<[number, number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM upgrade_orders WHERE user_id = ? AND type = ? AND ${OPEN}`,
-  );
-  const bySn = db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM upgrade_orders WHERE order_sn = ?`);
-  const insertOrder = db.prepare<Omit<OrderRow, 'id' | 'remark'>>(
-    `INSERT INTO upgrade_orders (order_sn, user_id, type, fields, cents, status, created_at, updated_at)
-     VALUES (@order_sn, @user_id, @type, @fields, @cents, @status, @created_at, @updated_at)`,
-  );
-  const refill = db.prepare<{ id: number; fields: string; cents: number; now: number }>(
-    `UPDATE upgrade_orders SET fields = @fields, cents = @cents, updated_at = @now WHERE id = @id AND status = 'unpaid'`,
-  );
-  const move = db.prepare<{ id: number; from: OrderStatus; to: OrderStatus; remark: string | null; now: number }>(
-    `UPDATE upgrade_orders SET status = @to, remark = COALESCE(@remark, remark), updated_at = @now
-     WHERE id = @id AND status = @from`,
-  );
-  const orders = db.prepare<[], OrderListRow>(
-    `SELECT o.${ORDER_COLUMNS.split(', ').join(', o.')}, u.mobile FROM upgrade_orders o JOIN users u ON u.id = o.user_id
-     ORDER BY o.id DESC`,
-  );
-  const ownUpload = db.prepare<[string, number], { one: 1 }>(
-    "SELECT 1 AS one FROM uploads WHERE name = ? AND user_id = ? AND kind = 'image'",
-  );
-  const area = db.prepare<[number], AreaRow>('SELECT id, name, parent_id, level FROM areas WHERE id = ?');
-  const holds = db.prepare<[number, string], { one: 1 }>('SELECT 1 AS one FROM identities WHERE user_id = ? AND type = ?');
-  const grant = db.prepare<GrantRow>(
-    `INSERT INTO identities (user_id, type, name, avatar, province_id, city_id, district_id, created_at)
-     VALUES (@user_id, @type, @name, @avatar, @province_id, @city_id, @district_id, @created_at)`,
-  );
-  const storeOf = db.prepare<[number], { id: number }>('SELECT id FROM stores WHERE user_id = ?');
-  const insertStore = db.prepare<StoreFields>(
-    `INSERT INTO stores (user_id, name, logo, address, province_id, city_id, district_id, contacts_name, contacts_mobile,
-       created_at)
-     VALUES (@user_id, @name, @logo, @address, @province_id, @city_id, @district_id, @contacts_name, @contacts_mobile,
-       @created_at)`,
-  );
-  const updateStore = db.prepare<Omit<StoreFields, 'created_at'>>(
-    `UPDATE stores SET name = @name, logo = @logo, address = @address, address_detail = '', province_id = @province_id,
-       city_id = @city_id, district_id = @district_id, contacts_name = @contacts_name, contacts_mobile = @contacts_mobile
-     WHERE user_id = @user_id`,
-  );
-  const invitees = db.prepare<{ inviter: number; type: 1 | 2; limit: number; offset: number }, MemberRow>(
-    `SELECT u.id, u.nickname, u.avatar ${INVITEES} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const inviteeCount = db.prepare<{ inviter: number; type: 1 | 2 }, { n: number }>(`SELECT COUNT(*) AS n ${INVITEES}`);
-  const user = db.prepare<[number], UserRef>('SELECT id, mobile, inviter_id FROM users WHERE id = ?');
-  const userByMobile = db.prepare<[string], UserRef>('SELECT id, mobile, inviter_id FROM users WHERE mobile = ?');
-  const setInviter = db.prepare<[number, number]>(
-    'UPDATE users SET inviter_id = ?, invite_type = 1 WHERE id = ? AND inviter_id IS NULL',
-  );
+const ORDER_COLUMNS = ['id', 'order_sn', 'user_id', 'type', 'fields', 'cents', 'status', 'remark', 'created_at', 'updated_at'] as const;
+const USER_REF = ['id', 'mobile', 'inviter_id'] as const;
+
+/**
+ * The partner upgrades and invitations: prices, upgrade orders, the identities and store records an approval
+ * grants, and the invitation tree. Built on the executor it is given: the root, or the one `transaction` hands over.
+ */
+export function partnerRepo(db: Executor) {
+  const orders = () => db.selectFrom('upgrade_orders').select(ORDER_COLUMNS).$narrowType<{ type: PartnerType; status: OrderStatus }>();
+  /** Invitees of one user, split by whether they hold the agent identity (1 without, 2 with). */
+  const invitees = (inviter: number, type: 1 | 2) =>
+    db
+      .selectFrom('users as u')
+      .where('u.inviter_id', '=', inviter)
+      .where((eb) => {
+        const agent = eb.exists(eb.selectFrom('identities as i').select('i.id').whereRef('i.user_id', '=', 'u.id').where('i.type', '=', 'agent'));
+        return type === 2 ? agent : eb.not(agent);
+      });
 
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
-    prices: (): PriceRow[] => prices.all(),
-    price: (type: PartnerType): PriceRow | undefined => price.get(type),
+    prices: (): Promise<PriceRow[]> =>
+      db.selectFrom('upgrade_prices').select(['type', 'cents', 'picture']).orderBy('type').$narrowType<{ type: PartnerType }>().execute(),
+    price: (type: PartnerType): Promise<PriceRow | undefined> =>
+      db.selectFrom('upgrade_prices').select(['type', 'cents', 'picture']).where('type', '=', type).$narrowType<{ type: PartnerType }>().executeTakeFirst(),
     /** Sets a type's price and picture unless it has one. */
-    seedPrice: (row: PriceRow): void => void setPrice.run(row.type, row.cents, row.picture),
-    openOrder: (userId: number, type: PartnerType): OrderRow | undefined => openOrder.get(userId, type),
-    orderBySn: (sn: string): OrderRow | undefined => bySn.get(sn),
-    insertOrder: (row: Omit<OrderRow, 'id' | 'remark'>): void => void insertOrder.run(row),
-    /** Replaces an unpaid order's application and price; false when the order is no longer unpaid. */
-    refillOrder: (id: number, fields: string, cents: number, now: number): boolean =>
-      refill.run({ id, fields, cents, now }).changes === 1,
-    /** Moves an order from one state to another; false when it was not in `from` (nothing changed). */
-    moveOrder: (id: number, from: OrderStatus, to: OrderStatus, now: number, remark: string | null = null): boolean =>
-      move.run({ id, from, to, remark, now }).changes === 1,
-    orders: (): OrderListRow[] => orders.all(),
-    /** Whether the stored picture at `/uploads/<name>` was uploaded by this user. */
-    isOwnUpload: (name: string, userId: number): boolean => ownUpload.get(name, userId) !== undefined,
-    area: (id: number): AreaRow | undefined => area.get(id),
-    holds: (userId: number, identity: PartnerIdentity): boolean => holds.get(userId, identity) !== undefined,
-    grant: (row: GrantRow): void => void grant.run(row),
-    /** Creates the user's own store, or rewrites it when the user already has one. */
-    saveStore(fields: StoreFields): void {
-      if (storeOf.get(fields.user_id)) {
-        const { created_at: _created, ...rest } = fields;
-        updateStore.run(rest);
-      } else insertStore.run(fields);
+    seedPrice: async (row: PriceRow): Promise<void> => {
+      await db.insertInto('upgrade_prices').values(row).onConflict((oc) => oc.column('type').doNothing()).execute();
     },
-    invitees: (inviter: number, type: 1 | 2, limit: number, offset: number): MemberRow[] =>
-      invitees.all({ inviter, type, limit, offset }),
-    inviteeCount: (inviter: number, type: 1 | 2): number => inviteeCount.get({ inviter, type })?.n ?? 0,
-    user: (id: number): UserRef | undefined => user.get(id),
-    userByMobile: (mobile: string): UserRef | undefined => userByMobile.get(mobile),
+    openOrder: (userId: number, type: PartnerType): Promise<OrderRow | undefined> =>
+      orders().where('user_id', '=', userId).where('type', '=', type).where('status', 'in', OPEN_STATUSES).executeTakeFirst(),
+    orderBySn: (sn: string): Promise<OrderRow | undefined> => orders().where('order_sn', '=', sn).executeTakeFirst(),
+    /**
+     * The order, its row locked until the transaction ends (on PostgreSQL), so that operator moves on one order run
+     * one after the other and each reads the state the one before left.
+     */
+    lockOrder: (sn: string): Promise<OrderRow | undefined> => orders().where('order_sn', '=', sn).$call(forUpdate(db)).executeTakeFirst(),
+    /**
+     * Makes an order; false when the user already has an open order of its type (the unique index of open orders
+     * refuses it, also against an application committed meanwhile), and nothing is made.
+     */
+    insertOrder: async (row: NewOrder): Promise<boolean> =>
+      (await db
+        .insertInto('upgrade_orders')
+        .values(row)
+        // The index's own condition, written out as its text is: both databases match a partial index by it.
+        .onConflict((oc) => oc.columns(['user_id', 'type']).where('status', 'in', OPEN_STATUSES.map((s) => sql.lit(s))).doNothing())
+        .returning('id')
+        .executeTakeFirst()) !== undefined,
+    /** Replaces an unpaid order's application and price; false when the order is no longer unpaid. */
+    refillOrder: async (id: number, fields: string, cents: number, now: number): Promise<boolean> =>
+      (
+        await db
+          .updateTable('upgrade_orders')
+          .set({ fields, cents, updated_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 'unpaid')
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
+    /** Moves an order from one state to another; false when it was not in `from` (nothing changed). */
+    moveOrder: async (id: number, from: OrderStatus, to: OrderStatus, now: number, remark: string | null = null): Promise<boolean> =>
+      (
+        await db
+          .updateTable('upgrade_orders')
+          .set((eb) => ({ status: to, remark: remark ?? eb.ref('remark'), updated_at: now }))
+          .where('id', '=', id)
+          .where('status', '=', from)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
+    orders: (): Promise<OrderListRow[]> =>
+      db
+        .selectFrom('upgrade_orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .select(ORDER_COLUMNS.map((c) => `o.${c}` as const))
+        .select('u.mobile')
+        .orderBy('o.id', 'desc')
+        .$narrowType<{ type: PartnerType; status: OrderStatus }>()
+        .execute(),
+    /** Whether the stored picture at `/uploads/<name>` was uploaded by this user. */
+    isOwnUpload: async (name: string, userId: number): Promise<boolean> =>
+      (await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('name', '=', name)
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'image')
+        .executeTakeFirst()) !== undefined,
+    area: (id: number): Promise<AreaRow | undefined> =>
+      db.selectFrom('areas').select(['id', 'name', 'parent_id', 'level']).where('id', '=', id).$narrowType<{ level: 1 | 2 | 3 }>().executeTakeFirst(),
+    holds: async (userId: number, identity: PartnerIdentity): Promise<boolean> =>
+      (await db.selectFrom('identities').select('id').where('user_id', '=', userId).where('type', '=', identity).executeTakeFirst()) !== undefined,
+    grant: async (row: GrantRow): Promise<void> => {
+      await db.insertInto('identities').values(row).execute();
+    },
+    /**
+     * Creates the user's own store, or rewrites it when the user already has one: one statement on the unique owner
+     * of a store, so that two approvals at once cannot both find no store and make two.
+     */
+    saveStore: async (fields: StoreFields): Promise<void> => {
+      await db
+        .insertInto('stores')
+        .values(fields)
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            logo: eb.ref('excluded.logo'),
+            address: eb.ref('excluded.address'),
+            address_detail: '',
+            province_id: eb.ref('excluded.province_id'),
+            city_id: eb.ref('excluded.city_id'),
+            district_id: eb.ref('excluded.district_id'),
+            contacts_name: eb.ref('excluded.contacts_name'),
+            contacts_mobile: eb.ref('excluded.contacts_mobile'),
+          })),
+        )
+        .execute();
+    },
+    invitees: (inviter: number, type: 1 | 2, limit: number, offset: number): Promise<MemberRow[]> =>
+      invitees(inviter, type).select(['u.id', 'u.nickname', 'u.avatar']).orderBy('u.id', 'desc').limit(limit).offset(offset).execute(),
+    inviteeCount: async (inviter: number, type: 1 | 2): Promise<number> =>
+      (await invitees(inviter, type).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    user: (id: number): Promise<UserRef | undefined> => db.selectFrom('users').select(USER_REF).where('id', '=', id).executeTakeFirst(),
+    userByMobile: (mobile: string): Promise<UserRef | undefined> =>
+      db.selectFrom('users').select(USER_REF).where('mobile', '=', mobile).executeTakeFirst(),
     /** Records the inviter of a user who has none yet; false when the user already had one. */
-    setInviter: (userId: number, inviterId: number): boolean => setInviter.run(inviterId, userId).changes === 1,
+    setInviter: async (userId: number, inviterId: number): Promise<boolean> =>
+      (
+        await db
+          .updateTable('users')
+          .set({ inviter_id: inviterId, invite_type: 1 })
+          .where('id', '=', userId)
+          .where('inviter_id', 'is', null)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
   };
-});
+}
 
 export type PartnerRepo = ReturnType<typeof partnerRepo>;

@@ -21,21 +21,21 @@ const OFFLINE_PAGE_SIZE = 10;
 /** Upgrades with their prices and offline payment, the invitation-code picture and the invited downline. */
 const partner: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const repo = partnerRepo(ctx.db);
+  const repo = partnerRepo(ctx.database);
   const picture = invitePictures();
 
   // Open to all, so the menu shows the offers before sign-in; `is_up` says which the caller already holds.
   app.post('/api/user.user/upgradeCost', { config: { auth: 'optional' } }, async (req) => {
     const held = req.viewer?.identities;
     return ok<UpgradeCostReply[]>(
-      repo.prices().map((p) => ({ type: p.type, money: centsText(p.cents), img: p.picture, is_up: held?.has(IDENTITY_OF[p.type]) ? 1 : 0 })),
+      (await repo.prices()).map((p) => ({ type: p.type, money: centsText(p.cents), img: p.picture, is_up: held?.has(IDENTITY_OF[p.type]) ? 1 : 0 })),
     );
   });
 
   for (const form of UPGRADE_FORMS) {
     app.post(form.path, { config: { auth: 'user' }, schema: { body: applicationForm(form) } }, async (req) => {
-      const application = readApplication(req.body, form, req.user.id, repo);
-      const made = apply(repo, req.user.id, form.type, application);
+      const application = await readApplication(req.body, form, req.user.id, repo);
+      const made = await apply(ctx.database, req.user.id, form.type, application);
       if (!made.ok) return fail(made.msg);
       return ok<UpgradeOrderReply>({ order_sn: made.value.order_sn, order_price: centsText(made.value.cents) });
     });
@@ -43,13 +43,13 @@ const partner: RouteModule = async (scope, ctx) => {
 
   app.post('/api/commons.pay/paySubmit', { config: { auth: 'user' }, schema: { body: paySubmitForm } }, async (req) => {
     const sn = req.body.order_sn ?? '';
-    const order = ORDER_SN_RULE.test(sn) ? repo.orderBySn(sn) : undefined;
+    const order = ORDER_SN_RULE.test(sn) ? await repo.orderBySn(sn) : undefined;
     if (!order || order.user_id !== req.user.id) return fail(NO_ORDER);
     const payType = req.body.pay_type ?? '';
     if (ONLINE.has(payType)) return fail(NO_ONLINE_PAYMENT);
     if (payType !== '2') return fail('支付方式无效');
     const remark = (req.body.remark ?? '').slice(0, 100);
-    const paid = payOffline(repo, req.user.id, sn, remark);
+    const paid = await payOffline(ctx.database, req.user.id, sn, remark);
     return paid.ok ? ok(null, '支付成功') : fail(paid.msg);
   });
 
@@ -74,17 +74,17 @@ const partner: RouteModule = async (scope, ctx) => {
     let whose = req.user.id;
     if (asked !== undefined) {
       // One level further only: the member must be the caller's own invitee.
-      const member = repo.user(asked);
+      const member = await repo.user(asked);
       if (!member || member.inviter_id !== req.user.id) return fail('无权查看该用户的下线');
       whose = member.id;
     }
     const url = urlsFor(ctx, req);
-    const rows = repo.invitees(whose, type, OFFLINE_PAGE_SIZE, (page - 1) * OFFLINE_PAGE_SIZE).map((m): OfflineMemberReply => ({
+    const rows = (await repo.invitees(whose, type, OFFLINE_PAGE_SIZE, (page - 1) * OFFLINE_PAGE_SIZE)).map((m): OfflineMemberReply => ({
       id: m.id,
       nickname: m.nickname,
       avatar_url: url(m.avatar || DEFAULT_AVATAR),
     }));
-    return ok<Paged<OfflineMemberReply>>({ data: rows, total: repo.inviteeCount(whose, type) });
+    return ok<Paged<OfflineMemberReply>>({ data: rows, total: await repo.inviteeCount(whose, type) });
   });
 };
 

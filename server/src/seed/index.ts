@@ -36,7 +36,7 @@ const seeds: readonly Seed[] = [
   onSqlite(seedMarket),
   onSqlite(seedRecruiting),
   onSqlite(seedResume),
-  onSqlite(seedPartner),
+  seedPartner,
   onSqlite(seedMessaging),
   onSqlite(seedFeed),
   onSqlite(seedWallets),

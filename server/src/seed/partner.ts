@@ -1,5 +1,5 @@
 import { now } from '../clock';
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
 import { newOrderSn, type Application, type OrderStatus, type PartnerType } from '../partner/orders';
 import { partnerRepo } from '../partner/repo';
 
@@ -65,31 +65,37 @@ function demoApplication(s: SeedInvitee, type: PartnerType): Application {
 }
 
 /** Prices, and the invitees with their applications; an invitee that exists is left as it is. */
-export function seedPartner(db: Database): void {
+export async function seedPartner(db: Executor): Promise<void> {
   const repo = partnerRepo(db);
-  for (const p of SEED_PRICES) repo.seedPrice(p);
+  for (const p of SEED_PRICES) await repo.seedPrice(p);
   const t = now();
-  const insertUser = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)');
-  const insertAgent = db.prepare<[number, string, number]>(
-    "INSERT OR IGNORE INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', ?, ?)",
-  );
-  const created: SeedInvitee[] = [];
+  const created: { s: SeedInvitee; id: number }[] = [];
   for (const s of SEED_INVITEES) {
-    if (insertUser.run(s.mobile, s.nickname, t).changes === 0) continue;
-    created.push(s);
-    const id = repo.userByMobile(s.mobile)!.id;
-    if (s.agent) insertAgent.run(id, s.nickname, t);
+    const row = await db
+      .insertInto('users')
+      .values({ mobile: s.mobile, nickname: s.nickname, created_at: t })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) continue;
+    created.push({ s, id: row.id });
+    if (s.agent) {
+      await db
+        .insertInto('identities')
+        .values({ user_id: row.id, type: 'agent', name: s.nickname, created_at: t })
+        .onConflict((oc) => oc.columns(['user_id', 'type']).doNothing())
+        .execute();
+    }
   }
   // After all exist, since an invitee may invite another of the list.
-  for (const s of created) {
-    const me = repo.userByMobile(s.mobile)!;
-    const inviter = repo.userByMobile(s.inviter ?? DEMO_AGENT);
-    if (inviter) repo.setInviter(me.id, inviter.id);
+  for (const { s, id } of created) {
+    const inviter = await repo.userByMobile(s.inviter ?? DEMO_AGENT);
+    if (inviter) await repo.setInviter(id, inviter.id);
     if (!s.order) continue;
-    const price = repo.price(s.order.type)!;
-    repo.insertOrder({
+    const price = (await repo.price(s.order.type))!;
+    await repo.insertOrder({
       order_sn: newOrderSn(),
-      user_id: me.id,
+      user_id: id,
       type: s.order.type,
       fields: JSON.stringify(demoApplication(s, s.order.type)),
       cents: price.cents,
