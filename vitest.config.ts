@@ -13,6 +13,12 @@ const pgReady = [
   'server/src/web/freshness.test.ts',
   'server/src/admin/copy.test.ts',
   'server/src/partner/**/*.test.ts',
+  // The employer's posts, the sign-ups and the résumés are tested on the market's records, which still run on SQLite
+  // only: their files join once the market subsystem is on the query builder.
+  'server/src/employer/company.test.ts',
+  'server/src/recruiting/{records,lifecycle}.test.ts',
+  'server/src/seed/recruiting.test.ts',
+  'server/src/admin/recruiting.test.ts',
 ];
 
 export default mergeConfig(

@@ -1,14 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import { adminTestDb as setUp } from './testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Executor } from '../db/index';
+import { postgresTestRun } from '../db/testing';
+import { adminTestDb } from './testing';
+
+let opened: Awaited<ReturnType<typeof adminTestDb>> | undefined;
+afterEach(() => opened?.close());
+const setUp = async () => (opened = await adminTestDb());
+const signUpOf = (database: Executor, id: number) =>
+  database.selectFrom('position_job_maps').select(['man_hour_sum', 'commission_status']).where('id', '=', id).executeTakeFirstOrThrow();
+const payslipCount = async (database: Executor) =>
+  (await database.selectFrom('salary_records').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
 describe('payslip', () => {
   it('adds a payslip in cents and tells its net pay', async () => {
-    const { db, lines, run } = await setUp();
+    const { database, lines, run } = await setUp();
     expect(await run('payslip', '13800000006', 'payable=5200.5', 'meal=300', 'tax=0.15', 'company=恒信电子', 'position=普工', 'remarks=3月')).toBe(0);
     expect(lines.at(-1)).toMatch(/^payslip \d+ added for 13800000006: net 4900\.35$/);
-    expect(db.prepare("SELECT company_name, payable_cents, meal_cost_cents, income_tax_cents, remarks FROM salary_records r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000006'").get()).toEqual({
+    const slips = await database
+      .selectFrom('salary_records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['r.company_name', 'r.payable_cents', 'r.meal_cost_cents', 'r.income_tax_cents', 'r.remarks'])
+      .where('u.mobile', '=', '13800000006')
+      .execute();
+    expect(slips).toEqual([{
       company_name: '恒信电子', payable_cents: 520050, meal_cost_cents: 30000, income_tax_cents: 15, remarks: '3月',
-    });
+    }]);
   });
 
   it.each([
@@ -17,23 +33,24 @@ describe('payslip', () => {
     [['payslip', '13800000006', 'payable=1.234'], 'not an amount in yuan: payable=1.234'],
     [['payslip', '13800000006', 'payable=1', 'bonus=2'], 'unknown field "bonus"'],
   ])('refuses %j', async (argv, message) => {
-    const { db, lines, run } = await setUp();
-    const before = db.prepare('SELECT COUNT(*) FROM salary_records').pluck().get();
+    const { database, lines, run } = await setUp();
+    const before = await payslipCount(database);
     expect(await run(...argv)).toBe(1);
     expect(lines.at(-1)).toBe(message);
-    expect(db.prepare('SELECT COUNT(*) FROM salary_records').pluck().get()).toBe(before);
+    expect(await payslipCount(database)).toBe(before);
   });
 });
 
 describe('work-hours and subsidy', () => {
-  it('set the hours and the subsidy of a sign-up', async () => {
-    const { db, run } = await setUp();
-    const id = String(db.prepare('SELECT id FROM position_job_maps ORDER BY id LIMIT 1').pluck().get());
-    expect(await run('work-hours', id, '12.5')).toBe(0);
-    expect(await run('subsidy', id, 'collected')).toBe(0);
-    expect(db.prepare('SELECT man_hour_sum, commission_status FROM position_job_maps WHERE id = ?').get(Number(id))).toEqual({ man_hour_sum: 12.5, commission_status: 1 });
-    expect(await run('subsidy', id, 'none')).toBe(0);
-    expect(db.prepare('SELECT commission_status FROM position_job_maps WHERE id = ?').pluck().get(Number(id))).toBe(0);
+  // The demo sign-ups are on posts, seeded on SQLite only until the market subsystem writes through the executor.
+  it.skipIf(postgresTestRun() !== null)('set the hours and the subsidy of a sign-up', async () => {
+    const { database, run } = await setUp();
+    const { id } = await database.selectFrom('position_job_maps').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+    expect(await run('work-hours', String(id), '12.5')).toBe(0);
+    expect(await run('subsidy', String(id), 'collected')).toBe(0);
+    expect(await signUpOf(database, id)).toEqual({ man_hour_sum: 12.5, commission_status: 1 });
+    expect(await run('subsidy', String(id), 'none')).toBe(0);
+    expect((await signUpOf(database, id)).commission_status).toBe(0);
   });
 
   it.each([

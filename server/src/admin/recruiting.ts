@@ -24,7 +24,7 @@ export const payslipCommand: AdminCommand = {
   name: 'payslip',
   args: '<mobile> payable=<yuan> [meal= stay= water= insure= tax= other=] [company= position= remarks=]',
   summary: "add a payslip to a job seeker's 薪资条 (amounts in yuan)",
-  async run([mobile, ...pairs], { db, database, out }) {
+  async run([mobile, ...pairs], { database, out }) {
     const user = mobile ? await accountRepo(database).userIdByMobile(mobile) : undefined;
     if (user === undefined) {
       out(`no account with mobile "${mobile ?? ''}"`);
@@ -58,7 +58,7 @@ export const payslipCommand: AdminCommand = {
       out('payable=<yuan> is required');
       return 1;
     }
-    const id = recruitingRepo(db).addSalaryRecord(slip);
+    const id = await recruitingRepo(database).addSalaryRecord(slip);
     const deductions = slip.meal_cost_cents + slip.stay_cost_cents + slip.water_d_cost_cents + slip.insure_cost_cents + slip.income_tax_cents + slip.other_cents;
     out(`payslip ${id} added for ${mobile}: net ${centsText(slip.payable_cents - deductions)}`);
     return 0;
@@ -78,14 +78,14 @@ export const workHoursCommand: AdminCommand = {
   name: 'work-hours',
   args: '<sign-up id> <hours>',
   summary: 'set the hours worked on a sign-up (工作时长)',
-  run([idText, hours], { db, out }) {
+  async run([idText, hours], { database, out }) {
     const id = signUpOf(idText, out);
     if (id === null) return 1;
     if (!hours || !HOURS.test(hours)) {
       out(`not a number of hours: "${hours ?? ''}"`);
       return 1;
     }
-    if (!recruitingRepo(db).setWorkHours(id, Number(hours), now())) {
+    if (!(await recruitingRepo(database).setWorkHours(id, Number(hours), now()))) {
       out(`no sign-up ${id}`);
       return 1;
     }
@@ -101,7 +101,7 @@ export const subsidyCommand: AdminCommand = {
   name: 'subsidy',
   args: '<sign-up id> <collected|pending|none>',
   summary: 'set the subsidy of a sign-up (补贴：已领取 / 未领取 / none due)',
-  run([idText, state], { db, out }) {
+  async run([idText, state], { database, out }) {
     const id = signUpOf(idText, out);
     if (id === null) return 1;
     const value = state === undefined ? undefined : SUBSIDY_STATES[state];
@@ -109,7 +109,7 @@ export const subsidyCommand: AdminCommand = {
       out(`unknown subsidy state "${state ?? ''}": use collected, pending or none`);
       return 1;
     }
-    if (!recruitingRepo(db).setSubsidy(id, value, now())) {
+    if (!(await recruitingRepo(database).setSubsidy(id, value, now()))) {
       out(`no sign-up ${id}`);
       return 1;
     }

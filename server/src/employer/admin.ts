@@ -9,12 +9,12 @@ export const companiesCommand: AdminCommand = {
   name: 'companies',
   args: '[review]',
   summary: 'list companies with their state, owner and login account',
-  run([state], { db, out }) {
+  async run([state], { database, out }) {
     if (state !== undefined && state !== 'review') {
       out(`unknown state "${state}": use review`);
       return 1;
     }
-    const rows = employerRepo(db).companiesForOperator(state === 'review');
+    const rows = await employerRepo(database).companiesForOperator(state === 'review');
     for (const r of rows) out(`${r.id}  ${STATUS_NAMES[r.status] ?? r.status}  ${r.name}  ${r.mobile ?? '-'}  ${r.username ?? '-'}`);
     if (rows.length === 0) out('no companies');
     return 0;
@@ -26,13 +26,13 @@ export const approveCompanyCommand: AdminCommand = {
   name: 'approve-company',
   args: '<company id>',
   summary: 'approve a company under review and grant its owner the employer identity',
-  run([id], { db, out }) {
+  async run([id], { database, out }) {
     if (!id || !/^\d{1,15}$/.test(id)) {
       out(`not a company id: "${id ?? ''}"`);
       return 1;
     }
-    const repo = employerRepo(db);
-    const row = repo.companyForReview(Number(id));
+    const repo = employerRepo(database);
+    const row = await repo.companyForReview(Number(id));
     if (!row) {
       out(`no company ${id}`);
       return 1;
@@ -45,8 +45,10 @@ export const approveCompanyCommand: AdminCommand = {
       out(`company ${id} has no owner to act for it`);
       return 1;
     }
-    const owner = row.user_id;
-    repo.approveCompany(Number(id), owner, row.short_name || row.name, row.logo, now());
+    if (!(await repo.approveCompany(Number(id), row.user_id, row.short_name || row.name, row.logo, now()))) {
+      out(`company ${id} is no longer under review`);
+      return 1;
+    }
     out(`company ${id} approved: its owner acts as employer`);
     return 0;
   },

@@ -45,14 +45,27 @@ let t: MarketTestApp;
 let companyId: number;
 beforeEach(async () => {
   t = await makeMarketTestApp();
-  companyId = t.db.prepare("SELECT c.id FROM companies c JOIN users u ON u.id = c.user_id WHERE u.mobile = '13800000003'").pluck().get() as number;
+  companyId = (
+    await t.database
+      .selectFrom('companies as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select('c.id')
+      .where('u.mobile', '=', '13800000003')
+      .executeTakeFirstOrThrow()
+  ).id;
 });
 afterEach(() => t.app.close());
 
-const row = (id: number): Row => t.db.prepare('SELECT * FROM positions WHERE id = ?').get(id) as Row;
-const storeOfOther = (): number =>
-  t.db.prepare("SELECT s.id FROM stores s JOIN companies c ON c.id = s.company_id WHERE c.id <> ? ORDER BY s.id LIMIT 1").pluck().get(companyId) as number;
-const ownStores = (): number[] => t.db.prepare('SELECT id FROM stores WHERE company_id = ? ORDER BY id').pluck().all(companyId) as number[];
+const row = (id: number): Promise<Row> => t.database.selectFrom('positions').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+/** A store of another company (the demo has none). */
+const storeOfOther = async (): Promise<number> => {
+  const other = await t.database.selectFrom('companies').select('id').where('id', '<>', companyId).orderBy('id').limit(1).executeTakeFirstOrThrow();
+  return (await t.database.insertInto('stores').values({ company_id: other.id, name: '别家门店', created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+};
+const ownStores = async (): Promise<number[]> =>
+  (await t.database.selectFrom('stores').select('id').where('company_id', '=', companyId).orderBy('id').execute()).map((r) => r.id);
+const postCount = async () => (await t.database.selectFrom('positions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+const setStatus = (id: number, status: number) => t.database.updateTable('positions').set({ status }).where('id', '=', id).execute();
 
 async function add(fields: Record<string, string> = {}): Promise<number> {
   const r = await t.call<{ id: number }>(ADD, { ...VALID, ...fields }, EMPLOYER);
@@ -64,7 +77,7 @@ describe('publishing a post', () => {
   it('stores what the editor sends, under review whatever status it claims, with its pay worked out in cents', async () => {
     const id = await add({ status: '1', content: '<p onclick="x()">成品<script>alert(1)</script></p>' });
     const pay = derivePay(2, 2750);
-    expect(row(id)).toMatchObject({
+    expect(await row(id)).toMatchObject({
       company_id: companyId, name: '包装普工', position_id: 101, recruit_number: 20, salary_type: 2, company_salary_cents: 2750,
       ...pay, min_age: 18, max_age: 45, sex: 1, experience: 2, education: 3, interview_lat: 31.3178, interview_lng: 120.7222,
       salary_date: 15, accumulation_explain: 2, welfare_ids: '1102,1203,1304,1403', status: 0, store_id: null,
@@ -117,10 +130,10 @@ describe('publishing a post', () => {
     ['welfare_ids', '101', '福利待遇无效'],
     ['content', 'x'.repeat(20001), '工作职责不能超过20000个字'],
   ])('refuses %s %j: "%s", and stores nothing', async (field, value, msg) => {
-    const before = t.db.prepare('SELECT COUNT(*) FROM positions').pluck().get();
-    const r = await t.call(ADD, { ...VALID, [field]: value === 'other' ? String(storeOfOther()) : value }, EMPLOYER);
+    const before = await postCount();
+    const r = await t.call(ADD, { ...VALID, [field]: value === 'other' ? String(await storeOfOther()) : value }, EMPLOYER);
     expect(r).toEqual({ code: 0, msg, data: null });
-    expect(t.db.prepare('SELECT COUNT(*) FROM positions').pluck().get()).toBe(before);
+    expect(await postCount()).toBe(before);
   });
 
   it('names the first field that fails, in the order the form sends them', async () => {
@@ -129,16 +142,16 @@ describe('publishing a post', () => {
   });
 
   it('takes one of its own stores and the store\'s region', async () => {
-    const [store] = ownStores();
+    const [store] = await ownStores();
     const id = await add({ store_id: String(store) });
-    expect(row(id)).toMatchObject({ store_id: store, city_id: 320500 });
+    expect(await row(id)).toMatchObject({ store_id: store, city_id: 320500 });
   });
 
   it.each([
     ['a company under review', 0, '企业尚未通过审核'],
     ['a refused company', 2, '企业尚未通过审核'],
   ])('is refused to %s', async (_, status, msg) => {
-    t.db.prepare('UPDATE companies SET status = ? WHERE id = ?').run(status, companyId);
+    await t.database.updateTable('companies').set({ status }).where('id', '=', companyId).execute();
     expect(await t.call(ADD, VALID, EMPLOYER)).toEqual({ code: 0, msg, data: null });
   });
 
@@ -153,7 +166,7 @@ describe('publishing a post', () => {
 describe('editing a post', () => {
   const detail = (id: number, caller = EMPLOYER) => t.call<Record<string, unknown>>(DETAIL, { id: String(id) }, caller);
   const edit = (fields: Record<string, string>, caller = EMPLOYER) => t.call(EDIT, fields, caller);
-  const approve = (id: number) => t.db.prepare('UPDATE positions SET status = 1 WHERE id = ?').run(id);
+  const approve = (id: number) => setStatus(id, 1);
 
   it.each([
     [0, '2', 2],
@@ -164,10 +177,10 @@ describe('editing a post', () => {
     [2, '2', 2],
   ])('moves a post in %i asked for %s to %i, keeping every other field', async (from, to, want) => {
     const id = await add();
-    t.db.prepare('UPDATE positions SET status = ? WHERE id = ?').run(from, id);
-    const before = row(id);
+    await setStatus(id, from);
+    const before = await row(id);
     expect(await edit({ id: String(id), status: to })).toMatchObject({ code: 1 });
-    const after = row(id);
+    const after = await row(id);
     expect(after.status).toBe(want);
     expect({ ...after, status: 0, updated_at: 0 }).toEqual({ ...before, status: 0, updated_at: 0 });
   });
@@ -179,29 +192,29 @@ describe('editing a post', () => {
     [0, '3'],
   ])('refuses to move a post in %i to %s', async (from, to) => {
     const id = await add();
-    t.db.prepare('UPDATE positions SET status = ? WHERE id = ?').run(from, id);
+    await setStatus(id, from);
     expect(await edit({ id: String(id), status: to })).toEqual({ code: 0, msg: '岗位状态不能这样修改', data: null });
-    expect(row(id).status).toBe(from);
+    expect((await row(id)).status).toBe(from);
   });
 
   it('sends a changed recruiting post back to review, and leaves an edit that changes nothing as it was', async () => {
     const id = await add();
-    approve(id);
+    await approve(id);
     const same = await edit({ ...VALID, id: String(id), status: '1' });
     expect(same).toMatchObject({ code: 1 });
-    expect(row(id).status).toBe(1);
+    expect((await row(id)).status).toBe(1);
     await edit({ ...VALID, id: String(id), status: '1', name: '包装普工（长白班）' });
-    expect(row(id)).toMatchObject({ name: '包装普工（长白班）', status: 0 });
+    expect(await row(id)).toMatchObject({ name: '包装普工（长白班）', status: 0 });
   });
 
   it('works the pay out again only when the wage changes, and keeps the store for an empty store_id', async () => {
-    const [store] = ownStores();
+    const [store] = await ownStores();
     const id = await add({ store_id: String(store) });
-    t.db.prepare('UPDATE positions SET max_salary_cents = 2400 WHERE id = ?').run(id);
+    await t.database.updateTable('positions').set({ max_salary_cents: 2400 }).where('id', '=', id).execute();
     await edit({ ...VALID, id: String(id), store_id: '' });
-    expect(row(id)).toMatchObject({ store_id: store, max_salary_cents: 2400 });
+    expect(await row(id)).toMatchObject({ store_id: store, max_salary_cents: 2400 });
     await edit({ id: String(id), company_salary: '30' });
-    expect(row(id)).toMatchObject(derivePay(2, 3000));
+    expect(await row(id)).toMatchObject(derivePay(2, 3000));
   });
 
   it('judges the fields it is sent as a new post is judged, together with the post\'s other values', async () => {
@@ -209,21 +222,21 @@ describe('editing a post', () => {
     expect(await edit({ id: String(id), name: '' })).toMatchObject({ msg: '请填写岗位名称' });
     expect(await edit({ id: String(id), min_age: '50' })).toMatchObject({ msg: '请填写正确的年龄要求' });
     expect(await edit({ id: String(id), interview_lat: '' })).toMatchObject({ msg: '面试地址的位置无效' });
-    expect(row(id)).toMatchObject({ name: '包装普工', min_age: 18 });
+    expect(await row(id)).toMatchObject({ name: '包装普工', min_age: 18 });
     await edit({ id: String(id), promotion_explain: '' });
-    expect(row(id)).toMatchObject({ name: '包装普工', promotion_explain: '' });
+    expect(await row(id)).toMatchObject({ name: '包装普工', promotion_explain: '' });
   });
 
   it.each([
-    ['edit', () => edit({ id: String(otherPost()), status: '2' }, EMPLOYER)],
-    ['detail', () => detail(otherPost())],
+    ['edit', async () => edit({ id: String(await otherPost()), status: '2' }, EMPLOYER)],
+    ['detail', async () => detail(await otherPost())],
     ['edit of an unknown post', () => edit({ id: '999999', status: '2' })],
   ])("answers another employer's post as missing (%s)", async (_, call) => {
     expect(await call()).toEqual({ code: 0, msg: '岗位不存在', data: null });
   });
 
-  const otherPost = (): number =>
-    t.db.prepare('SELECT id FROM positions WHERE company_id <> ? ORDER BY id LIMIT 1').pluck().get(companyId) as number;
+  const otherPost = async (): Promise<number> =>
+    (await t.database.selectFrom('positions').select('id').where('company_id', '<>', companyId).orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
 
   it('answers its own post in any state with every field the editor reads', async () => {
     const id = await add();
@@ -245,7 +258,7 @@ describe('editing a post', () => {
 describe('the company\'s stores', () => {
   it('lists its own stores with logo and counts, and no other company\'s', async () => {
     const r = await t.call<{ id: number; logo_url: string; followNum: number; entryNum: number }[]>(STORES, {}, EMPLOYER);
-    expect(r.data.map((s) => s.id)).toEqual(ownStores());
+    expect(r.data.map((s) => s.id)).toEqual(await ownStores());
     expect(r.data).toHaveLength(2);
     for (const s of r.data) expect(s).toMatchObject({ logo_url: expect.stringMatching(/^http/), followNum: expect.any(Number), entryNum: expect.any(Number) });
   });

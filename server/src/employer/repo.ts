@@ -1,7 +1,10 @@
-/** Every statement of the employer's records: its company and login account, its posts and its stores. */
-import type { Database } from '../db/index';
+/** The employer's records: its company and login account, its posts and its stores. */
+import { sql } from 'kysely';
+import { transaction, type Executor } from '../db/index';
+import { isJobType, ownsPicture } from '../recruiting/lookups';
+import type { CompanyApplication, CompanyProfile } from './companyRules';
 import type { PostPay } from './pay';
-import type { CompanyApplication, CompanyProfile, PostValues } from './schemas';
+import type { PostValues } from './postRules';
 
 export interface OwnCompany {
   id: number;
@@ -18,36 +21,29 @@ interface Region {
 /** The columns an edit may change, besides the post's own values: what follows from them. */
 export type PostChanges = Partial<PostValues & PostPay & Region & { status: number }>;
 
-/** What a post's own columns may be set to: the typed keys only, never a name that came with a request. */
-const POST_COLUMNS: ReadonlySet<string> = new Set([
+/** A post's own values, as the editor sets them. */
+const POST_VALUE_COLUMNS = [
   'name', 'store_id', 'position_id', 'recruit_number', 'salary_type', 'company_salary_cents', 'min_age', 'max_age', 'sex',
   'experience', 'education', 'interview_address', 'interview_address_detail', 'interview_lng', 'interview_lat', 'content',
   'salary_date', 'salary_explain', 'accumulation_explain', 'promotion_explain', 'welfare_ids', 'wages_describe',
-  'employ_condition', 'platform_salary_cents', 'agent_salary_cents', 'max_salary_cents', 'min_salary_cents', 'city_id',
+  'employ_condition',
+] as const satisfies readonly (keyof PostValues)[];
+
+/** What a post's columns may be set to by an edit: the typed keys only, never a name that came with a request. */
+const POST_COLUMNS: ReadonlySet<string> = new Set<string>([
+  ...POST_VALUE_COLUMNS, 'platform_salary_cents', 'agent_salary_cents', 'max_salary_cents', 'min_salary_cents', 'city_id',
   'district_id', 'status',
 ]);
 
-const PROFILE_COLUMNS: ReadonlySet<string> = new Set([
+const PROFILE_COLUMNS = [
   'name', 'short_name', 'address', 'address_detail', 'lat', 'lng', 'deputy_name', 'deputy_mobile', 'establish_date',
   'corporate_name', 'register_capital',
-]);
+] as const satisfies readonly (keyof CompanyProfile)[];
+const PROFILE_COLUMN_SET: ReadonlySet<string> = new Set(PROFILE_COLUMNS);
 
-/** An UPDATE of the given columns of one row, prepared once per set of columns. */
-function updater(db: Database, table: 'positions' | 'companies', allowed: ReadonlySet<string>, stamp: string | null) {
-  const cache = new Map<string, ReturnType<Database['prepare']>>();
-  return (id: number, values: Record<string, unknown>, at: number): void => {
-    const columns = Object.keys(values).filter((c) => allowed.has(c)).sort();
-    if (columns.length === 0 && !stamp) return;
-    const key = columns.join(',');
-    let stmt = cache.get(key);
-    if (!stmt) {
-      const sets = [...columns.map((c) => `${c} = @${c}`), ...(stamp ? [`${stamp} = @__at`] : [])];
-      stmt = db.prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = @__id`);
-      cache.set(key, stmt);
-    }
-    stmt.run({ ...Object.fromEntries(columns.map((c) => [c, values[c]])), __id: id, ...(stamp ? { __at: at } : {}) });
-  };
-}
+/** The entries of `values` whose keys are in `allowed`. */
+const only = <T extends object>(values: T, allowed: ReadonlySet<string>): Partial<T> =>
+  Object.fromEntries(Object.entries(values).filter(([k]) => allowed.has(k))) as Partial<T>;
 
 /** A company as the operator's list shows it. */
 export interface OperatorCompanyRow {
@@ -66,102 +62,96 @@ export interface ReviewedCompany {
   logo: string;
 }
 
-export function employerRepo(db: Database) {
-  const ownCompany = db.prepare<[number], OwnCompany>('SELECT id, status, city_id, district_id FROM companies WHERE user_id = ?');
-  const jobType = db.prepare<[number], number>(`SELECT 1 FROM categories WHERE id = ? AND type = 'jobs' AND parent_id IS NOT NULL`).pluck();
-  const welfareItems = db.prepare<[], { id: number; group_id: number }>(
-    `SELECT i.id, i.parent_id AS group_id FROM categories i WHERE i.type = 'welfare' AND i.parent_id IS NOT NULL`,
-  );
-  const welfareGroups = db.prepare<[], number>(`SELECT id FROM categories WHERE type = 'welfare' AND parent_id IS NULL ORDER BY sort, id`).pluck();
-  const storeOf = db.prepare<[number, number], Region & { id: number }>('SELECT id, city_id, district_id FROM stores WHERE id = ? AND company_id = ?');
-  const storeIds = db.prepare<[number], number>('SELECT id FROM stores WHERE company_id = ? ORDER BY id').pluck();
-  const postOf = db.prepare<[number, number], PostValues & { id: number; status: number }>('SELECT * FROM positions WHERE id = ? AND company_id = ?');
-  const insertPost = db.prepare(
-    `INSERT INTO positions (company_id, store_id, name, position_id, recruit_number, salary_type, company_salary_cents,
-       min_salary_cents, max_salary_cents, agent_salary_cents, platform_salary_cents, salary_date, salary_explain,
-       wages_describe, accumulation_explain, min_age, max_age, sex, education, experience, welfare_ids, content,
-       employ_condition, promotion_explain, interview_address, interview_address_detail, interview_lat, interview_lng,
-       city_id, district_id, status, created_at, updated_at)
-     VALUES (@company_id, @store_id, @name, @position_id, @recruit_number, @salary_type, @company_salary_cents,
-       @min_salary_cents, @max_salary_cents, @agent_salary_cents, @platform_salary_cents, @salary_date, @salary_explain,
-       @wages_describe, @accumulation_explain, @min_age, @max_age, @sex, @education, @experience, @welfare_ids, @content,
-       @employ_condition, @promotion_explain, @interview_address, @interview_address_detail, @interview_lat, @interview_lng,
-       @city_id, @district_id, 0, @at, @at)`,
-  );
-  const updatePost = updater(db, 'positions', POST_COLUMNS, 'updated_at');
+const UNDER_REVIEW = 0;
+const APPROVED = 1;
 
-  const usernameTaken = db.prepare<[string], number>('SELECT 1 FROM company_accounts WHERE username = ?').pluck();
-  const ownsPicture = db.prepare<[string, number], number>(`SELECT 1 FROM uploads WHERE name = ? AND user_id = ? AND kind = 'image'`).pluck();
-  const applied = db.prepare<[number], number>('SELECT status FROM companies WHERE user_id = ?').pluck();
-  const actsAsEmployer = db.prepare<[number], number>(`SELECT 1 FROM identities WHERE user_id = ? AND type = 'company'`).pluck();
-  const insertCompany = db.prepare(
-    `INSERT INTO companies (user_id, name, short_name, logo, photo_album, business_license, introduce, address,
-       address_detail, lat, lng, deputy_name, deputy_mobile, status, created_at)
-     VALUES (@user_id, @name, @short_name, @logo, @photo_album, @business_license, @introduce, @address,
-       @address_detail, @lat, @lng, @deputy_name, @deputy_mobile, 0, @at)`,
-  );
-  const insertAccount = db.prepare('INSERT INTO company_accounts (company_id, username, password_hash, created_at) VALUES (?, ?, ?, ?)');
-  const profileOf = db.prepare<[number], CompanyProfile>(
-    `SELECT name, short_name, address, address_detail, lat, lng, deputy_name, deputy_mobile, establish_date, corporate_name,
-       register_capital FROM companies WHERE id = ?`,
-  );
-  const updateCompany = updater(db, 'companies', PROFILE_COLUMNS, null);
-  const usernameOf = db.prepare<[number], string>('SELECT username FROM company_accounts WHERE company_id = ?').pluck();
-  const operatorList = (where: string) =>
-    db.prepare<[], OperatorCompanyRow>(
-      `SELECT c.id, c.status, c.name, u.mobile, a.username FROM companies c
-       LEFT JOIN users u ON u.id = c.user_id LEFT JOIN company_accounts a ON a.company_id = c.id
-       ${where} ORDER BY c.status <> 0, c.id`,
-    );
-  const allCompanies = operatorList('');
-  const companiesInReview = operatorList('WHERE c.status = 0');
-  const reviewed = db.prepare<[number], ReviewedCompany>('SELECT status, user_id, short_name, name, logo FROM companies WHERE id = ?');
-  const approve = db.prepare<[number]>('UPDATE companies SET status = 1 WHERE id = ?');
-  const grantEmployer = db.prepare<[number, string, string, number]>(
-    `INSERT OR IGNORE INTO identities (user_id, type, name, avatar, created_at) VALUES (?, 'company', ?, ?, ?)`,
-  );
-
+export function employerRepo(db: Executor) {
   return {
     /** Companies for the operator, those waiting for review first; only those when `inReview`. */
-    companiesForOperator: (inReview: boolean): OperatorCompanyRow[] => (inReview ? companiesInReview : allCompanies).all(),
-    companyForReview: (id: number): ReviewedCompany | undefined => reviewed.get(id),
-    /** Lists the company and lets its owner act as its employer, in one transaction. */
-    approveCompany(id: number, owner: number, name: string, logo: string, at: number): void {
-      db.transaction(() => {
-        approve.run(id);
-        grantEmployer.run(owner, name, logo, at);
-      })();
+    companiesForOperator: (inReview: boolean): Promise<OperatorCompanyRow[]> => {
+      let q = db
+        .selectFrom('companies as c')
+        .leftJoin('users as u', 'u.id', 'c.user_id')
+        .leftJoin('company_accounts as a', 'a.company_id', 'c.id')
+        .select(['c.id', 'c.status', 'c.name', 'u.mobile', 'a.username']);
+      if (inReview) q = q.where('c.status', '=', UNDER_REVIEW);
+      return q.orderBy(sql`c.status <> ${sql.lit(UNDER_REVIEW)}`).orderBy('c.id').execute();
     },
+    companyForReview: (id: number): Promise<ReviewedCompany | undefined> =>
+      db.selectFrom('companies').select(['status', 'user_id', 'short_name', 'name', 'logo']).where('id', '=', id).executeTakeFirst(),
+    /**
+     * Lists a company under review and lets its owner act as its employer, in one transaction; answers false, doing
+     * nothing, when the company is no longer under review.
+     */
+    approveCompany: (id: number, owner: number, name: string, logo: string, at: number): Promise<boolean> =>
+      transaction(db, async (trx) => {
+        const r = await trx.updateTable('companies').set({ status: APPROVED }).where('id', '=', id).where('status', '=', UNDER_REVIEW).executeTakeFirst();
+        if (r.numUpdatedRows === 0n) return false;
+        await trx
+          .insertInto('identities')
+          .values({ user_id: owner, type: 'company', name, avatar: logo, created_at: at })
+          .onConflict((oc) => oc.columns(['user_id', 'type']).doNothing())
+          .execute();
+        return true;
+      }),
     /** The company the user owns, whatever its review state. */
-    ownCompany: (userId: number): OwnCompany | undefined => ownCompany.get(userId),
-    isJobType: (id: number): boolean => jobType.get(id) !== undefined,
+    ownCompany: (userId: number): Promise<OwnCompany | undefined> =>
+      db.selectFrom('companies').select(['id', 'status', 'city_id', 'district_id']).where('user_id', '=', userId).executeTakeFirst(),
+    isJobType: (id: number): Promise<boolean> => isJobType(db, id),
     /** Each welfare item's group, as the position of the group among the groups. */
-    welfareGroupIndex(): Map<number, number> {
-      const order = new Map(welfareGroups.all().map((id, i) => [id, i]));
-      return new Map(welfareItems.all().map((r) => [r.id, order.get(r.group_id) ?? -1]));
+    welfareGroupIndex: async (): Promise<Map<number, number>> => {
+      const welfare = db.selectFrom('categories').where('type', '=', 'welfare');
+      const groups = await welfare.select('id').where('parent_id', 'is', null).orderBy('sort').orderBy('id').execute();
+      const order = new Map(groups.map((g, i) => [g.id, i]));
+      const items = await welfare.select(['id', 'parent_id']).where('parent_id', 'is not', null).execute();
+      return new Map(items.map((r) => [r.id, order.get(r.parent_id!) ?? -1]));
     },
-    storeOf: (storeId: number, companyId: number) => storeOf.get(storeId, companyId),
-    storeIds: (companyId: number): number[] => storeIds.all(companyId),
+    storeOf: (storeId: number, companyId: number): Promise<(Region & { id: number }) | undefined> =>
+      db.selectFrom('stores').select(['id', 'city_id', 'district_id']).where('id', '=', storeId).where('company_id', '=', companyId).executeTakeFirst(),
+    storeIds: async (companyId: number): Promise<number[]> =>
+      (await db.selectFrom('stores').select('id').where('company_id', '=', companyId).orderBy('id').execute()).map((r) => r.id),
     /** A post of the company; another company's answers as missing. */
-    postOf: (id: number, companyId: number) => postOf.get(id, companyId),
-    insertPost(companyId: number, values: PostValues & PostPay & Region, at: number): number {
-      return Number(insertPost.run({ ...values, company_id: companyId, at }).lastInsertRowid);
+    postOf: (id: number, companyId: number): Promise<(PostValues & { id: number; status: number }) | undefined> =>
+      db
+        .selectFrom('positions')
+        .select(['id', 'status', ...POST_VALUE_COLUMNS])
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .executeTakeFirst(),
+    /** A new post, under review; answers its id. */
+    insertPost: async (companyId: number, values: PostValues & PostPay & Region, at: number): Promise<number> =>
+      (
+        await db
+          .insertInto('positions')
+          .values({ ...values, company_id: companyId, status: UNDER_REVIEW, created_at: at, updated_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    updatePost: async (id: number, changes: PostChanges, at: number): Promise<void> => {
+      await db.updateTable('positions').set({ ...only(changes, POST_COLUMNS), updated_at: at }).where('id', '=', id).execute();
     },
-    updatePost: (id: number, changes: PostChanges, at: number): void => updatePost(id, changes, at),
 
-    usernameTaken: (username: string): boolean => usernameTaken.get(username) !== undefined,
-    ownsPicture: (name: string, userId: number): boolean => ownsPicture.get(name, userId) !== undefined,
+    /** Whether a login account has this name, whatever the case of its letters. */
+    usernameTaken: async (username: string): Promise<boolean> =>
+      (await db
+        .selectFrom('company_accounts')
+        .select('company_id')
+        .where(sql`lower(username)`, '=', sql`lower(${username})`)
+        .executeTakeFirst()) !== undefined,
+    ownsPicture: (name: string, userId: number): Promise<boolean> => ownsPicture(db, userId, name),
     /** Whether the user already acts for an approved company, has applied for one, or neither. */
-    companyStanding(userId: number): 'employer' | 'applied' | null {
-      if (actsAsEmployer.get(userId) !== undefined) return 'employer';
-      const status = applied.get(userId);
-      return status === undefined ? null : status === 1 ? 'employer' : 'applied';
+    companyStanding: async (userId: number): Promise<'employer' | 'applied' | null> => {
+      const acts = await db.selectFrom('identities').select('id').where('user_id', '=', userId).where('type', '=', 'company').executeTakeFirst();
+      if (acts) return 'employer';
+      const applied = await db.selectFrom('companies').select('status').where('user_id', '=', userId).executeTakeFirst();
+      return applied === undefined ? null : applied.status === APPROVED ? 'employer' : 'applied';
     },
-    /** A new company under review with its login account; answers its id. */
-    insertApplication(userId: number, a: CompanyApplication, passwordHash: string, at: number): number {
-      return db.transaction(() => {
-        const id = Number(
-          insertCompany.run({
+    /** A new company under review with its login account, in one transaction; answers its id. */
+    insertApplication: (userId: number, a: CompanyApplication, passwordHash: string, at: number): Promise<number> =>
+      transaction(db, async (trx) => {
+        const { id } = await trx
+          .insertInto('companies')
+          .values({
             user_id: userId,
             name: a.name,
             short_name: a.short_name,
@@ -175,17 +165,23 @@ export function employerRepo(db: Database) {
             lng: a.lng,
             deputy_name: a.deputy_name,
             deputy_mobile: a.deputy_mobile,
-            at,
-          }).lastInsertRowid,
-        );
-        insertAccount.run(id, a.username, passwordHash, at);
+            status: UNDER_REVIEW,
+            created_at: at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.insertInto('company_accounts').values({ company_id: id, username: a.username, password_hash: passwordHash, created_at: at }).execute();
         return id;
-      })();
+      }),
+    profileOf: (companyId: number): Promise<CompanyProfile | undefined> =>
+      db.selectFrom('companies').select(PROFILE_COLUMNS).where('id', '=', companyId).executeTakeFirst(),
+    updateProfile: async (companyId: number, changes: Partial<CompanyProfile>): Promise<void> => {
+      const set = only(changes, PROFILE_COLUMN_SET);
+      if (Object.keys(set).length > 0) await db.updateTable('companies').set(set).where('id', '=', companyId).execute();
     },
-    profileOf: (companyId: number): CompanyProfile | undefined => profileOf.get(companyId),
-    updateProfile: (companyId: number, changes: Partial<CompanyProfile>): void => updateCompany(companyId, changes, 0),
     /** The login account the company applied with; undefined for a company made another way. */
-    usernameOf: (companyId: number): string | undefined => usernameOf.get(companyId),
+    usernameOf: async (companyId: number): Promise<string | undefined> =>
+      (await db.selectFrom('company_accounts').select('username').where('company_id', '=', companyId).executeTakeFirst())?.username,
   };
 }
 

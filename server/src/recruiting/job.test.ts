@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isUniqueViolation } from '../db/portable';
+import { openConnections } from '../db/testing';
 import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
 
 const SIGN_UP = '/api/job/position_job/signUp';
@@ -11,7 +13,7 @@ beforeEach(async () => {
   t = await makeMarketTestApp();
   post = t.addPost(t.addCompany(), { salary_type: 2, min_salary_cents: 1880, max_salary_cents: 2000 });
   // The demo pipeline's sign-ups stay out of these counts.
-  t.db.prepare('DELETE FROM position_job_maps').run();
+  await t.database.deleteFrom('position_job_maps').execute();
 });
 afterEach(() => t.app.close());
 
@@ -19,9 +21,14 @@ const signUp = (id: number, signType: string, caller: Caller = SEEKER) =>
   t.call<{ type: number; msg: string; id: number; sign_type: number }>(SIGN_UP, { position_id: String(id), sign_type: signType }, caller);
 
 const records = () =>
-  t.db.prepare('SELECT user_id, agent_id, position_id, sign_type, status, is_contact, is_resignation FROM position_job_maps').all();
+  t.database
+    .selectFrom('position_job_maps')
+    .select(['user_id', 'agent_id', 'position_id', 'sign_type', 'status', 'is_contact', 'is_resignation'])
+    .orderBy('id')
+    .execute();
+const setStatus = (status: number) => t.database.updateTable('position_job_maps').set({ status }).execute();
 
-const setVip = (mobile: string, due: number) => t.db.prepare('UPDATE users SET vip_due_date = ? WHERE mobile = ?').run(due, mobile);
+const setVip = (mobile: string, due: number) => t.database.updateTable('users').set({ vip_due_date: due }).where('mobile', '=', mobile).execute();
 const now = () => Math.floor(Date.now() / 1000);
 
 describe('signUp', () => {
@@ -29,7 +36,7 @@ describe('signUp', () => {
     const r = await signUp(post, '1');
     expect(r.code).toBe(1);
     expect(r.data).toMatchObject({ type: 0, msg: '报名成功', sign_type: 1 });
-    expect(records()).toEqual([{ user_id: 1, agent_id: 2, position_id: post, sign_type: 1, status: 1, is_contact: 0, is_resignation: 0 }]);
+    expect(await records()).toEqual([{ user_id: 1, agent_id: 2, position_id: post, sign_type: 1, status: 1, is_contact: 0, is_resignation: 0 }]);
   });
 
   it('counts the sign-up on the post', async () => {
@@ -41,27 +48,34 @@ describe('signUp', () => {
   it('refuses a second open sign-up for the same post, whatever its type', async () => {
     await signUp(post, '1');
     expect(await signUp(post, '2')).toEqual({ code: 0, msg: '您已报名该岗位，请勿重复报名', data: null });
-    expect(records()).toHaveLength(1);
+    expect(await records()).toHaveLength(1);
   });
 
   it.each([[2], [41], [45]])('allows a new sign-up once the last one ended in stage %i', async (ended) => {
     await signUp(post, '1');
-    t.db.prepare('UPDATE position_job_maps SET status = ?').run(ended);
+    await setStatus(ended);
     expect((await signUp(post, '1')).code).toBe(1);
-    expect(records()).toHaveLength(2);
+    expect(await records()).toHaveLength(2);
   });
 
   it.each([[10], [20], [40]])('still refuses while the sign-up is in stage %i', async (open) => {
     await signUp(post, '1');
-    t.db.prepare('UPDATE position_job_maps SET status = ?').run(open);
+    await setStatus(open);
     expect((await signUp(post, '1')).msg).toBe('您已报名该岗位，请勿重复报名');
   });
 
-  it('keeps one open sign-up per post even when written around the endpoint', () => {
-    t.db.prepare("INSERT INTO position_job_maps (user_id, position_id, sign_type, signup_time, updated_at) VALUES (1, ?, 1, 0, 0)").run(post);
-    expect(() =>
-      t.db.prepare("INSERT INTO position_job_maps (user_id, position_id, sign_type, signup_time, updated_at) VALUES (1, ?, 2, 0, 0)").run(post),
-    ).toThrow(/UNIQUE/);
+  it('keeps one open sign-up per post even when written around the endpoint', async () => {
+    const insert = (signType: number) =>
+      t.database.insertInto('position_job_maps').values({ user_id: 1, position_id: post, sign_type: signType, signup_time: 0, updated_at: 0 }).execute();
+    await insert(1);
+    await expect(insert(2)).rejects.toSatisfy(isUniqueViolation);
+  });
+
+  it('lets one of the sign-ups for a post sent at once through and answers the others as signed up already', async () => {
+    await openConnections(t.database);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => signUp(post, '1')));
+    expect(replies.map((r) => r.msg).sort()).toEqual(['报名成功', ...Array<string>(4).fill('您已报名该岗位，请勿重复报名')].sort());
+    expect(await records()).toHaveLength(1);
   });
 
   describe('a VIP sign-up', () => {
@@ -70,19 +84,19 @@ describe('signUp', () => {
       expect(r.code).toBe(1);
       expect(r.data.type).toBe(1);
       expect(r.data.msg).toBe('您还不是会员，本次已按普通报名（18.8元/小时）。成为会员后Vip报名可得20元/小时，去邀请好友一起加入吧。');
-      expect(records()).toMatchObject([{ sign_type: 1, status: 1 }]);
+      expect(await records()).toMatchObject([{ sign_type: 1, status: 1 }]);
     });
 
     it('of a member whose membership has run out is treated as a non-member', async () => {
-      setVip('13800000001', now() - 60);
+      await setVip('13800000001', now() - 60);
       expect((await signUp(post, '2')).data.type).toBe(1);
     });
 
     it('of a member is recorded as VIP and confirmed', async () => {
-      setVip('13800000001', now() + 86400);
+      await setVip('13800000001', now() + 86400);
       const r = await signUp(post, '2');
       expect(r.data).toMatchObject({ type: 0, msg: '报名成功', sign_type: 2 });
-      expect(records()).toMatchObject([{ sign_type: 2 }]);
+      expect(await records()).toMatchObject([{ sign_type: 2 }]);
     });
 
     it('names a monthly pay by the month', async () => {
@@ -101,11 +115,11 @@ describe('signUp', () => {
     ['a caller without a token', () => signUp(post, '1', {}), '请先登录'],
   ])('refuses %s', async (_case, send, msg) => {
     expect(await send()).toMatchObject({ code: 0, msg });
-    expect(records()).toEqual([]);
+    expect(await records()).toEqual([]);
   });
 
   it('refuses a job seeker whose bound account no longer holds the agent identity', async () => {
-    t.db.prepare("DELETE FROM identities WHERE user_id = 2 AND type = 'agent'").run();
+    await t.database.deleteFrom('identities').where('user_id', '=', 2).where('type', '=', 'agent').execute();
     expect((await signUp(post, '1')).msg).toBe('你还没有经纪人');
   });
 
@@ -121,7 +135,7 @@ describe('agentUserSignUpList', () => {
     await signUp(post, '1');
     await signUp(t.addPost(t.addCompany()), '1');
     expect((await t.call('/api/agent.agent/agentUserSignUpList', {}, agent)).data).toBe(2);
-    t.db.prepare('UPDATE position_job_maps SET status = 10, is_contact = 1 WHERE position_id = ?').run(post);
+    await t.database.updateTable('position_job_maps').set({ status: 10, is_contact: 1 }).where('position_id', '=', post).execute();
     expect((await t.call('/api/agent.agent/agentUserSignUpList', {}, agent)).data).toBe(1);
     expect((await t.call('/api/agent.agent/agentUserSignUpList', {}, { as: '13800000004', type: 'agent' })).data).toBe(0);
   });
@@ -137,7 +151,8 @@ describe('getMyAgent', () => {
     expect(r.code).toBe(1);
     expect(r.data).toMatchObject({ user_id: 2, name: '王建国', mobile: '13800000002', stores: { name: '岚途优聘昆山门店' } });
     expect(r.data.avatar_url).toMatch(/^http:\/\/localhost:80\/static\//);
-    expect(r.data.id).toBe(t.db.prepare("SELECT id FROM identities WHERE user_id = 2 AND type = 'agent'").pluck().get());
+    const identity = await t.database.selectFrom('identities').select('id').where('user_id', '=', 2).where('type', '=', 'agent').executeTakeFirstOrThrow();
+    expect(r.data.id).toBe(identity.id);
   });
 
   it.each<[string, Caller]>([

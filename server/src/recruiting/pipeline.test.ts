@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openConnections } from '../db/testing';
 import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
 
 const JOB_LIST = '/api/job/position_job/getList';
@@ -41,35 +42,34 @@ let post: number;
 let seekerId: number;
 let agentId: number;
 
-const userId = (mobile: string) => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const userId = async (mobile: string) =>
+  (await t.database.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 /** A sign-up of the seeker for the test post, handled by the agent, in the state given. */
-function addSignUp(state: Partial<State> & { user?: number; agent?: number; position?: number; time?: number } = {}): number {
+async function addSignUp(state: Partial<State> & { user?: number; agent?: number; position?: number; time?: number } = {}): Promise<number> {
   const { user = seekerId, agent = agentId, position = post, time = NOW - 100, ...rest } = state;
-  const row = { status: 1, is_contact: 0, is_resignation: 0, ...rest };
-  const cols = Object.keys(row);
-  return Number(
-    t.db
-      .prepare(
-        `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, signup_time, updated_at, ${cols.join(', ')})
-         VALUES (?, ?, ?, 1, ?, 0, ${cols.map(() => '?').join(', ')})`,
-      )
-      .run(user, agent, position, time, ...Object.values(row)).lastInsertRowid,
-  );
+  const row = await t.database
+    .insertInto('position_job_maps')
+    .values({ user_id: user, agent_id: agent, position_id: position, sign_type: 1, signup_time: time, updated_at: 0, status: 1, is_contact: 0, is_resignation: 0, ...rest })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-const stateOf = (id: number): State =>
-  t.db
-    .prepare('SELECT status, is_contact, is_resignation, resignation_apply, resignation_time, resignation_remarks, interview_time FROM position_job_maps WHERE id = ?')
-    .get(id) as State;
+const stateOf = (id: number): Promise<State> =>
+  t.database
+    .selectFrom('position_job_maps')
+    .select(['status', 'is_contact', 'is_resignation', 'resignation_apply', 'resignation_time', 'resignation_remarks', 'interview_time'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
   t = await makeMarketTestApp();
   post = t.addPost(t.addCompany(), { name: '测试普工' });
-  seekerId = userId('13800000001');
-  agentId = userId('13800000002');
+  seekerId = await userId('13800000001');
+  agentId = await userId('13800000002');
 });
 afterEach(async () => {
   await t.app.close();
@@ -141,10 +141,10 @@ describe('the sign-up moves', () => {
     ['the agent ends a job without a request', { status: 40, is_resignation: 0 }, agentEvent('quit'), { status: 45 }],
     ['the agent ends a job after a refusal', { status: 40, is_resignation: 3 }, agentEvent('quit'), { status: 45, is_resignation: 3 }],
   ])('%s', async (_name, from, make, to) => {
-    const id = addSignUp(from);
+    const id = await addSignUp(from);
     const r = await send(make, id);
     expect(r).toMatchObject({ code: 1 });
-    expect(stateOf(id)).toMatchObject(to);
+    expect(await stateOf(id)).toMatchObject(to);
   });
 
   it.each<[string, Partial<State>, Send, string]>([
@@ -176,10 +176,10 @@ describe('the sign-up moves', () => {
     ['an interview at 24:00', { status: 20 }, agentEvent('interviewInvite', { interview_time: '2025-03-08 24:00' }), '面试时间无效'],
     ['a decision that does not exist', { status: 40, is_resignation: 1 }, decide('3', ''), '审批类型无效'],
   ])('refuses: %s, and changes nothing', async (_name, from, make, msg) => {
-    const id = addSignUp(from);
-    const before = stateOf(id);
+    const id = await addSignUp(from);
+    const before = await stateOf(id);
     expect(await send(make, id)).toEqual({ code: 0, msg, data: null });
-    expect(stateOf(id)).toEqual(before);
+    expect(await stateOf(id)).toEqual(before);
   });
 
   it('refuses an empty post on either side', async () => {
@@ -188,18 +188,19 @@ describe('the sign-up moves', () => {
   });
 
   it('lets only one of two racing taps through', async () => {
-    const id = addSignUp({ status: 1 });
+    const id = await addSignUp({ status: 1 });
+    await openConnections(t.database);
     const [a, b] = await Promise.all([send(agentEvent('contact'), id), send(agentEvent('contact'), id)]);
     expect([a.code, b.code].sort()).toEqual([0, 1]);
-    expect(stateOf(id)).toMatchObject({ status: 10, is_contact: 1 });
+    expect(await stateOf(id)).toMatchObject({ status: 10, is_contact: 1 });
   });
 
   it('moves the open sign-up for the post, not an ended one', async () => {
-    const ended = addSignUp({ status: 2, time: NOW - 500 });
-    const open = addSignUp({ status: 1 });
+    const ended = await addSignUp({ status: 2, time: NOW - 500 });
+    const open = await addSignUp({ status: 1 });
     await send(seekerEvent('cancelSign'), open);
-    expect(stateOf(ended).status).toBe(2);
-    expect(stateOf(open).status).toBe(2);
+    expect((await stateOf(ended)).status).toBe(2);
+    expect((await stateOf(open)).status).toBe(2);
   });
 });
 
@@ -211,14 +212,14 @@ describe('whose sign-ups', () => {
     ['another seeker withdraws', { status: 40, is_resignation: 1 }, (id) => [WITHDRAW, { position_job_map_id: String(id) }, OTHER_SEEKER]],
     ['another seeker cancels', { status: 1 }, () => [SEEKER_EVENT, { position_id: String(post), event: 'cancelSign' }, OTHER_SEEKER]],
   ])('refuses: %s', async (_name, from, make) => {
-    const id = addSignUp(from);
-    const before = stateOf(id);
+    const id = await addSignUp(from);
+    const before = await stateOf(id);
     expect(await send(make, id)).toEqual({ code: 0, msg: '报名不存在', data: null });
-    expect(stateOf(id)).toEqual(before);
+    expect(await stateOf(id)).toEqual(before);
   });
 
   it('refuses the agent side to an account without the agent identity', async () => {
-    const id = addSignUp({ status: 1 });
+    const id = await addSignUp({ status: 1 });
     expect(await t.call(AGENT_LIST, { is_signup: '1' }, { as: '13800000001', type: 'agent' })).toMatchObject({ code: 0, msg: '当前账号没有该身份' });
     expect(await send((i) => [APPROVAL, { position_job_map_id: String(i), type: '1' }, { as: '13800000001', type: 'user' }], id)).toMatchObject({
       code: 0,
@@ -231,7 +232,7 @@ describe('whose sign-ups', () => {
     ['another job seeker', OTHER_SEEKER, 0],
     ['another agent', OTHER_AGENT, 0],
   ])('shows the detail to %s only', async (_name, caller, code) => {
-    const id = addSignUp({ status: 40 });
+    const id = await addSignUp({ status: 40 });
     const r = await t.call<SignUp>(DETAIL, { id: String(id) }, caller);
     expect(r.code).toBe(code);
     if (code === 0) expect(r).toEqual({ code: 0, msg: '报名不存在', data: null });
@@ -240,12 +241,20 @@ describe('whose sign-ups', () => {
 
 describe('the lists', () => {
   it("lists the seeker's own sign-ups of a stage, newest first, with post and company but no HTML texts", async () => {
-    const older = addSignUp({ status: 40, time: NOW - 300 });
+    const older = await addSignUp({ status: 40, time: NOW - 300 });
     const other = t.addPost(t.addCompany({ name: '另一家' }), { name: '第二岗位', content: '<p>x</p>' });
-    const newer = addSignUp({ status: 40, position: other, time: NOW - 10 });
-    addSignUp({ status: 40, user: userId('13800000006'), agent: agentId, time: NOW });
-    addSignUp({ status: 1, position: t.addPost(t.addCompany()), time: NOW });
-    const seeded = (t.db.prepare('SELECT id FROM position_job_maps WHERE user_id = ? AND status = 40 AND id NOT IN (?, ?)').pluck().all(seekerId, older, newer) as number[]);
+    const newer = await addSignUp({ status: 40, position: other, time: NOW - 10 });
+    await addSignUp({ status: 40, user: await userId('13800000006'), agent: agentId, time: NOW });
+    await addSignUp({ status: 1, position: t.addPost(t.addCompany()), time: NOW });
+    const seeded = (
+      await t.database
+        .selectFrom('position_job_maps')
+        .select('id')
+        .where('user_id', '=', seekerId)
+        .where('status', '=', 40)
+        .where('id', 'not in', [older, newer])
+        .execute()
+    ).map((r) => r.id);
     const r = await t.call<SignUp[]>(JOB_LIST, { status: '40' }, SEEKER);
     expect(r.code).toBe(1);
     expect(r.data.map((s) => s.id).filter((id) => !seeded.includes(id))).toEqual([newer, older]);
@@ -262,12 +271,12 @@ describe('the lists', () => {
   describe("the agent's", () => {
     let agent: number;
     let seeker: number;
-    beforeEach(() => {
+    beforeEach(async () => {
       // An agent of its own, so that the seeded sign-ups stay out of the counts.
-      agent = userId('13800000004');
-      seeker = userId('13800000006');
-      for (let i = 0; i < 12; i++) addSignUp({ user: seeker, agent, position: t.addPost(t.addCompany()), status: i % 3 === 0 ? 40 : 1, time: NOW - i });
-      addSignUp({ user: seekerId, agent: agentId, status: 40 });
+      agent = await userId('13800000004');
+      seeker = await userId('13800000006');
+      for (let i = 0; i < 12; i++) await addSignUp({ user: seeker, agent, position: t.addPost(t.addCompany()), status: i % 3 === 0 ? 40 : 1, time: NOW - i });
+      await addSignUp({ user: seekerId, agent: agentId, status: 40 });
     });
     const list = (fields: Record<string, string>) => t.call<SignUp[] | { data: SignUp[]; total: number }>(AGENT_LIST, fields, OTHER_AGENT);
 
@@ -284,23 +293,24 @@ describe('the lists', () => {
       const rows = r.data as SignUp[];
       expect(rows).toHaveLength(4);
       expect(rows.every((s) => s.status === 40)).toBe(true);
-      const times = t.db.prepare('SELECT signup_time FROM position_job_maps WHERE id = ?').pluck();
-      const shown = rows.map((s) => times.get(s.id) as number);
+      const times = new Map(
+        (await t.database.selectFrom('position_job_maps').select(['id', 'signup_time']).where('agent_id', '=', agent).execute()).map((r) => [r.id, r.signup_time]),
+      );
+      const shown = rows.map((s) => times.get(s.id)!);
       expect(shown).toEqual([...shown].sort((a, b) => b - a));
       expect(rows[0]).toMatchObject({ user: { nickname: '刘洋', mobile: '13800000006' }, company: { short_name: '测试' }, position: { name: '测试岗位' } });
     });
 
     it.each([
-      ['all sign-ups', { is_signup: '1' }, ''],
-      ['one stage', { status: '1' }, 'AND status = 1'],
+      ['all sign-ups', { is_signup: '1' }, null],
+      ['one stage', { status: '1' }, 1],
     ])('pages %s newest first, each page the next rows, each row with its own post', async (_name, filter, stage) => {
       const pages = [];
       for (const page of ['1', '2', '3']) pages.push(...((await list({ ...filter, page, page_size: '5' })).data as { data: SignUp[] }).data);
-      const newest = t.db
-        .prepare(`SELECT id FROM position_job_maps WHERE agent_id = ? ${stage} ORDER BY signup_time DESC, id DESC`)
-        .pluck()
-        .all(userId('13800000004'));
-      expect(pages.map((s) => s.id)).toEqual(newest);
+      let newest = t.database.selectFrom('position_job_maps').select('id').where('agent_id', '=', agent);
+      if (stage !== null) newest = newest.where('status', '=', stage);
+      const ids = (await newest.orderBy('signup_time', 'desc').orderBy('id', 'desc').execute()).map((r) => r.id);
+      expect(pages.map((s) => s.id)).toEqual(ids);
       expect(pages.every((s) => s.position?.id === s.position_id)).toBe(true);
     });
 
@@ -311,8 +321,8 @@ describe('the lists', () => {
 
   it('gives the detail with the post texts and the seeker shown as sent', async () => {
     const p = t.addPost(t.addCompany(), { content: '<p>岗位职责</p>' });
-    t.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('<b>小李</b>', seekerId);
-    const id = addSignUp({ position: p, status: 1 });
+    await t.database.updateTable('users').set({ nickname: '<b>小李</b>' }).where('id', '=', seekerId).execute();
+    const id = await addSignUp({ position: p, status: 1 });
     const r = await t.call<SignUp>(DETAIL, { id: String(id) }, AGENT);
     expect(r.data).toMatchObject({ id, status: 1, user: { nickname: '<b>小李</b>' }, position: { content: '<p>岗位职责</p>' } });
   });

@@ -1,31 +1,30 @@
-import type { Database } from '../db/index';
+import { transaction, type Executor } from '../db/index';
 import { EVENT_LABELS, findMove, type Actor, type MoveInput, type SignUpEvent } from './lifecycle';
-import type { RecruitingRepo, SignUpRow } from './repo';
+import { recruitingRepo, type RecruitingRepo, type SignUpRow } from './repo';
 
 export type MoveOutcome = { ok: true } | { ok: false; msg: string };
 
 /**
- * Moves one sign-up by the table: finds it, checks the move and writes it in one write transaction, so that of two
- * racing taps only the first passes and the second is judged against the state the first left.
+ * Moves one sign-up by the table: finds it (through the repository it is handed), checks the move and writes it in
+ * one transaction. The write is guarded by the state the move was chosen for, so that of two racing taps only the
+ * first passes and the second, finding the sign-up changed, is refused.
  */
 export function moveSignUp(
-  db: Database,
-  repo: RecruitingRepo,
-  find: () => SignUpRow | undefined,
+  db: Executor,
+  find: (repo: RecruitingRepo) => Promise<SignUpRow | undefined>,
   event: SignUpEvent,
   by: Actor,
   input: MoveInput,
-): MoveOutcome {
-  return db
-    .transaction((): MoveOutcome => {
-      const row = find();
-      if (!row) return { ok: false, msg: '报名不存在' };
-      const move = findMove(row, event, by);
-      if (!move) return { ok: false, msg: `该报名当前不能${EVENT_LABELS[event]}` };
-      if (!repo.changeSignUp(row.id, row, move.to(input), input.now)) return { ok: false, msg: '报名状态已变化，请刷新后重试' };
-      return { ok: true };
-    })
-    .immediate();
+): Promise<MoveOutcome> {
+  return transaction(db, async (trx): Promise<MoveOutcome> => {
+    const repo = recruitingRepo(trx);
+    const row = await find(repo);
+    if (!row) return { ok: false, msg: '报名不存在' };
+    const move = findMove(row, event, by);
+    if (!move) return { ok: false, msg: `该报名当前不能${EVENT_LABELS[event]}` };
+    if (!(await repo.changeSignUp(row.id, row, move.to(input), input.now))) return { ok: false, msg: '报名状态已变化，请刷新后重试' };
+    return { ok: true };
+  });
 }
 
 const INTERVIEW_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})$/;

@@ -20,16 +20,22 @@ interface Slip {
 }
 
 let t: MarketTestApp;
-const userId = (mobile: string) => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const userId = async (mobile: string) =>
+  (await t.database.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 beforeEach(async () => {
   t = await makeMarketTestApp();
 });
 afterEach(() => t.app.close());
 
-function addSlip(mobile: string, cents: Partial<Record<'payable' | 'meal' | 'stay' | 'water' | 'insure' | 'tax' | 'other', number>>, at: number, company = '恒信电子') {
-  recruitingRepo(t.db).addSalaryRecord({
-    user_id: userId(mobile),
+async function addSlip(
+  mobile: string,
+  cents: Partial<Record<'payable' | 'meal' | 'stay' | 'water' | 'insure' | 'tax' | 'other', number>>,
+  at: number,
+  company = '恒信电子',
+) {
+  await recruitingRepo(t.database).addSalaryRecord({
+    user_id: await userId(mobile),
     company_name: company,
     position_name: '普工',
     payable_cents: cents.payable ?? 0,
@@ -47,19 +53,19 @@ function addSlip(mobile: string, cents: Partial<Record<'payable' | 'meal' | 'sta
 describe('payslips', () => {
   it('answers amounts as text with two decimals and the net pay worked out in cents', async () => {
     // 0.1 + 0.2 style amounts that floating point would get wrong.
-    addSlip('13800000006', { payable: 523456, meal: 30010, stay: 20020, water: 1030, insure: 41240, tax: 1, other: 0 }, 100);
+    await addSlip('13800000006', { payable: 523456, meal: 30010, stay: 20020, water: 1030, insure: 41240, tax: 1, other: 0 }, 100);
     const r = await t.call<{ data: Slip[]; total: number }>(SALARY, { page: '1' }, SEEKER);
     expect(r.data.total).toBe(1);
     expect(r.data.data[0]).toMatchObject({ payable: '5234.56', meal_cost: '300.10', other: '0.00', real_income: '4311.55' });
   });
 
   it('shows a net pay below zero with its sign', async () => {
-    addSlip('13800000006', { payable: 1000, other: 1050 }, 100);
+    await addSlip('13800000006', { payable: 1000, other: 1050 }, 100);
     expect((await t.call<{ data: Slip[] }>(SALARY, { page: '1' }, SEEKER)).data.data[0]!.real_income).toBe('-0.50');
   });
 
   it('pages ten at a time, newest first, and answers an empty page past the end', async () => {
-    for (let i = 1; i <= 12; i++) addSlip('13800000006', { payable: i * 100 }, i, `公司${i}`);
+    for (let i = 1; i <= 12; i++) await addSlip('13800000006', { payable: i * 100 }, i, `公司${i}`);
     const page = async (n: string) => (await t.call<{ data: Slip[]; total: number }>(SALARY, { page: n }, SEEKER)).data;
     const first = await page('1');
     expect(first.total).toBe(12);
@@ -69,22 +75,22 @@ describe('payslips', () => {
   });
 
   it("never shows another user's payslips", async () => {
-    addSlip('13800000003', { payable: 100 }, 1);
+    await addSlip('13800000003', { payable: 100 }, 1);
     expect((await t.call(SALARY, { page: '1' }, SEEKER)).data).toEqual({ data: [], total: 0 });
   });
 });
 
 describe('vouchers', () => {
   /** An upload recorded for the user, as the upload endpoint records it. */
-  const uploaded = (mobile: string, name: string, kind = 'image'): string => {
-    t.db.prepare('INSERT INTO uploads (name, kind, user_id, size, created_at) VALUES (?, ?, ?, 1, 0)').run(name, kind, userId(mobile));
+  const uploaded = async (mobile: string, name: string, kind = 'image'): Promise<string> => {
+    await t.database.insertInto('uploads').values({ name, kind, user_id: await userId(mobile), size: 1, created_at: 0 }).execute();
     return `/uploads/${name}`;
   };
   const list = async (type: string, caller = SEEKER) =>
     (await t.call<{ id: number; type: number; image: string; image_text: string }[]>(GET, { type }, caller)).data;
 
   it('adds a picture the user uploaded to its section and lists it with its full address', async () => {
-    const badge = uploaded('13800000006', '20250101/badge.jpg');
+    const badge = await uploaded('13800000006', '20250101/badge.jpg');
     expect(await t.call(ADD, { type: '1', image: badge }, SEEKER)).toMatchObject({ code: 1 });
     const rows = await list('1');
     expect(rows).toEqual([{ id: expect.any(Number), type: 1, image: badge, image_text: expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/20250101\/badge\.jpg$/) }]);
@@ -93,24 +99,24 @@ describe('vouchers', () => {
 
   it.each([
     ['an upload of another user', () => uploaded('13800000003', '20250101/theirs.jpg')],
-    ['a path outside the uploads', () => '/static/image/avatar.png'],
-    ['a full address', () => `http://evil.test${uploaded('13800000006', '20250101/full.jpg')}`],
+    ['a path outside the uploads', async () => '/static/image/avatar.png'],
+    ['a full address', async () => `http://evil.test${await uploaded('13800000006', '20250101/full.jpg')}`],
     ['a video', () => uploaded('13800000006', '20250101/clip.mp4', 'video')],
-    ['an upload that does not exist', () => '/uploads/20250101/none.jpg'],
-    ['a path that climbs out', () => `/uploads/../${uploaded('13800000006', 'x.jpg').slice('/uploads/'.length)}`],
+    ['an upload that does not exist', async () => '/uploads/20250101/none.jpg'],
+    ['a path that climbs out', async () => `/uploads/../${(await uploaded('13800000006', 'x.jpg')).slice('/uploads/'.length)}`],
   ])('refuses %s', async (_name, image) => {
-    expect(await t.call(ADD, { type: '2', image: image() }, SEEKER)).toEqual({ code: 0, msg: '请上传图片', data: null });
+    expect(await t.call(ADD, { type: '2', image: await image() }, SEEKER)).toEqual({ code: 0, msg: '请上传图片', data: null });
     expect(await list('2')).toEqual([]);
   });
 
   it.each([['0'], ['3'], ['']])('refuses the type "%s"', async (type) => {
     expect(await t.call(GET, { type }, SEEKER)).toEqual({ code: 0, msg: '凭证类型无效', data: null });
-    expect((await t.call(ADD, { type, image: uploaded('13800000006', `t${type}.jpg`) }, SEEKER)).code).toBe(0);
+    expect((await t.call(ADD, { type, image: await uploaded('13800000006', `t${type}.jpg`) }, SEEKER)).code).toBe(0);
   });
 
   it('deletes the owner\'s picture only', async () => {
-    await t.call(ADD, { type: '1', image: uploaded('13800000006', 'a.jpg') }, SEEKER);
-    await t.call(ADD, { type: '1', image: uploaded('13800000006', 'b.jpg') }, SEEKER);
+    await t.call(ADD, { type: '1', image: await uploaded('13800000006', 'a.jpg') }, SEEKER);
+    await t.call(ADD, { type: '1', image: await uploaded('13800000006', 'b.jpg') }, SEEKER);
     const [newest, oldest] = await list('1');
     expect(await t.call(DELETE, { id: String(newest!.id) }, OTHER)).toEqual({ code: 0, msg: '凭证不存在', data: null });
     expect(await list('1')).toHaveLength(2);

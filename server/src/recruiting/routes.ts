@@ -12,7 +12,7 @@ import { urlsFor } from '../urls';
 import { formatSalary, formatSignUpDetail, formatSignUpRows, formatVoucher } from './format';
 import type { SignUpEvent } from './lifecycle';
 import { moveSignUp, parseInterviewTime, type MoveOutcome } from './pipeline';
-import { recruitingRepo } from './repo';
+import { recruitingRepo, type RecruitingRepo } from './repo';
 import {
   addVoucherForm, agentEventForm, agentListForm, approvalForm, jobListForm, resignationApplyForm, salaryForm, seekerEventForm,
   signUpDetailForm, signUpForm, signUpIdForm, voucherIdForm, voucherTypeForm,
@@ -33,11 +33,11 @@ const answer = (r: MoveOutcome) => (r.ok ? ok(null, '操作成功') : fail(r.msg
 const recruiting: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const profileOf = identityProfiles(ctx.database);
-  const repo = recruitingRepo(ctx.db);
-
+  const db = ctx.database;
+  const repo = recruitingRepo(db);
 
   app.post('/api/job/position_job/signUp', { config: { auth: 'user' }, schema: { body: signUpForm } }, async (req) => {
-    const r = signUp(repo, req.user.id, req.body.position_id, req.body.sign_type ?? SIGN_TYPE.NORMAL, now());
+    const r = await signUp(db, req.user.id, req.body.position_id, req.body.sign_type ?? SIGN_TYPE.NORMAL, now());
     if (!r.ok) return fail(r.msg);
     return ok<SignUpReply>({ type: r.type, msg: r.msg, id: r.id, sign_type: r.signType }, r.msg);
   });
@@ -47,7 +47,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
   app.post('/api/job/index/getMyAgent', { config: { auth: 'guest' } }, async (req) => {
     const u = req.viewer;
     if (!u) return ok({});
-    const agent = repo.agentOf(u.id);
+    const agent = await repo.agentOf(u.id);
     const profile = agent && (await profileOf(agent.user_id, 'agent'));
     if (!agent || !profile) return ok({});
     const view = viewOf(ctx, req, u);
@@ -62,40 +62,40 @@ const recruiting: RouteModule = async (scope, ctx) => {
     });
   });
 
-  app.post('/api/agent.agent/agentUserSignUpList', { config: { auth: 'agent' } }, async (req) => ok(repo.awaitingContactCount(req.user.id)));
+  app.post('/api/agent.agent/agentUserSignUpList', { config: { auth: 'agent' } }, async (req) => ok(await repo.awaitingContactCount(req.user.id)));
 
   const clock = (text = '') => ({ text, now: now() });
 
   // The job seeker's side of the pipeline: own sign-ups only, events on the open sign-up for the post named.
   app.post('/api/job/position_job/getList', { config: { auth: 'user' }, schema: { body: jobListForm } }, async (req) =>
-    ok(formatSignUpRows(viewOf(ctx, req, req.user), repo.seekerSignUps(req.user.id, req.body.status))),
+    ok(formatSignUpRows(viewOf(ctx, req, req.user), await repo.seekerSignUps(req.user.id, req.body.status))),
   );
 
   app.post('/api/job/position_job/jobOperatePosition', { config: { auth: 'user' }, schema: { body: seekerEventForm } }, async (req) => {
     const { position_id, event } = req.body;
     const seeker = req.user.id;
-    return answer(moveSignUp(ctx.db, repo, () => repo.openSignUpOfSeeker(seeker, position_id), event, 'user', clock()));
+    return answer(await moveSignUp(db, (r) => r.openSignUpOfSeeker(seeker, position_id), event, 'user', clock()));
   });
 
   /** The sign-up by id, when it is the caller's own. */
-  const seekers = (id: number, seeker: number) => () => {
-    const row = repo.signUpById(id);
+  const seekers = (id: number, seeker: number) => async (r: RecruitingRepo) => {
+    const row = await r.signUpById(id);
     return row?.user_id === seeker ? row : undefined;
   };
 
   app.post('/api/job.position_job/resignationApply', { config: { auth: 'user' }, schema: { body: resignationApplyForm } }, async (req) => {
     const find = seekers(req.body.position_job_map_id, req.user.id);
-    return answer(moveSignUp(ctx.db, repo, find, 'resignationApply', 'user', clock(req.body.resignation_apply ?? '')));
+    return answer(await moveSignUp(db, find, 'resignationApply', 'user', clock(req.body.resignation_apply ?? '')));
   });
 
   app.post('/api/job.position_job/noResignationApply', { config: { auth: 'user' }, schema: { body: signUpIdForm } }, async (req) =>
-    answer(moveSignUp(ctx.db, repo, seekers(req.body.position_job_map_id, req.user.id), 'noResignationApply', 'user', clock())),
+    answer(await moveSignUp(db, seekers(req.body.position_job_map_id, req.user.id), 'noResignationApply', 'user', clock())),
   );
 
   // The agent's side: only the sign-ups of the agent's own job seekers.
   app.post('/api/agent/position_job/getList', { config: { auth: 'agent' }, schema: { body: agentListForm } }, async (req) => {
     const page = pageOf(req.body);
-    const { total, ...list } = repo.agentSignUps(req.user.id, req.body.status ?? null, page?.size ?? -1, page?.offset ?? 0);
+    const { total, ...list } = await repo.agentSignUps(req.user.id, req.body.status ?? null, page);
     return ok(listReply(formatSignUpRows(viewOf(ctx, req, req.user), list), total, page));
   });
 
@@ -107,23 +107,23 @@ const recruiting: RouteModule = async (scope, ctx) => {
       if (!when) throw new BadInput('面试时间无效');
     }
     const agent = req.user.id;
-    return answer(moveSignUp(ctx.db, repo, () => repo.openSignUpOfAgent(agent, user_id, position_id), event, 'agent', clock(when)));
+    return answer(await moveSignUp(db, (r) => r.openSignUpOfAgent(agent, user_id, position_id), event, 'agent', clock(when)));
   });
 
   app.post('/api/job.position_job/resignationApproval', { config: { auth: 'agent' }, schema: { body: approvalForm } }, async (req) => {
     const { position_job_map_id: id, type } = req.body;
     const agent = req.user.id;
-    const find = () => {
-      const row = repo.signUpById(id);
+    const find = async (r: RecruitingRepo) => {
+      const row = await r.signUpById(id);
       return row?.agent_id === agent ? row : undefined;
     };
-    return answer(moveSignUp(ctx.db, repo, find, DECISIONS[type], 'agent', clock(req.body.resignation_remarks ?? '')));
+    return answer(await moveSignUp(db, find, DECISIONS[type], 'agent', clock(req.body.resignation_remarks ?? '')));
   });
 
   // One sign-up, for its job seeker or for the agent who handles it.
   app.post('/api/job/position_job/detail', { config: { auth: 'user' }, schema: { body: signUpDetailForm } }, async (req) => {
     const u = req.user;
-    const row = repo.signUpById(req.body.id);
+    const row = await repo.signUpById(req.body.id);
     const mine = row && (row.user_id === u.id || (row.agent_id === u.id && u.identities.has('agent')));
     if (!row || !mine) return fail('报名不存在');
     return ok(formatSignUpDetail(viewOf(ctx, req, u), row));
@@ -132,25 +132,25 @@ const recruiting: RouteModule = async (scope, ctx) => {
   // Payslips, ten a page unless asked otherwise, newest first; without a page, the first.
   app.post('/api/user.user/salaryRecord', { config: { auth: 'user' }, schema: { body: salaryForm } }, async (req) => {
     const page = pageOf({ page: req.body.page ?? 1, page_size: req.body.page_size }, PAYSLIPS_PER_PAGE) as Page;
-    const { rows, total } = repo.salaryRecords(req.user.id, page.size, page.offset);
+    const { rows, total } = await repo.salaryRecords(req.user.id, page);
     return ok({ data: rows.map(formatSalary), total });
   });
 
   // Proof pictures: the owner's alone, and only pictures the owner uploaded.
   app.post('/api/job/Voucher/getInfo', { config: { auth: 'user' }, schema: { body: voucherTypeForm } }, async (req) => {
     const url = urlsFor(ctx, req);
-    return ok(repo.vouchers(req.user.id, req.body.type).map((v) => formatVoucher(v, url)));
+    return ok((await repo.vouchers(req.user.id, req.body.type)).map((v) => formatVoucher(v, url)));
   });
 
   app.post('/api/job/Voucher/add', { config: { auth: 'user' }, schema: { body: addVoucherForm } }, async (req) => {
     const { type, image } = req.body;
     const name = image.startsWith(UPLOADS) ? image.slice(UPLOADS.length) : '';
-    if (!name || !repo.ownsPicture(req.user.id, name)) return fail('请上传图片');
-    return ok({ id: repo.addVoucher(req.user.id, type, image, now()) }, '添加成功');
+    if (!name || !(await repo.ownsPicture(req.user.id, name))) return fail('请上传图片');
+    return ok({ id: await repo.addVoucher(req.user.id, type, image, now()) }, '添加成功');
   });
 
   app.post('/api/job/Voucher/delete', { config: { auth: 'user' }, schema: { body: voucherIdForm } }, async (req) =>
-    repo.deleteVoucher(req.user.id, req.body.id) ? ok(null, '删除成功') : fail('凭证不存在'),
+    (await repo.deleteVoucher(req.user.id, req.body.id)) ? ok(null, '删除成功') : fail('凭证不存在'),
   );
 };
 

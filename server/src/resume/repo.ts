@@ -1,4 +1,5 @@
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
+import { isJobType } from '../recruiting/lookups';
 
 export interface IntentionRow {
   position_id: number;
@@ -51,79 +52,90 @@ export interface ProfileChange {
   self_evaluate: string | null;
 }
 
-/** Every statement of the résumé records, prepared once per database. */
-export function resumeRepo(db: Database) {
-  const intention = db.prepare<[number], IntentionRow>(
-    `SELECT i.position_id, i.working_city, COALESCE(c.name, '') AS position_name, COALESCE(a.name, '') AS city_name,
-       i.min_salary, i.max_salary, i.jo_status
-     FROM intentions i LEFT JOIN categories c ON c.id = i.position_id LEFT JOIN areas a ON a.id = i.working_city
-     WHERE i.user_id = ?`,
-  );
-  const putIntention = db.prepare<NewIntention & { user_id: number; now: number }>(
-    `INSERT INTO intentions (user_id, position_id, working_city, min_salary, max_salary, jo_status, updated_at)
-     VALUES (@user_id, @position_id, @working_city, @min_salary, @max_salary, @jo_status, @now)
-     ON CONFLICT (user_id) DO UPDATE SET position_id = excluded.position_id, working_city = excluded.working_city,
-       min_salary = excluded.min_salary, max_salary = excluded.max_salary, jo_status = excluded.jo_status,
-       updated_at = excluded.updated_at`,
-  );
-  const jobType = db.prepare<[number], number>(`SELECT 1 FROM categories WHERE id = ? AND type = 'jobs' AND parent_id IS NOT NULL`).pluck();
-  const city = db.prepare<[number], number>('SELECT 1 FROM areas WHERE id = ? AND level = 2').pluck();
-
-  const works = db.prepare<[number], WorkRow>(
-    `SELECT w.id, w.company_name, COALESCE(c.name, '') AS position_name, w.start_time, w.end_time, w.content
-     FROM work_experiences w LEFT JOIN categories c ON c.id = w.position_id WHERE w.user_id = ? ORDER BY w.id DESC`,
-  );
-  const addWork = db.prepare<NewWork & { user_id: number; now: number }>(
-    `INSERT INTO work_experiences (user_id, company_name, position_id, start_time, end_time, content, created_at)
-     VALUES (@user_id, @company_name, @position_id, @start_time, @end_time, @content, @now)`,
-  );
-  const deleteWork = db.prepare<[number, number]>('DELETE FROM work_experiences WHERE id = ? AND user_id = ?');
-
-  const educations = db.prepare<[number], EducationRow>(
-    'SELECT id, name, education, major, start_time, end_time FROM educations WHERE user_id = ? ORDER BY id DESC',
-  );
-  const addEducation = db.prepare<NewEducation & { user_id: number; now: number }>(
-    `INSERT INTO educations (user_id, name, education, major, start_time, end_time, created_at)
-     VALUES (@user_id, @name, @education, @major, @start_time, @end_time, @now)`,
-  );
-  const deleteEducation = db.prepare<[number, number]>('DELETE FROM educations WHERE id = ? AND user_id = ?');
-
-  // The agent's own job seekers: bound to the agent, or with a sign-up the agent handles.
-  const seekerOf = db
-    .prepare<{ agent: number; seeker: number }, number>(
-      `SELECT EXISTS (SELECT 1 FROM users WHERE id = @seeker AND agent_id = @agent)
-         OR EXISTS (SELECT 1 FROM position_job_maps WHERE user_id = @seeker AND agent_id = @agent)`,
-    )
-    .pluck();
-  const changeProfile = db.prepare<ProfileChange & { id: number }>(
-    `UPDATE users SET
-       nickname = COALESCE(@nickname, nickname),
-       avatar = COALESCE(@avatar, avatar),
-       gender = COALESCE(@gender, gender),
-       birthday = COALESCE(@birthday, birthday),
-       start_work_time = COALESCE(@start_work_time, start_work_time),
-       email = COALESCE(@email, email),
-       self_evaluate = COALESCE(@self_evaluate, self_evaluate)
-     WHERE id = @id`,
-  );
-
+/** The résumé records: the job intention, the work and education entries, and the profile fields of the user. */
+export function resumeRepo(db: Executor) {
   return {
-    intention: (userId: number): IntentionRow | undefined => intention.get(userId),
+    intention: (userId: number): Promise<IntentionRow | undefined> =>
+      db
+        .selectFrom('intentions as i')
+        .leftJoin('categories as c', 'c.id', 'i.position_id')
+        .leftJoin('areas as a', 'a.id', 'i.working_city')
+        .select((eb) => [
+          'i.position_id',
+          'i.working_city',
+          eb.fn.coalesce('c.name', eb.val('')).as('position_name'),
+          eb.fn.coalesce('a.name', eb.val('')).as('city_name'),
+          'i.min_salary',
+          'i.max_salary',
+          'i.jo_status',
+        ])
+        .where('i.user_id', '=', userId)
+        .executeTakeFirst(),
     /** Replaces the user's one intention. */
-    putIntention: (userId: number, i: NewIntention, now: number): void => void putIntention.run({ ...i, user_id: userId, now }),
-    isJobType: (id: number): boolean => jobType.get(id) === 1,
-    isCity: (id: number): boolean => city.get(id) === 1,
+    putIntention: async (userId: number, i: NewIntention, now: number): Promise<void> => {
+      await db
+        .insertInto('intentions')
+        .values({ ...i, user_id: userId, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet((eb) => ({
+            position_id: eb.ref('excluded.position_id'),
+            working_city: eb.ref('excluded.working_city'),
+            min_salary: eb.ref('excluded.min_salary'),
+            max_salary: eb.ref('excluded.max_salary'),
+            jo_status: eb.ref('excluded.jo_status'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+    },
+    isJobType: (id: number): Promise<boolean> => isJobType(db, id),
+    isCity: async (id: number): Promise<boolean> =>
+      (await db.selectFrom('areas').select('id').where('id', '=', id).where('level', '=', 2).executeTakeFirst()) !== undefined,
     /** Newest first, as the résumé lists them. */
-    works: (userId: number): WorkRow[] => works.all(userId),
-    addWork: (userId: number, w: NewWork, now: number): number => Number(addWork.run({ ...w, user_id: userId, now }).lastInsertRowid),
+    works: (userId: number): Promise<WorkRow[]> =>
+      db
+        .selectFrom('work_experiences as w')
+        .leftJoin('categories as c', 'c.id', 'w.position_id')
+        .select((eb) => ['w.id', 'w.company_name', eb.fn.coalesce('c.name', eb.val('')).as('position_name'), 'w.start_time', 'w.end_time', 'w.content'])
+        .where('w.user_id', '=', userId)
+        .orderBy('w.id', 'desc')
+        .execute(),
+    addWork: async (userId: number, w: NewWork, now: number): Promise<number> =>
+      (await db.insertInto('work_experiences').values({ ...w, user_id: userId, created_at: now }).returning('id').executeTakeFirstOrThrow()).id,
     /** Deletes the entry when it is the user's own; answers whether it did. */
-    deleteWork: (userId: number, id: number): boolean => deleteWork.run(id, userId).changes === 1,
-    educations: (userId: number): EducationRow[] => educations.all(userId),
-    addEducation: (userId: number, e: NewEducation, now: number): number =>
-      Number(addEducation.run({ ...e, user_id: userId, now }).lastInsertRowid),
-    deleteEducation: (userId: number, id: number): boolean => deleteEducation.run(id, userId).changes === 1,
-    isSeekerOf: (agentId: number, seekerId: number): boolean => seekerOf.get({ agent: agentId, seeker: seekerId }) === 1,
-    changeProfile: (userId: number, c: ProfileChange): void => void changeProfile.run({ ...c, id: userId }),
+    deleteWork: async (userId: number, id: number): Promise<boolean> =>
+      (await db.deleteFrom('work_experiences').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()).numDeletedRows > 0n,
+    educations: (userId: number): Promise<EducationRow[]> =>
+      db
+        .selectFrom('educations')
+        .select(['id', 'name', 'education', 'major', 'start_time', 'end_time'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .execute(),
+    addEducation: async (userId: number, e: NewEducation, now: number): Promise<number> =>
+      (await db.insertInto('educations').values({ ...e, user_id: userId, created_at: now }).returning('id').executeTakeFirstOrThrow()).id,
+    deleteEducation: async (userId: number, id: number): Promise<boolean> =>
+      (await db.deleteFrom('educations').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()).numDeletedRows > 0n,
+    /** The agent's own job seekers: bound to the agent, or with a sign-up the agent handles. */
+    isSeekerOf: async (agentId: number, seekerId: number): Promise<boolean> =>
+      (await db
+        .selectFrom('users as u')
+        .select('u.id')
+        .where('u.id', '=', seekerId)
+        .where((eb) =>
+          eb.or([
+            eb('u.agent_id', '=', agentId),
+            eb.exists(eb.selectFrom('position_job_maps as m').select('m.id').whereRef('m.user_id', '=', 'u.id').where('m.agent_id', '=', agentId)),
+          ]),
+        )
+        .executeTakeFirst()) !== undefined,
+    changeProfile: async (userId: number, c: ProfileChange): Promise<void> => {
+      const set = Object.fromEntries(Object.entries(c).filter(([, v]) => v !== null)) as {
+        [K in keyof ProfileChange]?: NonNullable<ProfileChange[K]>;
+      };
+      if (Object.keys(set).length === 0) return;
+      await db.updateTable('users').set(set).where('id', '=', userId).execute();
+    },
   };
 }
 

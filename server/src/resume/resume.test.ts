@@ -20,7 +20,8 @@ const AGENT: Caller = { as: '13800000002', type: 'agent' };
 const OTHER_AGENT: Caller = { as: '13800000004', type: 'agent' };
 
 let t: MarketTestApp;
-const userId = (mobile: string) => String(t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile));
+const userId = async (mobile: string) =>
+  String((await t.database.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id);
 const resumeOf = async (caller: Caller, payload: Record<string, string> = {}) => (await t.call<ResumeReply>(RESUME, payload, caller)).data;
 
 beforeEach(async () => {
@@ -52,7 +53,7 @@ describe('myResume', () => {
     ['another agent, for that agent\'s seeker', OTHER_AGENT, '13800000001', false],
     ['a plain user, for another user', EMPTY, '13800000001', false],
   ])('%s: %s', async (_, caller, seeker, allowed) => {
-    const r = await t.call<ResumeReply>(RESUME, { user_id: seeker && userId(seeker) }, caller);
+    const r = await t.call<ResumeReply>(RESUME, { user_id: seeker && (await userId(seeker)) }, caller);
     expect(r.code).toBe(allowed ? 1 : 0);
     if (allowed) expect(r.data.mobile).toBe(seeker || '13800000006');
   });
@@ -190,9 +191,9 @@ describe('profile', () => {
   });
 
   it('takes the stored avatar back and the caller\'s own upload', async () => {
-    const me = Number(userId('13800000001'));
-    t.db.prepare(`INSERT INTO uploads (name, user_id, kind, size, created_at) VALUES ('mine.png', ?, 'image', 1, 0)`).run(me);
-    const stored = String(t.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(me));
+    const me = Number(await userId('13800000001'));
+    await t.database.insertInto('uploads').values({ name: 'mine.png', user_id: me, kind: 'image', size: 1, created_at: 0 }).execute();
+    const { avatar: stored } = await t.database.selectFrom('users').select('avatar').where('id', '=', me).executeTakeFirstOrThrow();
     expect((await t.call(PROFILE, { avatar: stored }, DEMO)).code).toBe(1);
     expect((await t.call(PROFILE, { avatar: '/uploads/mine.png' }, DEMO)).code).toBe(1);
     expect((await resumeOf(DEMO)).avatar_url).toMatch(/\/uploads\/mine\.png$/);

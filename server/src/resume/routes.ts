@@ -32,14 +32,14 @@ function pastDate(text: string): number | null {
  */
 const resume: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const repo = resumeRepo(ctx.db);
+  const repo = resumeRepo(ctx.database);
   const users = accountRepo(ctx.database);
-  const pictures = recruitingRepo(ctx.db);
+  const pictures = recruitingRepo(ctx.database);
 
   async function resumeOf(userId: number, req: FastifyRequest): Promise<ResumeReply | null> {
     const u = await users.userById(userId);
     if (!u) return null;
-    const intention = repo.intention(userId);
+    const [intention, works, educations] = await Promise.all([repo.intention(userId), repo.works(userId), repo.educations(userId)]);
     return {
       avatar_url: fullUrl(ctx, req, u.avatar || DEFAULT_AVATAR),
       nickname: u.nickname,
@@ -51,8 +51,8 @@ const resume: RouteModule = async (scope, ctx) => {
       email: u.email,
       jo_status: intention?.jo_status ?? 0,
       intention: intention ? intentionReply(intention) : null,
-      work: repo.works(userId).map(({ start_time, end_time, ...w }) => ({ ...w, start_time_text: start_time, end_time_text: end_time })),
-      education: repo.educations(userId).map(({ start_time, end_time, ...e }) => ({ ...e, start_time_text: start_time, end_time_text: end_time })),
+      work: works.map(({ start_time, end_time, ...w }) => ({ ...w, start_time_text: start_time, end_time_text: end_time })),
+      education: educations.map(({ start_time, end_time, ...e }) => ({ ...e, start_time_text: start_time, end_time_text: end_time })),
       self_evaluate: u.self_evaluate,
     };
   }
@@ -61,50 +61,50 @@ const resume: RouteModule = async (scope, ctx) => {
   app.post('/api/job/index/myResume', { config: { auth: 'user' }, schema: { body: resumeForm } }, async (req) => {
     const me = req.user;
     const asked = req.body.user_id ?? me.id;
-    if (asked !== me.id && !(me.identities.has('agent') && repo.isSeekerOf(me.id, asked))) return fail('无权查看该简历');
+    if (asked !== me.id && !(me.identities.has('agent') && (await repo.isSeekerOf(me.id, asked)))) return fail('无权查看该简历');
     const r = await resumeOf(asked, req);
     return r ? ok(r) : fail('用户不存在');
   });
 
   app.post('/api/job/Intention/getInfo', { config: { auth: 'user' } }, async (req) => {
-    const row = repo.intention(req.user.id);
+    const row = await repo.intention(req.user.id);
     const none: IntentionReply = { position_id: null, working_city: null, position_name: '', city_name: '', min_salary: '', max_salary: '', jo_status: 0 };
     return ok(row ? intentionReply(row) : none);
   });
 
   app.post('/api/job/Intention/add', { config: { auth: 'user' }, schema: { body: intentionForm } }, async (req) => {
     const b = req.body;
-    if (!repo.isJobType(b.position_id)) return fail('请选择求职职位');
-    if (!repo.isCity(b.working_city)) return fail('请选择求职城市');
+    if (!(await repo.isJobType(b.position_id))) return fail('请选择求职职位');
+    if (!(await repo.isCity(b.working_city))) return fail('请选择求职城市');
     const min = b.min_salary ?? null;
     const max = b.max_salary ?? null;
     if (min === null && max === null) return fail('请输入期望薪酬');
     if (min !== null && max !== null && min > max) return fail('请输入正确的薪资区间');
-    repo.putIntention(req.user.id, { position_id: b.position_id, working_city: b.working_city, min_salary: min, max_salary: max, jo_status: b.jo_status }, now());
+    await repo.putIntention(req.user.id, { position_id: b.position_id, working_city: b.working_city, min_salary: min, max_salary: max, jo_status: b.jo_status }, now());
     return ok(null, '修改成功');
   });
 
   app.post('/api/job/Work/add', { config: { auth: 'user' }, schema: { body: workForm } }, async (req) => {
     const b = req.body;
-    if (!repo.isJobType(b.position_id)) return fail('请选择职位');
+    if (!(await repo.isJobType(b.position_id))) return fail('请选择职位');
     const dates = checkDates(b.start_time, b.end_time, '入职时间', '离职时间');
     if (dates) return fail(dates);
-    return ok({ id: repo.addWork(req.user.id, b, now()) }, '发布成功');
+    return ok({ id: await repo.addWork(req.user.id, b, now()) }, '发布成功');
   });
 
   app.post('/api/job/Education/add', { config: { auth: 'user' }, schema: { body: educationForm } }, async (req) => {
     const b = req.body;
     const dates = checkDates(b.start_time, b.end_time, '入校时间', '毕业时间');
     if (dates) return fail(dates);
-    return ok({ id: repo.addEducation(req.user.id, b, now()) }, '发布成功');
+    return ok({ id: await repo.addEducation(req.user.id, b, now()) }, '发布成功');
   });
 
   app.post('/api/job/Work/delete', { config: { auth: 'user' }, schema: { body: workIdForm } }, async (req) =>
-    repo.deleteWork(req.user.id, req.body.id) ? ok(null, '删除成功') : fail('工作经历不存在'),
+    (await repo.deleteWork(req.user.id, req.body.id)) ? ok(null, '删除成功') : fail('工作经历不存在'),
   );
 
   app.post('/api/job/Education/delete', { config: { auth: 'user' }, schema: { body: educationIdForm } }, async (req) =>
-    repo.deleteEducation(req.user.id, req.body.id) ? ok(null, '删除成功') : fail('教育背景不存在'),
+    (await repo.deleteEducation(req.user.id, req.body.id)) ? ok(null, '删除成功') : fail('教育背景不存在'),
   );
 
   app.post('/api/User/profile', { config: { auth: 'user' }, schema: { body: profileForm } }, async (req) => {
@@ -126,7 +126,7 @@ const resume: RouteModule = async (scope, ctx) => {
     }
     if (b.avatar !== undefined && b.avatar !== me.avatar) {
       const name = b.avatar.startsWith(UPLOADS) ? b.avatar.slice(UPLOADS.length) : '';
-      if (!name || !pictures.ownsPicture(me.id, name)) return fail('请上传头像');
+      if (!name || !(await pictures.ownsPicture(me.id, name))) return fail('请上传头像');
     }
     const change: ProfileChange = {
       nickname: b.nickname ?? null,
@@ -137,7 +137,7 @@ const resume: RouteModule = async (scope, ctx) => {
       email: b.email ?? null,
       self_evaluate: b.self_evaluate ?? null,
     };
-    repo.changeProfile(me.id, change);
+    await repo.changeProfile(me.id, change);
     return ok(null, '修改成功');
   });
 };

@@ -1,5 +1,5 @@
-import type { Database } from '../db/index';
 import { now as clock } from '../clock';
+import type { Executor } from '../db/index';
 
 const PIC = '/static/image/seed/';
 const HOUR = 3600;
@@ -99,58 +99,55 @@ const VOUCHERS: readonly [number, string][] = [
  * The pipeline's demo records, made once: the agent's job seekers with their sign-ups in every stage, and the demo
  * job seeker's own jobs, payslips and proof pictures. A database that already has them is left as it is.
  */
-export function seedRecruiting(db: Database): void {
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();
-  const agent = userId.get(AGENT) as number | undefined;
-  const demo = userId.get(DEMO_SEEKER) as number | undefined;
+export async function seedRecruiting(db: Executor): Promise<void> {
+  const userId = async (mobile: string) => (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
+  const agent = await userId(AGENT);
+  const demo = await userId(DEMO_SEEKER);
   if (agent === undefined || demo === undefined) return;
   const now = clock();
 
-  const insertUser = db.prepare(
-    'INSERT OR IGNORE INTO users (mobile, nickname, gender, birthday, agent_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const created = PIPELINE_SEEKERS.filter((s) => insertUser.run(s.mobile, s.nickname, s.gender, s.birthday, agent, now).changes > 0);
+  const created = new Map<string, number>();
+  for (const s of PIPELINE_SEEKERS) {
+    const row = await db
+      .insertInto('users')
+      .values({ mobile: s.mobile, nickname: s.nickname, gender: s.gender, birthday: s.birthday, agent_id: agent, created_at: now })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) created.set(s.mobile, row.id);
+  }
 
-  const posts = db.prepare('SELECT id FROM positions WHERE status = 1 ORDER BY id').pluck().all() as number[];
-  const quiet = db.prepare('SELECT id FROM positions WHERE status = 1 AND recommend_time = 0 ORDER BY id LIMIT ?').pluck();
-  const insertSignUp = db.prepare(
-    `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, status, is_contact, signup_time,
-       is_resignation, resignation_apply, resignation_time, resignation_remarks, commission_status, man_hour_sum,
-       interview_time, updated_at)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const add = (user: number, position: number, s: Omit<SeedSignUp, 'seeker'>): void => {
+  const recruiting = db.selectFrom('positions').select('id').where('status', '=', 1).orderBy('id');
+  const posts = (await recruiting.execute()).map((r) => r.id);
+  const add = async (user: number, position: number, s: Omit<SeedSignUp, 'seeker'>): Promise<void> => {
     const at = now - Math.round(s.daysAgo * DAY);
-    const applied = s.reason ? at + 10 * DAY : 0;
-    insertSignUp.run(
-      user, agent, position, s.status, s.contacted ? 1 : 0, at, s.resignation ?? 0, s.reason ?? '', applied,
-      s.remarks ?? '', s.subsidy ?? 0, s.hours ?? 0, s.interview ?? '', now,
-    );
+    await db
+      .insertInto('position_job_maps')
+      .values({
+        user_id: user, agent_id: agent, position_id: position, sign_type: 1, status: s.status, is_contact: s.contacted ? 1 : 0,
+        signup_time: at, is_resignation: s.resignation ?? 0, resignation_apply: s.reason ?? '', resignation_time: s.reason ? at + 10 * DAY : 0,
+        resignation_remarks: s.remarks ?? '', commission_status: s.subsidy ?? 0, man_hour_sum: s.hours ?? 0, interview_time: s.interview ?? '',
+        updated_at: now,
+      })
+      .execute();
   };
 
-  if (created.length > 0 && posts.length > 0) {
-    PIPELINE.forEach((s, i) => {
-      if (!created.some((c) => c.mobile === s.seeker)) return;
-      add(userId.get(s.seeker) as number, posts[i % posts.length]!, s);
-    });
+  if (posts.length > 0) {
+    for (const [i, s] of PIPELINE.entries()) {
+      const seeker = created.get(s.seeker);
+      if (seeker !== undefined) await add(seeker, posts[i % posts.length]!, s);
+    }
   }
 
-  const hasJobs = db.prepare('SELECT 1 FROM position_job_maps WHERE user_id = ?').pluck().get(demo) !== undefined;
-  const own = quiet.all(OWN_JOBS.length) as number[];
-  if (!hasJobs && own.length === OWN_JOBS.length) OWN_JOBS.forEach((s, i) => add(demo, own[i]!, s));
+  const hasJobs = (await db.selectFrom('position_job_maps').select('id').where('user_id', '=', demo).limit(1).executeTakeFirst()) !== undefined;
+  const own = (await recruiting.where('recommend_time', '=', 0).limit(OWN_JOBS.length).execute()).map((r) => r.id);
+  if (!hasJobs && own.length === OWN_JOBS.length) for (const [i, s] of OWN_JOBS.entries()) await add(demo, own[i]!, s);
 
-  if (db.prepare('SELECT 1 FROM salary_records WHERE user_id = ?').pluck().get(demo) === undefined) {
-    const insertSlip = db.prepare(
-      `INSERT INTO salary_records (user_id, company_name, position_name, payable_cents, meal_cost_cents, stay_cost_cents,
-         water_d_cost_cents, insure_cost_cents, income_tax_cents, other_cents, remarks, created_at)
-       VALUES (@user_id, @company_name, @position_name, @payable_cents, @meal_cost_cents, @stay_cost_cents,
-         @water_d_cost_cents, @insure_cost_cents, @income_tax_cents, @other_cents, @remarks, @created_at)`,
-    );
-    for (const slip of payslips(now)) insertSlip.run({ user_id: demo, ...slip });
+  if ((await db.selectFrom('salary_records').select('id').where('user_id', '=', demo).limit(1).executeTakeFirst()) === undefined) {
+    await db.insertInto('salary_records').values(payslips(now).map((slip) => ({ user_id: demo, ...slip }))).execute();
   }
 
-  if (db.prepare('SELECT 1 FROM vouchers WHERE user_id = ?').pluck().get(demo) === undefined) {
-    const insertVoucher = db.prepare('INSERT INTO vouchers (user_id, type, image, created_at) VALUES (?, ?, ?, ?)');
-    for (const [type, file] of VOUCHERS) insertVoucher.run(demo, type, PIC + file, now);
+  if ((await db.selectFrom('vouchers').select('id').where('user_id', '=', demo).limit(1).executeTakeFirst()) === undefined) {
+    await db.insertInto('vouchers').values(VOUCHERS.map(([type, file]) => ({ user_id: demo, type, image: PIC + file, created_at: now }))).execute();
   }
 }

@@ -1,5 +1,5 @@
-import type { Database } from '../db/index';
 import { now as clock } from '../clock';
+import type { Executor } from '../db/index';
 import { resumeRepo, type NewEducation, type NewIntention, type NewWork } from '../resume/repo';
 import { PIPELINE_SEEKERS } from './recruiting';
 
@@ -41,17 +41,16 @@ function pipelineResume(i: number): SeedResume {
  * Résumés: the demo job seeker 13800000001 in full, and each of the agent's pipeline seekers; 13800000006 keeps an
  * empty one. A seeker who already has an intention is left as it is.
  */
-export function seedResume(db: Database): void {
+export async function seedResume(db: Executor): Promise<void> {
   const repo = resumeRepo(db);
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();
   const now = clock();
-  const seed = (mobile: string, r: SeedResume) => {
-    const id = userId.get(mobile) as number | undefined;
-    if (id === undefined || repo.intention(id)) return;
-    repo.putIntention(id, r.intention, now);
-    r.work.forEach((w) => repo.addWork(id, w, now));
-    r.education.forEach((e) => repo.addEducation(id, e, now));
+  const seed = async (mobile: string, r: SeedResume) => {
+    const id = (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
+    if (id === undefined || (await repo.intention(id))) return;
+    await repo.putIntention(id, r.intention, now);
+    for (const w of r.work) await repo.addWork(id, w, now);
+    for (const e of r.education) await repo.addEducation(id, e, now);
   };
-  seed('13800000001', DEMO);
-  PIPELINE_SEEKERS.forEach((s, i) => seed(s.mobile, pipelineResume(i)));
+  await seed('13800000001', DEMO);
+  for (const [i, s] of PIPELINE_SEEKERS.entries()) await seed(s.mobile, pipelineResume(i));
 }
