@@ -22,7 +22,7 @@ import { resolveUrl } from '@/platform/pages/url';
 import { scriptBackend, type Backend, type EndpointKey, type Script, type Sent } from './backend';
 import { stackBusy, stackState, untilQuiet } from './quiet';
 
-export { fail, held, ok, type EndpointKey, type Reply, type Script, type Sent } from './backend';
+export { fail, held, ok, okUnchecked, type EndpointKey, type Checked, type Reply, type ReplyFor, type Script, type Sent } from './backend';
 
 export interface BootOptions {
   /** Pages opened first, bottom to top; the page at the URL goes on top of them. */

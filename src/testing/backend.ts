@@ -3,10 +3,10 @@
  * recorded, and the backend knows which replies the app has not read yet, so that a test can wait until it has.
  */
 import { vi } from 'vitest';
-import { ENDPOINT_PATHS } from '@/util/endpoints';
+import { ENDPOINT_PATHS, type EndpointKey, type ReplyOf } from '@/util/endpoints';
 import { replyTracker } from './quiet';
 
-export type EndpointKey = keyof typeof ENDPOINT_PATHS;
+export type { EndpointKey };
 
 /** One request the app sent: its endpoint key (its path when it is not in the endpoint table), path, fields, headers. */
 export interface Sent {
@@ -16,21 +16,43 @@ export interface Sent {
   headers: Record<string, string>;
 }
 
+declare const carries: unique symbol;
+
+/** An HTTP reply: its status (200 unless said) and body. */
+export interface HttpReply {
+  status?: number;
+  body: unknown;
+}
+
 /**
  * How an endpoint answers: an HTTP reply, no network at all, nothing ever, or a reply the test lets go of later
- * (`held`).
+ * (`held`). A helper typed as returning a `Reply` answers any endpoint, unchecked.
  */
-export type Reply = { status?: number; body: unknown } | 'network' | 'hang' | { later: Promise<Reply> };
+export type Reply = HttpReply | 'network' | 'hang' | { later: Promise<Reply> };
 
-/** The answers by endpoint key (or by path, for a path outside the endpoint table). */
-export type Script = Partial<Record<EndpointKey | `/${string}`, (sent: Sent) => Reply>>;
+/**
+ * A reply whose data, if it was made by `ok`, has the type `D`: the script checks it against the endpoint's reply
+ * (a failure, a body that is no envelope or a status carries none).
+ */
+export type Checked<D> = (HttpReply & { readonly [carries]?: D }) | 'network' | 'hang' | { later: Promise<Checked<D>> };
 
-export const ok = (data: unknown): Reply => ({ body: { code: 1, msg: '', data } });
+/** How the endpoint `K` may answer: its reply (`ReplyOf<K>`), or null as an endpoint the script does not name. */
+export type ReplyFor<K extends EndpointKey> = Checked<ReplyOf<K> | null>;
+
+/**
+ * The answers by endpoint key, each checked against that endpoint's reply, or by path for a path outside the
+ * endpoint table.
+ */
+export type Script = { [K in EndpointKey]?: (sent: Sent) => ReplyFor<K> } & { [path: `/${string}`]: ((sent: Sent) => Reply) | undefined };
+
+export const ok = <D>(data: D): Checked<D> => ({ body: { code: 1, msg: '', data } });
+/** A success whose data the endpoint's reply does not allow, on purpose: what an older or broken backend sends. */
+export const okUnchecked = (data: unknown): Reply => ok(data);
 export const fail = (msg: string): Reply => ({ body: { code: 0, msg, data: null } });
 /** What an endpoint the script does not name answers: success without data. */
 const UNSCRIPTED: Reply = ok(null);
 
-/** A reply held back until the test releases it with the data of a success. */
+/** A reply held back until the test releases it with the data of a success (not checked against the endpoint). */
 export function held(): { answer: Reply; release(data: unknown): void } {
   let release: (reply: Reply) => void = () => undefined;
   const later = new Promise<Reply>((resolve) => (release = resolve));
@@ -77,8 +99,8 @@ export function scriptBackend(script: Script = {}): Backend {
       const one: Sent = { key: KEY_BY_PATH.get(path) ?? path, path, fields: fieldsOf(init?.body), headers: headersOf(init) };
       sent.push(one);
       replies.note();
-      const answer = state.script[one.key as EndpointKey] ?? state.script[path as `/${string}`];
-      let reply = answer ? answer(one) : UNSCRIPTED;
+      const answer = (state.script[one.key as EndpointKey] ?? state.script[path as `/${string}`]) as ((sent: Sent) => Reply) | undefined;
+      let reply: Reply = answer ? answer(one) : UNSCRIPTED;
       while (typeof reply === 'object' && 'later' in reply) reply = await reply.later;
       if (reply === 'hang') return new Promise<Response>(() => undefined);
       replies.note();

@@ -2,14 +2,15 @@ import { request as httpRequest, uploadFile } from '@/platform/http';
 import { showLoading, hideLoading, showToast } from '@/platform/ui';
 import { getStorageSync, clearStorageSync } from '@/platform/storage';
 import { chooseImage, chooseVideo } from '@/platform/media';
-import { EndpointTable } from './endpoints';
+import { EndpointTable, type EndpointKey, type EndpointUrl, type ReplyOf } from './endpoints';
 
 type HttpResponse = Awaited<ReturnType<typeof httpRequest>>;
 
 export type RequestData = Record<string, string | number | boolean | null | undefined>;
 
-export interface RequestOptions {
-  url: string;
+export interface RequestOptions<K extends EndpointKey = EndpointKey> {
+  /** An address of the endpoint table: its key, in its type, names the reply. */
+  url: EndpointUrl<K>;
   data?: RequestData;
   method?: 'POST' | 'GET';
   /**
@@ -137,9 +138,12 @@ function handleReply<T>(res: HttpResponse, heard: ((why: Unanswered) => void) | 
 
 /**
  * The one road to the backend: adds the stored token, position and identity, shows the loading indicator while
- * the call is out, and turns the reply into its data, a rejection, or no answer at all.
+ * the call is out, and turns the reply into its data (typed by the endpoint), a rejection, or no answer at all.
  */
-export function request<T = unknown>(opts: RequestOptions): Promise<T> {
+export function request<K extends EndpointKey>(opts: RequestOptions<K>): Promise<ReplyOf<K>>;
+/** Transitional: a caller that still states the reply's type itself. */
+export function request<T>(opts: Omit<RequestOptions, 'url'> & { url: string }): Promise<T>;
+export function request(opts: Omit<RequestOptions, 'url'> & { url: string }): Promise<unknown> {
   const loading = opts.loading !== false;
   const heard = hearUnanswered;
   if (loading) showLoading({ title: '加载中', mask: true });
@@ -155,7 +159,7 @@ export function request<T = unknown>(opts: RequestOptions): Promise<T> {
   return httpRequest({ url: opts.url, method: opts.method ?? 'POST', data: opts.data ?? {}, header }).then(
     (res) => {
       if (loading) hideLoading();
-      return handleReply<T>(res, heard);
+      return handleReply<unknown>(res, heard);
     },
     (err: { errMsg?: string }) => {
       if (loading) hideLoading();

@@ -2,6 +2,19 @@
  * The backend's endpoints as the app names them. The app's endpoint table puts its base address before each path;
  * the backend's tests read the same paths.
  */
+import type { IdentityFlags, OtherProfile, OwnProfile, UserInfo } from './account';
+import type { AreaTreeReply, ArticleReply, ListReply, Paged, TreeNode, UploadReply } from './common';
+import type { CommentReply, DynamicReply, FanRowReply, ReportReply } from './feed';
+import type {
+  CompanyDetailReply, CompanyReply, FavoriteRowReply, NavReply, OwnCompanyReply, PositionDetailReply, PositionOptionsReply, PositionReply, StoreReply,
+} from './market';
+import type { ImSignatureReply } from './messaging';
+import type { OfflineMemberReply, UpgradeCostReply, UpgradeOrderReply } from './partner';
+import type { MyAgentReply, SalaryRecordReply, SignUpRecordReply, SignUpReply, SignUpRowReply, VoucherReply } from './recruiting';
+import type { IntentionReply, ResumeReply } from './resume';
+import type {
+  AreaStoreReply, StoreAgentReply, SubordinateAgentReply, SubordinateSeekerReply, SubordinateStoreReply, WalletSummaryReply, WithdrawApplyReply,
+} from './wallet';
 
 /** Endpoint key → path. Keys and paths are written exactly as the backend names them, capitals and dots included. */
 export const ENDPOINT_PATHS = {
@@ -94,3 +107,101 @@ export const ENDPOINT_PATHS = {
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;
+
+/** What `request` of an endpoint answers in `data` on success, as the backend sends it (the app reads it through `Received`). */
+export interface EndpointReplies {
+  sendSms: null;
+  /** Refused: sign-in is by SMS code. */
+  login: null;
+  mobilelogin: { userinfo: UserInfo };
+  /** The caller's own profile without `user_id`, another user's with it. */
+  getUserInfo: OwnProfile & OtherProfile;
+  upload: UploadReply;
+  /** Refused: the older IM service is not part of the build. */
+  getRongCloudToken: null;
+  articleDetails: ArticleReply;
+  logout: null;
+  getopenid: null;
+  wxAppMobileLogin: null;
+  getUserIdentity: { identity: IdentityFlags };
+  UserSig: ImSignatureReply;
+  positionInit: PositionOptionsReply;
+  categoryTree: TreeNode[];
+  positionLists: ListReply<PositionReply>;
+  area: AreaTreeReply;
+  positionList: ListReply<PositionReply>;
+  companyList: ListReply<CompanyReply>;
+  storeList: ListReply<StoreReply>;
+  companyDetail2: CompanyDetailReply;
+  positionDetail: PositionDetailReply;
+  storeDetail: StoreReply;
+  favorite: null;
+  cancelFavorite: null;
+  favoriteList: ListReply<FavoriteRowReply>;
+  signUp: SignUpReply;
+  agentPositionLists: ListReply<PositionReply>;
+  /** The caller's favourite posts as a bare list, or the feed posts a user liked (`target_type` "dynamic"). */
+  getTargetLists: PositionReply[] | ListReply<DynamicReply>;
+  getNavList: NavReply[];
+  /** Every field, or none when the caller has no agent. */
+  getMyAgent: Partial<MyAgentReply>;
+  agentUserSignUpList: number;
+  companyRegister: null;
+  companyDetail: OwnCompanyReply;
+  editCompany: null;
+  getCompanyStoreList: StoreReply[];
+  addPosition: { id: number };
+  editPosition: null;
+  detailPosition: PositionReply;
+  myResume: ResumeReply;
+  profile: null;
+  getIntentionInfo: IntentionReply;
+  addIntention: null;
+  addEducation: { id: number };
+  deleteEducation: null;
+  addWork: { id: number };
+  deleteExp: null;
+  addVoucher: { id: number };
+  getVoucher: VoucherReply[];
+  deleteVoucher: null;
+  getJobList: SignUpRowReply[];
+  jobOperatePosition: null;
+  resignationApply: null;
+  noResignationApply: null;
+  salaryRecord: Paged<SalaryRecordReply>;
+  getAgentList: ListReply<SignUpRowReply>;
+  jobOperate: null;
+  positionJobDetail: SignUpRecordReply;
+  resignationApproval: null;
+  getDynamicList: Paged<DynamicReply>;
+  focusDynamicList: Paged<DynamicReply>;
+  infoDynamic: DynamicReply;
+  createDynamic: { id: number };
+  comment: null;
+  commentLists: CommentReply[];
+  getMyFansList: Paged<FanRowReply>;
+  reportDynamic: ReportReply;
+  upgradeCost: UpgradeCostReply[];
+  upgradeAgent: UpgradeOrderReply;
+  upgradeStore: UpgradeOrderReply;
+  upgradeCityAgency: UpgradeOrderReply;
+  paySubmit: null;
+  walletRecord: WalletSummaryReply;
+  applyAddto: null;
+  WithdrawList: WithdrawApplyReply[];
+  getAgentList_2: StoreAgentReply[];
+  getStoreList: AreaStoreReply[];
+  /** By `type`: 1 the stores, 2 the agents, 3 the job seekers of the franchisee's city. */
+  getSubordinateList: SubordinateStoreReply[] | SubordinateAgentReply[] | SubordinateSeekerReply[];
+  /** By `type`: 1 the store's agents, 2 its job seekers. */
+  getStoreSubordinateList: SubordinateAgentReply[] | SubordinateSeekerReply[];
+  getAgentSubordinateList: SubordinateSeekerReply[];
+  getOfflineList: Paged<OfflineMemberReply>;
+  /** A picture, shown from its address: no envelope. */
+  getInviteQrCode: never;
+}
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+/** Every endpoint of the table has its reply above, and nothing else does: the typecheck fails otherwise. */
+export type EveryEndpointReplies = Holds<Same<keyof EndpointReplies, EndpointKey>>;

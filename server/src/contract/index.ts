@@ -12,4 +12,4 @@ export type * from './recruiting';
 export type * from './resume';
 export type * from './wallet';
 export type { Received } from './received';
-export { ENDPOINT_PATHS, type EndpointKey } from './endpoints';
+export { ENDPOINT_PATHS, type EndpointKey, type EndpointReplies } from './endpoints';

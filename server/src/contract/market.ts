@@ -152,3 +152,26 @@ export interface PositionOptionsReply {
   ExperienceList: string[];
   AccumulationExplainList: string[];
 }
+
+/** What every row of the caller's favourite list carries besides its target. */
+interface FavoriteMarkReply {
+  id: number;
+  target_type: 'position' | 'company' | 'follow';
+  target_id: number;
+  createtime: number;
+}
+
+/**
+ * A row of the caller's favourite list, by its `target_type`: the marked record as `target` (null once it is gone), and
+ * on a post's or a company's row the figures the list shows beside it.
+ */
+export type FavoriteRowReply =
+  | (FavoriteMarkReply & {
+      target: PositionReply | null;
+      signup: number;
+      salary_type: number;
+      interview_address: string;
+      businessName: string;
+    })
+  | (FavoriteMarkReply & { target: CompanyReply | null; follow: number; entry: number })
+  | (FavoriteMarkReply & { target: { id: number; nickname: string; avatar_url: string; bio: string } | null });

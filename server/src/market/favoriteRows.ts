@@ -1,4 +1,5 @@
 import { DEFAULT_AVATAR } from '../account/profile';
+import type { FavoriteRowReply } from '../contract/market';
 import { companyPublic } from './companies';
 import type { ListedType } from './favorites';
 import { formatPositions } from './positions';
@@ -58,16 +59,11 @@ function markedPostRows(view: View, marks: readonly FavoriteMark[]) {
   });
 }
 
-export type FavoriteRow =
-  | ReturnType<typeof markedPostRows>[number]
-  | ReturnType<typeof markedCompanies>[number]
-  | ReturnType<typeof markedUsers>[number];
-
 /**
  * The rows of the caller's favourite list: the marked record as `target`, and on a post's or a company's row the
  * figures the list shows beside it (sign-ups, wage unit, interview address and company name; followers and hires).
  */
-export function favoriteRows(view: View, type: ListedType, marks: readonly FavoriteMark[]): FavoriteRow[] {
+export function favoriteRows(view: View, type: ListedType, marks: readonly FavoriteMark[]): FavoriteRowReply[] {
   switch (type) {
     case 'position':
       return markedPostRows(view, marks);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { share } from '@/platform/share';
-import { bootApp, fail, held, ok, settle, unmountApp, type Script } from '@/testing/app';
+import { bootApp, fail, held, ok, okUnchecked, settle, unmountApp, type Script } from '@/testing/app';
 import { fieldsTo } from '@/testing/actions';
 import { toastTitles } from '@/testing/ui';
 import { showToast } from '@/platform/ui';
@@ -37,7 +37,7 @@ const COMMENTS = [
 ];
 
 const feed = (post: unknown = POST, more: Script = {}): Script => ({
-  infoDynamic: () => ok(post),
+  infoDynamic: () => okUnchecked(post),
   commentLists: () => ok(COMMENTS),
   ...more,
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/device';
 import { setStorageSync } from '@/platform/storage';
-import { bootApp, held, ok, settle, unmountApp, type Script } from '@/testing/app';
+import { bootApp, held, okUnchecked, settle, unmountApp, type Script } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(() => true) }));
@@ -14,7 +14,7 @@ async function open(script: Script) {
   return { ...app, lines, main: () => app.top().find('.my-agent') };
 }
 
-const agentIs = (agent: unknown): Script => ({ getMyAgent: () => ok(agent) });
+const agentIs = (agent: unknown): Script => ({ getMyAgent: () => okUnchecked(agent) });
 
 beforeEach(() => {
   localStorage.clear();

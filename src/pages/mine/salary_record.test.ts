@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import type { SalaryRecord } from '@/types/recruiting';
-import { bootApp, held, ok, settle, unmountApp, type Script } from '@/testing/app';
+import { bootApp, held, ok, okUnchecked, settle, unmountApp, type Script } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
@@ -29,7 +29,7 @@ async function open(script: Script) {
 
 /** Page n answers its own rows, by the `page` sent. */
 const pages = (byPage: Record<string, SalaryRecord[] | { data: SalaryRecord[] }>): Script => ({
-  salaryRecord: (c) => ok(byPage[c.fields.page ?? ''] ?? { data: [], total: 0 }),
+  salaryRecord: (c) => okUnchecked(byPage[c.fields.page ?? ''] ?? { data: [], total: 0 }),
 });
 
 beforeEach(() => {

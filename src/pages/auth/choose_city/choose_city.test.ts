@@ -7,7 +7,12 @@ import { toastTitles as toasts } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
-const node = (id: number, name: string, childlist: unknown[] = []) => ({ id, name, childlist });
+interface Node {
+  id: number;
+  name: string;
+  childlist: Node[];
+}
+const node = (id: number, name: string, childlist: Node[] = []): Node => ({ id, name, childlist });
 const TREE = [
   node(320000, '江苏省', [node(320100, '南京市', [node(320102, '玄武区'), node(320104, '秦淮区')]), node(320500, '苏州市', [node(320505, '虎丘区'), node(320571, '苏州工业园区')])]),
   node(330000, '浙江省', [node(330100, '杭州市', [node(330102, '上城区')])]),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from '@/app/settings';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
+import { bootApp, okUnchecked, unmountApp, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -24,7 +24,7 @@ function signIn(): void {
 }
 
 async function openMenu(offers: unknown = OFFERS): Promise<TestApp> {
-  app = await bootApp(MENU, { upgradeCost: () => ok(offers) });
+  app = await bootApp(MENU, { upgradeCost: () => okUnchecked(offers) });
   await vi.waitFor(() => expect(app.sentTo('upgradeCost')).toHaveLength(1));
   return app;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, held, ok, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, okUnchecked, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -39,7 +39,7 @@ describe('提现', () => {
     ['0 when the balance is empty', '', '0'],
     ['0 when the balance is missing', undefined, '0'],
   ])('starts the field with %s', async (_case, count, shown) => {
-    await open('/pagesJ/pages/mine/withdrawal', { walletRecord: () => ok({ count }) });
+    await open('/pagesJ/pages/mine/withdrawal', { walletRecord: () => okUnchecked({ count }) });
     expect(field().element.value).toBe(shown);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, held, ok, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, okUnchecked, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -364,7 +364,7 @@ describe('the store picker', () => {
     { id: 8, name: '恒信电子吴中招聘点', logo_url: 'http://app.test/s8.png', followNum: 0, entryNum: 0 },
   ];
   async function openPicker(query: string, stores: unknown = STORES): Promise<void> {
-    await openEditor(undefined, { getCompanyStoreList: () => ok(stores) });
+    await openEditor(undefined, { getCompanyStoreList: () => okUnchecked(stores) });
     await app.rt.navigateTo(`choose_store${query}`);
     await onTop('pagesQ/pages/index/choose_store');
   }
