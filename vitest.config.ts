@@ -13,6 +13,9 @@ const pgReady = [
   'server/src/web/freshness.test.ts',
   'server/src/admin/copy.test.ts',
   'server/src/partner/**/*.test.ts',
+  'server/src/im/**/*.test.ts',
+  'server/src/messaging/**/*.test.ts',
+  'server/src/seed/messaging.test.ts',
   // The employer's posts, the sign-ups and the résumés are tested on the market's records, which still run on SQLite
   // only: their files join once the market subsystem is on the query builder.
   'server/src/employer/company.test.ts',

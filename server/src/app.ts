@@ -104,10 +104,10 @@ async function buildRoutes(app: FastifyInstance, opened: Db, config: ServerConfi
   });
 
   const relay = attachImRelay(app.server, {
-    db,
+    database: opened.kysely,
     secret: imSecretOf(config),
-    sessionEnd: sessionEnds(db, config.tokenTtlSeconds),
-    profileFor: accountProfiles(db),
+    sessionEnd: sessionEnds(opened.kysely, config.tokenTtlSeconds),
+    profileFor: accountProfiles(opened.kysely),
     files: uploads,
     filesUrl: '/uploads/im',
   });

@@ -118,6 +118,16 @@ export function accountRepo(db: Executor) {
         .executeTakeFirst();
       return r.numUpdatedRows > 0n;
     },
+    /** When the live token of a sign-in session was issued; undefined once revoked, or for no such session. */
+    sessionStart: async (session: string): Promise<number | undefined> =>
+      (
+        await db
+          .selectFrom('tokens')
+          .select('created_at')
+          .where('session_id', '=', session)
+          .where('revoked_at', 'is', null)
+          .executeTakeFirst()
+      )?.created_at,
     /** The account of a live token issued after `issuedAfter`. */
     signIn: async (hash: string, issuedAfter: number): Promise<SignInRow | undefined> => {
       const row = (await signIn(db, hash, issuedAfter))[0];

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { now } from '../clock';
-import type { Database, Executor } from '../db/index';
+import type { Executor } from '../db/index';
 import type { Identity } from '../identity';
-import { relayLookups } from './relayLookups';
 import { accountRepo } from './repo';
 
 /** A signed-in account: always holds `user`, plus every partner identity of the account. */
@@ -26,14 +25,11 @@ export async function issueToken(db: Executor, userId: number): Promise<string> 
   return token;
 }
 
-/**
- * When a sign-in session ends (unix seconds): its token's age limit; null once revoked, or for no such session.
- * Synchronous for the IM relay (see ./relayLookups).
- */
-export function sessionEnds(db: Database, ttlSeconds: number): (session: string) => number | null {
-  const repo = relayLookups(db);
-  return (session) => {
-    const created = repo.sessionStart(session);
+/** When a sign-in session ends (unix seconds): its token's age limit; null once revoked, or for no such session. */
+export function sessionEnds(db: Executor, ttlSeconds: number): (session: string) => Promise<number | null> {
+  const repo = accountRepo(db);
+  return async (session) => {
+    const created = await repo.sessionStart(session);
     return created === undefined ? null : created + ttlSeconds;
   };
 }

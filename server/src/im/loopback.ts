@@ -4,9 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Database } from 'better-sqlite3';
 import { folderUploads } from '../adapters/uploads';
-import { migrate, openDatabase } from '../db/index';
+import { migrate, openSqlite, type Db, type Executor } from '../db/index';
 import { imMigrations } from './migrations';
 import { attachImRelay, type ImRelay } from './relay';
 import type { RateLimit } from './sendLimit';
@@ -18,7 +17,8 @@ export interface LoopbackRelay {
   /** ws:// address of the relay. */
   url: string;
   relay: ImRelay;
-  db: Database;
+  /** The root executor of the relay's records. */
+  database: Executor;
   secret: Buffer;
   /** The folder chat pictures are written to. */
   filesDir: string;
@@ -34,14 +34,16 @@ export interface LoopbackRelay {
 export interface LoopbackOptions {
   profileFor?: ProfileLookup;
   sendLimit?: RateLimit;
-  /** A database file, opened as the server opens its own; a fresh in-memory database when absent. */
+  /** A SQLite file, opened as the server opens its own, and again at a restart. */
   file?: string;
+  /** Else a database of the caller's, without the relay's tables yet (a test's own); a fresh in-memory one when absent. */
+  database?: Db;
 }
 
-/** A relay on 127.0.0.1 at a free port, on a fresh in-memory database, for tests and the bench. */
+/** A relay on 127.0.0.1 at a free port, on a fresh database, for tests and the bench. Its database is closed with it. */
 export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<LoopbackRelay> {
-  const open = async (): Promise<Database> => {
-    const db = openDatabase(opts.file ?? ':memory:');
+  const open = async (): Promise<Db> => {
+    const db = opts.file ? openSqlite(opts.file) : (opts.database ?? openSqlite(':memory:'));
     await migrate(db, imMigrations);
     return db;
   };
@@ -52,14 +54,14 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
   const sessions = new Map<string, number>();
   let sessionCount = 0;
 
-  const start = async (db: Database, port: number): Promise<{ server: Server; relay: ImRelay; port: number }> => {
+  const start = async (db: Db, port: number): Promise<{ server: Server; relay: ImRelay; port: number }> => {
     const server = createServer((_req, res) => res.writeHead(404).end());
     const relay = attachImRelay(server, {
-      db,
+      database: db.kysely,
       secret,
-      sessionEnd: (session) => sessions.get(session) ?? null,
+      sessionEnd: async (session) => sessions.get(session) ?? null,
       sendLimit: opts.sendLimit,
-      profileFor: opts.profileFor ?? ((id) => ({ nick: `nick ${id}`, avatar: '' })),
+      profileFor: opts.profileFor ?? (async (id) => ({ nick: `nick ${id}`, avatar: '' })),
       files: folderUploads(uploadsDir),
       filesUrl: '/uploads/im',
     });
@@ -69,16 +71,16 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
   const stop = async (): Promise<void> => {
     await lb.relay.close();
     await new Promise<void>((resolve) => running.server.close(() => resolve()));
-    // A memory database is the records themselves: it lives on across a restart.
-    if (opts.file) lb.db.close();
+    // Only a file is opened again: any other database lives on across a restart, as the records do.
+    if (opts.file) await db.close();
   };
 
-  const db = await open();
+  let db = await open();
   let running = await start(db, 0);
   const lb: LoopbackRelay = {
     url: `ws://127.0.0.1:${running.port}/im`,
     relay: running.relay,
-    db,
+    database: db.kysely,
     secret,
     filesDir,
     sessions,
@@ -92,13 +94,16 @@ export async function startLoopbackRelay(opts: LoopbackOptions = {}): Promise<Lo
     },
     async restart() {
       await stop();
-      if (opts.file) lb.db = await open();
-      running = await start(lb.db, running.port);
+      if (opts.file) {
+        db = await open();
+        lb.database = db.kysely;
+      }
+      running = await start(db, running.port);
       lb.relay = running.relay;
     },
     async close() {
       await stop();
-      if (!opts.file) lb.db.close();
+      if (!opts.file) await db.close();
       rmSync(uploadsDir, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,7 @@
-import { relayLookups } from '../account/relayLookups';
 import { accountRepo } from '../account/repo';
-import type { Database, Executor } from '../db/index';
+import type { Executor } from '../db/index';
 import type { Identity } from '../identity';
-import type { ImProfile, ProfileLookup } from './store';
+import type { ProfileLookup } from './store';
 
 /** An IM account id: the user id, "_" and the identity. */
 export const imAccountId = (userId: number, identity: Identity): string => `${userId}_${identity}`;
@@ -13,16 +12,6 @@ export interface IdentityProfile {
   name: string;
   /** As stored: a path on this host or a full address; "" when there is none. */
   avatar: string;
-}
-
-type Stored = { nickname: string; avatar: string } | undefined;
-
-/** An identity's name and picture, each falling back to the user's own. */
-function profileFrom(user: Stored, identity: Identity, row: { name: string; avatar: string } | undefined): IdentityProfile | null {
-  if (!user) return null;
-  if (identity === 'user') return { name: user.nickname, avatar: user.avatar };
-  if (!row) return null;
-  return { name: row.name || user.nickname, avatar: row.avatar || user.avatar };
 }
 
 /**
@@ -36,19 +25,20 @@ export function identityProfiles(db: Executor): (userId: number, identity: Ident
       repo.profile(userId),
       identity === 'user' ? undefined : repo.identityProfile(userId, identity),
     ]);
-    return profileFrom(user, identity, row);
+    if (!user) return null;
+    if (identity === 'user') return { name: user.nickname, avatar: user.avatar };
+    if (!row) return null;
+    return { name: row.name || user.nickname, avatar: row.avatar || user.avatar };
   };
 }
 
-/** The relay's `profileFor`, read from the users and identities tables (synchronously: see relayLookups). */
-export function accountProfiles(db: Database): ProfileLookup {
-  const repo = relayLookups(db);
-  return (accountId): ImProfile | null => {
+/** The relay's `profileFor`: an IM account's default name and picture, from the users and identities tables. */
+export function accountProfiles(db: Executor): ProfileLookup {
+  const profileOf = identityProfiles(db);
+  return async (accountId) => {
     const m = ACCOUNT_RE.exec(accountId);
     if (!m) return null;
-    const userId = Number(m[1]);
-    const identity = m[2] as Identity;
-    const p = profileFrom(repo.profile(userId), identity, identity === 'user' ? undefined : repo.identityProfile(userId, identity));
+    const p = await profileOf(Number(m[1]), m[2] as Identity);
     return p && { nick: p.name, avatar: p.avatar };
   };
 }

@@ -8,16 +8,21 @@ import WebSocket from 'ws';
 import { createImClient, EVENT, type ImClient, type ImEventData, type SocketConstructor } from '../../../src/platform/im';
 import type { Message } from '../../../src/platform/im';
 import { UPLOAD_CHUNK_BYTES } from '../../../src/platform/im/protocol';
-import { startLoopbackRelay, type LoopbackRelay } from './loopback';
+import { postgresTestRun, testDatabase } from '../db/testing';
+import { startLoopbackRelay, type LoopbackOptions, type LoopbackRelay } from './loopback';
 import { signImAccount } from './signature';
 
 const UNLIMITED = { perSecond: 1e6, burst: 1e6 };
 let lb: LoopbackRelay;
 let clients: ImClient[] = [];
 
+/** A relay on a database of the test's own (on the test run's PostgreSQL server in its stage). */
+const relayOn = async (opts: LoopbackOptions = {}): Promise<LoopbackRelay> =>
+  startLoopbackRelay({ database: await testDatabase({ empty: true }), ...opts });
+
 beforeEach(async () => {
-  lb = await startLoopbackRelay({
-    profileFor: (id) => (id.startsWith('ghost') ? null : { nick: `nick ${id}`, avatar: '/uploads/a.png' }),
+  lb = await relayOn({
+    profileFor: async (id) => (id.startsWith('ghost') ? null : { nick: `nick ${id}`, avatar: '/uploads/a.png' }),
     // These tests send faster than a person; the send limit has tests of its own.
     sendLimit: UNLIMITED,
   });
@@ -149,7 +154,7 @@ describe('the send limit', () => {
   beforeEach(async () => {
     await lb.close();
     // Refilled so slowly that none comes back while the test runs.
-    lb = await startLoopbackRelay({ sendLimit: { perSecond: 0.001, burst: 3 } });
+    lb = await relayOn({ sendLimit: { perSecond: 0.001, burst: 3 } });
   });
 
   it('refuses the sends past a burst, keeps none of them, and the client marks them failed', async () => {
@@ -160,8 +165,8 @@ describe('the send limit', () => {
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected']);
     expect(outcomes[3]).toMatchObject({ reason: { code: 'RATE_LIMITED', data: { message: ms[3] } } });
     expect(ms.map((m) => m.status)).toEqual(['success', 'success', 'success', 'fail', 'fail']);
-    const kept = lb.db.prepare('SELECT id FROM im_messages ORDER BY seq').pluck().all();
-    expect(kept).toEqual(ms.slice(0, 3).map((m) => m.ID));
+    const kept = await lb.database.selectFrom('im_messages').select('id').orderBy('seq').execute();
+    expect(kept.map((r) => r.id)).toEqual(ms.slice(0, 3).map((m) => m.ID));
 
     // A message kept already costs nothing when it comes again, as after a lost answer.
     await expect(a.sendMessage(ms[0]!)).resolves.toMatchObject({ code: 0 });
@@ -467,17 +472,17 @@ describe('reconnecting', () => {
     expect(m.status).toBe('success');
     expect(flaky.net.sockets.length).toBeGreaterThan(1);
     await until(() => toB.length >= 1, 'delivery');
-    const stored = lb.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE id = ?').get(m.ID) as { n: number };
-    expect(stored.n).toBe(1);
+    const stored = await lb.database.selectFrom('im_messages').select('seq').where('id', '=', m.ID).execute();
+    expect(stored).toHaveLength(1);
     expect(texts(toB)).toEqual(['once']);
     expect((await b.getMessageList({ conversationID: 'C2C1_user' })).data.messageList).toHaveLength(1);
   });
 });
 
 describe('a restart in the middle of a batch of sends', () => {
-  it('keeps every message once and in order, on the file the server keeps', async () => {
+  it('keeps every message once and in order, in the records the server keeps (its file on SQLite)', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'im-restart-'));
-    const filed = await startLoopbackRelay({ file: join(dir, 'app.db'), sendLimit: UNLIMITED });
+    const filed = postgresTestRun() ? await relayOn({ sendLimit: UNLIMITED }) : await startLoopbackRelay({ file: join(dir, 'app.db'), sendLimit: UNLIMITED });
     const own: ImClient[] = [];
     try {
       const join2 = async (account: string): Promise<ImClient> => {
@@ -508,8 +513,8 @@ describe('a restart in the middle of a batch of sends', () => {
       expect(texts(toB)).toEqual(expected);
       expect(burst.every((m) => m.status === 'success')).toBe(true);
       expect(states.map((x) => x.state)).toEqual(['connecting', 'connected']);
-      const kept = filed.db.prepare('SELECT payload FROM im_messages ORDER BY seq').pluck().all() as string[];
-      expect(kept.map((p) => (JSON.parse(p) as { text: string }).text)).toEqual(expected);
+      const kept = await filed.database.selectFrom('im_messages').select('payload').orderBy('seq').execute();
+      expect(kept.map((r) => (JSON.parse(r.payload) as { text: string }).text)).toEqual(expected);
       expect(await unreadOf(b, '1_user')).toBe(20);
     } finally {
       await Promise.all(own.map((c) => c.logout()));

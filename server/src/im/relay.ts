@@ -1,6 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Database } from 'better-sqlite3';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import {
   CLOSE_KICKED,
@@ -19,17 +18,21 @@ import {
 } from '../../../src/platform/im/protocol';
 import type { UploadStore } from '../adapters/index';
 import { now as nowSeconds } from '../clock';
+import type { Executor } from '../db/index';
 import { DEFAULT_SEND_LIMIT, TokenBuckets, type RateLimit } from './sendLimit';
 import { verifyImSignature, type SignatureRefusal } from './signature';
-import { ImStore, type ImProfile, type ProfileLookup } from './store';
+import { Gathering, Serial } from './serial';
+import { conversationAfter, ImStore, wireMessage, type Outgoing, type ProfileLookup, type SendOutcome } from './store';
 import { PictureUploads } from './uploads';
 import { c2cPeer, FrameError, parseFrame, RequestError } from './validate';
 
+
 /** When the sign-in session a signature was made under ends (unix seconds); null when it has ended or never was. */
-export type SessionLookup = (session: string) => number | null;
+export type SessionLookup = (session: string) => Promise<number | null>;
 
 export interface ImRelayOptions {
-  db: Database;
+  /** The root executor of the records. */
+  database: Executor;
   /** The key IM signatures are made with (`loadOrCreateImSecret`). */
   secret: Buffer;
   /** A signature is good only while its session lasts; the relay asks at sign-in and again when it is due to end. */
@@ -51,7 +54,10 @@ export interface ImRelay {
   readonly wss: WebSocketServer;
   /** Sends away every client signed in under the session (its sign-in token was revoked). */
   endSession(session: string): void;
-  /** Tells every client to come back later (close code 1012) and stops; a client slow to answer is cut off. */
+  /**
+   * Tells every client to come back later (close code 1012) and stops, once every frame taken before is answered;
+   * a client slow to answer is cut off.
+   */
   close(): Promise<void>;
 }
 
@@ -60,9 +66,26 @@ interface Peer {
   account: string | null;
   session: string | null;
   alive: boolean;
+  /** Set once the connection has gone (closed, kicked, sent away): nothing more is done for it. */
+  gone: boolean;
+  /** The connection's frames, each handled once the one before it has been. */
+  queue: Promise<void>;
+  /** The highest message number this connection has been sent; a message pushed again at or below it is not. */
+  seq: number;
+  /** While the messages missed before a sign-in are read, the live ones wait here, to go out after them. */
+  held: ServerFrame[] | null;
   loginTimer: NodeJS.Timeout | undefined;
   /** Fires when the session is due to end. */
   sessionTimer: NodeJS.Timeout | undefined;
+}
+
+type Request = Extract<ClientFrame, { t: 'req' }>;
+
+/** A message waiting to be kept with the others of its turn, and who to answer. */
+interface PendingSend {
+  peer: Peer;
+  rid: number;
+  message: Outgoing;
 }
 
 const LOGIN_TIMEOUT_MS = 10_000;
@@ -71,31 +94,65 @@ const HEARTBEAT_MS = 30_000;
 const CLOSE_GRACE_MS = 1000;
 /** setTimeout's longest wait; a later end is checked again at that point. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** When the end of a session could not be read, it is asked again this much later. */
+const SESSION_RECHECK_MS = 60_000;
 const REPLAY_LIMIT = 5000;
 const REPLAY_BATCH = 200;
-
+/** Close code of a connection the relay could not serve (its records could not be read): the client comes back. */
+const CLOSE_INTERNAL = 1011;
 
 function send(peer: Peer, frame: ServerFrame): void {
   if (peer.ws.readyState === WebSocket.OPEN) peer.ws.send(JSON.stringify(frame));
 }
 
+function fail(peer: Peer, rid: number, e: unknown, op: string): void {
+  if (!(e instanceof FrameError)) console.error('IM relay: request failed', op, e);
+  const err = e instanceof FrameError ? e : new FrameError('INTERNAL', 'the relay could not do this');
+  send(peer, { t: 'res', rid, ok: false, code: err.code, message: err.message });
+}
+
 /**
  * The IM relay on the reference server: a WebSocket at `path` on the given HTTP server (upgrades to any other
  * path are refused). It checks each client's signature, keeps accounts, conversations, messages, unread counts and
- * read marks in SQLite, routes one-to-one messages and pushes changes to every signed-in client of the accounts
- * concerned. One client per account: a new sign-in sends the earlier client away.
+ * read marks in the database, routes one-to-one messages and pushes changes to every signed-in client of the
+ * accounts concerned. One client per account: a new sign-in sends the earlier client away.
+ *
+ * Order: each connection's frames are handled one after the other. Every change to messages and conversations
+ * runs in one line (`writes`): the sends of a turn are kept in one transaction, and their answers and pushes go out
+ * once it has committed, in the order the sends came, each sender's answer before the pushes of its message. A
+ * read waits for the changes asked for before it, so it sees them.
  */
 export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   const path = opts.path ?? '/im';
-  const store = new ImStore(opts.db, opts.profileFor);
+  const store = new ImStore(opts.database, opts.profileFor);
   const uploads = new PictureUploads(store, opts.files, opts.filesUrl);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const online = new Map<string, Set<Peer>>();
   const peers = new Set<Peer>();
   const sends = new TokenBuckets(opts.sendLimit ?? DEFAULT_SEND_LIMIT);
+  const writes = new Serial();
+  const sendBatches = new Gathering<PendingSend>(writes, keepSends);
+  /** The connections' queues that have frames left to handle. */
+  const working = new Set<Promise<void>>();
+
+  /** Gives a connection a live frame, after the missed messages of its sign-in and without any it was sent already. */
+  function deliver(p: Peer, frame: ServerFrame): void {
+    if (p.held) {
+      p.held.push(frame);
+      return;
+    }
+    if (frame.t !== 'msg') {
+      send(p, frame);
+      return;
+    }
+    const fresh = frame.messages.filter((m) => m.seq > p.seq);
+    if (fresh.length === 0) return;
+    p.seq = fresh[fresh.length - 1]!.seq;
+    send(p, fresh.length === frame.messages.length ? frame : { ...frame, messages: fresh });
+  }
 
   const pushTo = (account: string, frame: ServerFrame, except?: Peer): void => {
-    for (const p of online.get(account) ?? []) if (p !== except) send(p, frame);
+    for (const p of online.get(account) ?? []) if (p !== except) deliver(p, frame);
   };
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -111,6 +168,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   }
 
   function leave(peer: Peer): void {
+    peer.gone = true;
     clearTimeout(peer.loginTimer);
     clearTimeout(peer.sessionTimer);
     peers.delete(peer);
@@ -124,21 +182,22 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   type Admission = { ok: true; session: string; ends: number } | { ok: false; refusal: SignatureRefusal | 'session_ended' };
 
   /** A sign-in holds when its signature does, for this application, and the session it was made under lasts. */
-  function admit(f: Extract<ClientFrame, { t: 'login' }>): Admission {
+  async function admit(f: Extract<ClientFrame, { t: 'login' }>): Promise<Admission> {
     if (opts.appId !== undefined && f.SDKAppID !== opts.appId) return { ok: false, refusal: 'foreign' };
     const check = verifyImSignature(opts.secret, f.userSig, f.userID);
     if (!check.ok) return check;
-    const ends = opts.sessionEnd(check.session);
+    const ends = await opts.sessionEnd(check.session);
     if (ends === null || ends <= nowSeconds()) return { ok: false, refusal: 'session_ended' };
     return { ok: true, session: check.session, ends };
   }
 
-  function login(peer: Peer, f: Extract<ClientFrame, { t: 'login' }>): void {
+  async function login(peer: Peer, f: Extract<ClientFrame, { t: 'login' }>): Promise<void> {
     if (peer.account) {
       send(peer, { t: 'error', code: 'ALREADY_LOGGED_IN', message: 'this connection is signed in already' });
       return;
     }
-    const admitted = admit(f);
+    const admitted = await admit(f);
+    if (peer.gone) return;
     if (!admitted.ok) {
       send(peer, { t: 'login_fail', code: `SIGNATURE_${admitted.refusal.toUpperCase()}`, message: 'signature refused' });
       peer.ws.close(CLOSE_REFUSED, 'signature refused');
@@ -153,20 +212,25 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     }
     peer.session = admitted.session;
     watchSession(peer, admitted.ends);
-    const profile = store.enrol(account);
-    // Everything below runs in one turn: the missed messages go out before any live one can.
-    send(peer, { t: 'login_ok', userID: account, seq: store.maxSeq(), profile });
-    if (f.lastSeq !== null) {
-      const profiles = new Map<string, ImProfile>();
-      const missed = store.since(account, f.lastSeq, REPLAY_LIMIT).map((r) => store.wireMessage(r, account, profiles));
-      for (let i = 0; i < missed.length; i += REPLAY_BATCH) {
-        send(peer, { t: 'msg', messages: missed.slice(i, i + REPLAY_BATCH) });
-      }
-    }
+    // Online from here, so that no message kept from now on passes it by; what comes live waits for the missed ones.
     peer.account = account;
+    peer.held = [];
     let set = online.get(account);
     if (!set) online.set(account, (set = new Set()));
     set.add(peer);
+    const profile = await store.enrol(account);
+    const seq = await store.maxSeq();
+    const missed = f.lastSeq === null ? [] : await store.wireMessages(await store.since(account, f.lastSeq, REPLAY_LIMIT), account);
+    if (peer.gone) return;
+    send(peer, { t: 'login_ok', userID: account, seq, profile });
+    for (let i = 0; i < missed.length; i += REPLAY_BATCH) {
+      send(peer, { t: 'msg', messages: missed.slice(i, i + REPLAY_BATCH) });
+    }
+    // A live message kept while the missed ones were read may be among them: it is not sent twice.
+    peer.seq = Math.max(seq, missed.at(-1)?.seq ?? 0);
+    const held = peer.held;
+    peer.held = null;
+    for (const frame of held) deliver(peer, frame);
   }
 
   function sendAway(peer: Peer): void {
@@ -180,9 +244,17 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     clearTimeout(peer.sessionTimer);
     const wait = Math.min(MAX_TIMER_MS, Math.max(0, ends * 1000 - Date.now()));
     peer.sessionTimer = setTimeout(() => {
-      const now = opts.sessionEnd(peer.session ?? '');
-      if (now === null || now <= nowSeconds()) sendAway(peer);
-      else watchSession(peer, now);
+      opts.sessionEnd(peer.session ?? '').then(
+        (end) => {
+          if (peer.gone) return;
+          if (end === null || end <= nowSeconds()) sendAway(peer);
+          else watchSession(peer, end);
+        },
+        (e: unknown) => {
+          console.error('IM relay: the end of a session could not be read', e);
+          if (!peer.gone) watchSession(peer, (Date.now() + SESSION_RECHECK_MS) / 1000);
+        },
+      );
     }, wait);
     peer.sessionTimer.unref();
   }
@@ -194,143 +266,173 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     after(push: () => void): void;
   }
 
-  function sendMessage(c: Call, a: RequestArgs['sendMessage']): RequestResults['sendMessage'] {
-    const { me } = c;
+  /** The message a send asks to keep, once it holds: another account that exists, a picture of the sender's own. */
+  async function outgoing(me: string, a: RequestArgs['sendMessage']): Promise<Outgoing> {
     if (a.to === me) throw new FrameError('BAD_ARGUMENT', 'a message needs another account');
-    if (!store.exists(a.to)) throw new FrameError('NOT_FOUND', 'no such account');
+    if (!(await store.exists(a.to))) throw new FrameError('NOT_FOUND', 'no such account');
     let content: WireContent;
     if (a.type === 'image') {
       // Only a picture this account uploaded here, at the size the relay measured.
       const name = uploads.nameOf(a.payload.url);
-      const size = name ? store.fileSize(name, me) : undefined;
+      const size = name ? await store.fileSize(name, me) : undefined;
       if (size === undefined) throw new FrameError('BAD_ARGUMENT', 'picture was not uploaded by this account');
       content = { type: 'image', payload: { url: a.payload.url, size } };
     } else {
       content = { type: 'text', payload: { text: a.payload.text } };
     }
-    // A message sent again after a lost answer is kept already: it costs nothing.
-    if (!store.isResend(me, a.ID) && !sends.take(me)) {
-      throw new FrameError(RATE_LIMITED, 'too many messages at once; wait a moment and send again');
-    }
-    const stored = store.send(me, a.to, a.ID, content);
-    if (!stored) throw new FrameError('DUPLICATE_ID', 'message id is taken');
-    const { kept } = stored;
-    const message = store.wireMessage(stored.row, me);
-    if (!kept) return { message };
-    // One frame per recipient: the message with the conversation as this message left it. The sending client has
-    // both in its answer; the sender's other clients and the receiver's get them pushed.
-    const mine = store.conversationAfter(me, kept);
-    c.after(() => {
-      pushTo(a.to, { t: 'msg', messages: [store.wireMessage(kept.row, a.to)], conversation: store.conversationAfter(a.to, kept) });
-      pushTo(me, { t: 'msg', messages: [message], conversation: mine }, c.peer);
-    });
-    return { message, conversation: mine };
+    return { sender: me, receiver: a.to, id: a.ID, content };
   }
 
-  // Most answers are made in the turn the request came in; a picture's last piece waits for its decoding.
-  type Answer<K extends RequestOp> = RequestResults[K] | Promise<RequestResults[K]>;
-  const handlers: { [K in RequestOp]: (c: Call, a: RequestArgs[K]) => Answer<K> } = {
-    getConversationList: ({ me }) => ({ conversationList: store.conversations(me) }),
-    getConversationProfile: ({ me }, a) => {
+  /**
+   * Keeps the sends of a turn in one transaction, then answers each in the order they came, its pushes right after
+   * its answer. A message sent again after a lost answer is kept already: it costs nothing of the send limit.
+   */
+  async function keepSends(batch: PendingSend[]): Promise<void> {
+    let outcomes: SendOutcome[];
+    let profiles: Awaited<ReturnType<ImStore['profilesOf']>>;
+    try {
+      outcomes = await store.keep(
+        batch.map((p) => p.message),
+        (m) => sends.take(m.sender),
+      );
+      profiles = await store.profilesOf(batch.flatMap((p) => [p.message.sender, p.message.receiver]));
+    } catch (e) {
+      console.error('IM relay: a batch of sends could not be kept', e);
+      for (const { peer, rid } of batch) fail(peer, rid, new FrameError('INTERNAL', 'the relay could not do this'), 'sendMessage');
+      return;
+    }
+    batch.forEach(({ peer, rid, message: { sender: me, receiver: to } }, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome === 'taken') {
+        fail(peer, rid, new FrameError('DUPLICATE_ID', 'message id is taken'), 'sendMessage');
+        return;
+      }
+      if (outcome === 'refused') {
+        fail(peer, rid, new FrameError(RATE_LIMITED, 'too many messages at once; wait a moment and send again'), 'sendMessage');
+        return;
+      }
+      const mine = profiles.get(me)!;
+      const message = wireMessage(outcome.row, me, mine);
+      const { kept } = outcome;
+      if (!kept) {
+        send(peer, { t: 'res', rid, ok: true, data: { message } });
+        return;
+      }
+      // One frame per recipient: the message with the conversation as this message left it. The sending client has
+      // both in its answer; the sender's other clients and the receiver's get them pushed.
+      const conversation = conversationAfter(me, kept, profiles.get(to)!);
+      send(peer, { t: 'res', rid, ok: true, data: { message, conversation } });
+      pushTo(to, { t: 'msg', messages: [wireMessage(kept.row, to, mine)], conversation: conversationAfter(to, kept, mine) });
+      pushTo(me, { t: 'msg', messages: [message], conversation }, peer);
+    });
+  }
+
+  type Handler<K extends RequestOp> = (c: Call, a: RequestArgs[K]) => RequestResults[K] | Promise<RequestResults[K]>;
+  const handlers: { [K in Exclude<RequestOp, 'sendMessage'>]: Handler<K> } = {
+    getConversationList: async ({ me }) => ({ conversationList: await store.conversations(me) }),
+    getConversationProfile: async ({ me }, a) => {
       const peer = c2cPeer(a.conversationID);
-      if (peer === me || !store.exists(peer)) throw new FrameError('NOT_FOUND', 'no such conversation');
-      return { conversation: store.conversation(me, peer) };
+      if (peer === me || !(await store.exists(peer))) throw new FrameError('NOT_FOUND', 'no such conversation');
+      return { conversation: await store.conversation(me, peer) };
     },
-    deleteConversation: (c, a) => {
+    deleteConversation: async (c, a) => {
       const peer = c2cPeer(a.conversationID);
-      if (store.deleteConversation(c.me, peer)) {
+      if (await store.deleteConversation(c.me, peer)) {
         c.after(() => pushTo(c.me, { t: 'conv_deleted', conversationID: a.conversationID }));
       }
       return { conversationID: a.conversationID };
     },
-    setMessageRead: (c, a) => {
+    setMessageRead: async (c, a) => {
       const peer = c2cPeer(a.conversationID);
-      if (store.markRead(c.me, peer)) {
-        c.after(() => pushTo(c.me, { t: 'conv', conversation: store.conversation(c.me, peer) }));
+      if (await store.markRead(c.me, peer)) {
+        const conversation = await store.conversation(c.me, peer);
+        c.after(() => pushTo(c.me, { t: 'conv', conversation }));
       }
       return { conversationID: a.conversationID };
     },
-    getMessageList: ({ me }, a) => {
-      const page = store.page(me, c2cPeer(a.conversationID), a.nextReqMessageID);
+    getMessageList: async ({ me }, a) => {
+      const page = await store.page(me, c2cPeer(a.conversationID), a.nextReqMessageID);
       if (!page) throw new FrameError('BAD_ARGUMENT', 'nextReqMessageID is not in this conversation');
-      const profiles = new Map<string, ImProfile>();
       const first = page.rows[0];
       return {
-        messageList: page.rows.map((r) => store.wireMessage(r, me, profiles)),
+        messageList: await store.wireMessages(page.rows, me),
         nextReqMessageID: page.isCompleted || !first ? '' : first.id,
         isCompleted: page.isCompleted,
       };
     },
     updateMyProfile: ({ me }, a) => store.setProfile(me, a),
-    sendMessage,
     upload: ({ me }, a) => uploads.piece(me, a),
   };
 
-  type Request = Extract<ClientFrame, { t: 'req' }>;
-
-  /** Runs a request; its answer and pushes are given to `reply`, to be sent once what it changed is kept. */
-  function handle(peer: Peer, me: string, f: Request, reply: (answer: () => void) => void): void {
+  /** Runs a request and answers it, then makes its pushes. */
+  async function answer(peer: Peer, me: string, f: Exclude<Request, { op: 'sendMessage' }>): Promise<void> {
     const pushes: (() => void)[] = [];
-    const failed = (e: unknown): void => {
-      if (!(e instanceof FrameError)) console.error('IM relay: request failed', f.op, e);
-      const err = e instanceof FrameError ? e : new FrameError('INTERNAL', 'the relay could not do this');
-      send(peer, { t: 'res', rid: f.rid, ok: false, code: err.code, message: err.message });
-    };
-    const answer = (data: RequestResults[RequestOp]): void => {
-      // The answer goes out first and in the same turn as the change, so each connection sees sequence numbers rise.
-      send(peer, { t: 'res', rid: f.rid, ok: true, data });
-      for (const push of pushes) push();
-    };
+    let data: RequestResults[RequestOp];
     try {
-      const handler = handlers[f.op] as (c: Call, a: unknown) => Answer<RequestOp>;
-      const data = handler({ peer, me, after: (push) => pushes.push(push) }, f.args);
-      if (data instanceof Promise) data.then(answer, failed);
-      else reply(() => answer(data));
+      const handler = handlers[f.op] as Handler<RequestOp>;
+      data = await handler({ peer, me, after: (push) => pushes.push(push) }, f.args);
     } catch (e) {
-      reply(() => failed(e));
-    }
-  }
-
-  /*
-   * The sends that come in during one turn of the event loop are kept in one transaction, committed when the turn
-   * ends; only then do their answers and pushes go out, in the order the sends came. Any other frame first commits
-   * what is waiting, so it sees, and is answered after, every send before it.
-   */
-  let waiting: { peer: Peer; me: string; f: Request }[] = [];
-  const commitBatch = opts.db.transaction((batch: typeof waiting) => {
-    const replies: (() => void)[] = [];
-    for (const { peer, me, f } of batch) handle(peer, me, f, (r) => replies.push(r));
-    return replies;
-  });
-
-  function flush(): void {
-    if (waiting.length === 0) return;
-    const batch = waiting;
-    waiting = [];
-    let replies: (() => void)[];
-    try {
-      replies = commitBatch(batch);
-    } catch (e) {
-      console.error('IM relay: a batch of sends could not be kept', e);
-      for (const { peer, f } of batch) send(peer, { t: 'res', rid: f.rid, ok: false, code: 'INTERNAL', message: 'the relay could not do this' });
+      fail(peer, f.rid, e, f.op);
       return;
     }
-    for (const reply of replies) reply();
+    send(peer, { t: 'res', rid: f.rid, ok: true, data });
+    for (const push of pushes) push();
   }
 
-  function request(peer: Peer, f: Request): void {
+  async function request(peer: Peer, f: Request): Promise<void> {
     const me = peer.account;
     if (!me) {
       send(peer, { t: 'res', rid: f.rid, ok: false, code: 'NOT_LOGGED_IN', message: 'sign in first' });
       return;
     }
-    if (f.op === 'sendMessage') {
-      if (waiting.length === 0) setImmediate(flush);
-      waiting.push({ peer, me, f });
-      return;
+    switch (f.op) {
+      case 'sendMessage': {
+        let message: Outgoing;
+        try {
+          message = await outgoing(me, f.args);
+        } catch (e) {
+          fail(peer, f.rid, e, f.op);
+          return;
+        }
+        sendBatches.add({ peer, rid: f.rid, message });
+        return;
+      }
+      case 'setMessageRead':
+      case 'deleteConversation':
+        // Changes to conversations take their place among the sends, so each push shows the conversation as it is.
+        void writes.run(() => answer(peer, me, f));
+        return;
+      case 'upload':
+        // A picture's last piece waits for its decoding; the frames behind it need not.
+        void answer(peer, me, f);
+        return;
+      default:
+        await writes.settled();
+        await answer(peer, me, f);
     }
-    flush();
-    handle(peer, me, f, (reply) => reply());
+  }
+
+  async function handleFrame(peer: Peer, f: Exclude<ClientFrame, { t: 'ping' }>): Promise<void> {
+    if (peer.gone) return;
+    // Every frame but a send sees, and is answered after, the sends that came before it.
+    if (f.t !== 'req' || f.op !== 'sendMessage') await writes.settled();
+    switch (f.t) {
+      case 'logout':
+        leave(peer);
+        peer.ws.close(1000, 'signed out');
+        return;
+      case 'login':
+        try {
+          await login(peer, f);
+        } catch (e) {
+          console.error('IM relay: sign-in failed', e);
+          leave(peer);
+          peer.ws.close(CLOSE_INTERNAL, 'try again later');
+        }
+        return;
+      case 'req':
+        await request(peer, f);
+    }
   }
 
   let stopped = false;
@@ -349,25 +451,29 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       else if (e instanceof FrameError) send(peer, { t: 'error', code: e.code, message: e.message });
       return;
     }
-    if (f.t !== 'req' && f.t !== 'ping') flush();
-    switch (f.t) {
-      case 'ping':
-        send(peer, { t: 'pong' });
-        return;
-      case 'logout':
-        leave(peer);
-        peer.ws.close(1000, 'signed out');
-        return;
-      case 'login':
-        login(peer, f);
-        return;
-      case 'req':
-        request(peer, f);
+    if (f.t === 'ping') {
+      send(peer, { t: 'pong' });
+      return;
     }
+    const next = peer.queue.then(() => handleFrame(peer, f)).catch((e: unknown) => console.error('IM relay: a frame could not be handled', e));
+    peer.queue = next;
+    working.add(next);
+    void next.then(() => working.delete(next));
   }
 
   wss.on('connection', (ws: WebSocket) => {
-    const peer: Peer = { ws, account: null, session: null, alive: true, loginTimer: undefined, sessionTimer: undefined };
+    const peer: Peer = {
+      ws,
+      account: null,
+      session: null,
+      alive: true,
+      gone: false,
+      queue: Promise.resolve(),
+      seq: 0,
+      held: null,
+      loginTimer: undefined,
+      sessionTimer: undefined,
+    };
     peer.loginTimer = setTimeout(() => ws.close(CLOSE_LOGIN_TIMEOUT, 'no sign-in'), LOGIN_TIMEOUT_MS);
     peers.add(peer);
     ws.on('message', (data, isBinary) => onFrame(peer, data, isBinary));
@@ -399,24 +505,27 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       for (const p of peers) if (p.session === session) sendAway(p);
     },
     close: () =>
-      (closing ??= new Promise<void>((resolve) => {
+      (closing ??= (async () => {
         // What came in before the stop is kept and answered; nothing after it is taken.
-        flush();
         stopped = true;
+        while (working.size > 0) await Promise.all(working);
+        await writes.settled();
         clearInterval(heartbeat);
         server.off('upgrade', onUpgrade);
         for (const p of peers) {
           leave(p);
           p.ws.close(CLOSE_RESTART, 'server stopping');
         }
-        const cut = setTimeout(() => {
-          for (const ws of wss.clients) ws.terminate();
-        }, CLOSE_GRACE_MS);
-        // Called once every client has gone.
-        wss.close(() => {
-          clearTimeout(cut);
-          resolve();
+        await new Promise<void>((resolve) => {
+          const cut = setTimeout(() => {
+            for (const ws of wss.clients) ws.terminate();
+          }, CLOSE_GRACE_MS);
+          // Called once every client has gone.
+          wss.close(() => {
+            clearTimeout(cut);
+            resolve();
+          });
         });
-      })),
+      })()),
   };
 }

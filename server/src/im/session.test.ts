@@ -42,9 +42,9 @@ function client(): ImClient {
 }
 
 /** Makes the token `secondsLeft` from the end of its life. */
-function age(token: string, secondsLeft: number): void {
+async function age(token: string, secondsLeft: number): Promise<void> {
   const createdAt = Math.floor(Date.now() / 1000) - TTL + secondsLeft;
-  t.db.prepare('UPDATE tokens SET created_at = ? WHERE token_hash = ?').run(createdAt, hashToken(token));
+  await t.database.updateTable('tokens').set({ created_at: createdAt }).where('token_hash', '=', hashToken(token)).execute();
 }
 
 function kickedOut(c: ImClient): ImEventData['KickedOut'][] {
@@ -57,7 +57,7 @@ describe('IM signatures live as long as the sign-in they were asked under', () =
   it.each([
     ['a good one', async () => undefined, null],
     ['one used after its sign-in was signed out', async (token: string) => void (await post('/api/user/logout', token)), 'SIGNATURE_SESSION_ENDED'],
-    ['one used after its sign-in token expired', async (token: string) => age(token, 0), 'SIGNATURE_SESSION_ENDED'],
+    ['one used after its sign-in token expired', (token: string) => age(token, 0), 'SIGNATURE_SESSION_ENDED'],
   ])('the relay judges %s', async (_what, then, refusal) => {
     const token = await t.signIn('13800000001');
     const sig = await imSign(token);
@@ -89,7 +89,7 @@ describe('IM signatures live as long as the sign-in they were asked under', () =
     const token = await t.signIn('13800000001');
     const sig = await imSign(token);
     // Long enough to sign in first on a busy machine.
-    age(token, 3);
+    await age(token, 3);
     const c = client();
     await c.login({ userID: sig.user_alias, userSig: sig.sign });
     const kicked = kickedOut(c);

@@ -21,7 +21,7 @@ export interface ImMessagesTable {
   sender: string;
   receiver: string;
   pair: string;
-  type: string;
+  type: 'text' | 'image';
   payload: string;
   created_at: number;
 }

@@ -88,7 +88,7 @@ export class PictureUploads {
     if (!picture) throw new FrameError('UNSUPPORTED', 'not a picture');
     const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
     await this.files.put(`im/${name}`, picture.data);
-    this.store.addFile(name, owner, picture.data.length);
+    await this.store.addFile(name, owner, picture.data.length);
     return { url: `${this.filesUrl}/${name}`, size: picture.data.length };
   }
 }

@@ -13,8 +13,7 @@ import { folderUploads } from '../adapters/uploads';
 import { buildApp } from '../app';
 import { Secret } from '../config';
 import type { AppContext } from '../context';
-import { migrate, dbOf } from '../db/index';
-import { imMigrations } from '../im/migrations';
+import { dbOf } from '../db/index';
 import { accountProfiles } from '../im/profiles';
 import { attachImRelay } from '../im/relay';
 import { loadOrCreateImSecret, verifyImSignature } from '../im/signature';
@@ -43,8 +42,8 @@ beforeEach(async () => {
 });
 afterEach(() => closeAll());
 
-const idOf = (mobile: string): number =>
-  (ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+const idOf = async (mobile: string): Promise<number> =>
+  (await ctx.database.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 async function userSig(token: string | null, userType?: string) {
   const res = await app.inject({
@@ -68,11 +67,12 @@ describe('UserSig', () => {
     ['13800000005', 'city_agency', '岚途优聘无锡城市加盟商'],
   ])('signs %s as %s under its own account id', async (mobile, type, name) => {
     const body = await userSig(await signIn(mobile), type);
-    const alias = `${idOf(mobile)}_${type}`;
+    const id = await idOf(mobile);
+    const alias = `${id}_${type}`;
     expect(body).toMatchObject({ code: 1, data: { user_alias: alias, name } });
     const secret = loadOrCreateImSecret(ctx.dataDir);
     expect(verifyImSignature(secret, body.data!.sign, alias)).toMatchObject({ ok: true });
-    expect(verifyImSignature(secret, body.data!.sign, `${idOf(mobile)}_user`)).toMatchObject(
+    expect(verifyImSignature(secret, body.data!.sign, `${id}_user`)).toMatchObject(
       type === 'user' ? { ok: true } : { ok: false, refusal: 'foreign' },
     );
   });
@@ -86,9 +86,9 @@ describe('UserSig', () => {
   });
 
   it("gives the identity's picture as a full address, else the user's", async () => {
-    const id = idOf('13800000004');
-    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/uploads/me.png', id);
-    ctx.db.prepare("UPDATE identities SET avatar = 'https://cdn.example/store.png' WHERE user_id = ? AND type = 'store'").run(id);
+    const id = await idOf('13800000004');
+    await ctx.database.updateTable('users').set({ avatar: '/uploads/me.png' }).where('id', '=', id).execute();
+    await ctx.database.updateTable('identities').set({ avatar: 'https://cdn.example/store.png' }).where('user_id', '=', id).where('type', '=', 'store').execute();
     const token = await signIn('13800000004');
     expect((await userSig(token, 'store')).data?.avatar).toBe('https://cdn.example/store.png');
     expect((await userSig(token, 'agent')).data?.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/me\.png$/);
@@ -101,12 +101,11 @@ it('answers the second chat service token with a refusal', async () => {
 });
 
 it('the relay takes the signature this endpoint issues and names accounts from their records', async () => {
-  await migrate(ctx.db, imMigrations); // already done where the server lists the relay's migrations
   const relay = attachImRelay(app.server, {
-    db: ctx.db,
+    database: ctx.database,
     secret: loadOrCreateImSecret(ctx.dataDir),
-    sessionEnd: sessionEnds(ctx.db, ctx.config.tokenTtlSeconds),
-    profileFor: accountProfiles(ctx.db),
+    sessionEnd: sessionEnds(ctx.database, ctx.config.tokenTtlSeconds),
+    profileFor: accountProfiles(ctx.database),
     files: folderUploads(join(ctx.dataDir, 'uploads')),
     filesUrl: '/uploads/im',
   });
@@ -116,11 +115,11 @@ it('the relay takes the signature this endpoint issues and names accounts from t
   try {
     const sig = (await userSig(await signIn('13800000001'), 'user')).data!;
     await client.login({ userID: sig.user_alias, userSig: sig.sign });
-    const agent = idOf('13800000002');
+    const agent = await idOf('13800000002');
     const { data } = await client.getConversationProfile(`C2C${agent}_agent`);
     expect(data.conversation.userProfile).toMatchObject({ userID: `${agent}_agent`, nick: '王建国' });
     // A job seeker without the agent identity has no agent account to write to.
-    await expect(client.getConversationProfile(`C2C${idOf('13800000006')}_agent`)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await expect(client.getConversationProfile(`C2C${await idOf('13800000006')}_agent`)).rejects.toMatchObject({ code: 'NOT_FOUND' });
   } finally {
     await client.logout();
     await relay.close();

@@ -46,7 +46,7 @@ const seeds: readonly Seed[] = [
   seedRecruiting,
   besideSqliteParts(seedResume),
   seedPartner,
-  onSqlite(seedMessaging),
+  seedMessaging,
   onSqlite(seedFeed),
   onSqlite(seedWallets),
 ];

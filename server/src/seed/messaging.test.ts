@@ -1,42 +1,49 @@
-import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db/index';
-import { allMigrations } from '../db/registry';
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountRepo } from '../account/repo';
+import type { Db } from '../db/index';
+import { testDatabase } from '../db/testing';
 import { accountProfiles } from '../im/profiles';
 import { ImStore } from '../im/store';
 import { seedAll } from './index';
 
+let opened: Db | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
 async function seeded() {
-  const db = openDatabase(':memory:');
-  await migrate(db, allMigrations());
-  await seedAll(db);
-  const account = (mobile: string, identity: string): string =>
-    `${db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number}_${identity}`;
-  return { db, store: new ImStore(db, accountProfiles(db)), account };
+  const db = (opened = await testDatabase());
+  const account = async (mobile: string, identity: string): Promise<string> =>
+    `${(await accountRepo(db.kysely).userIdByMobile(mobile))!}_${identity}`;
+  return { db, store: new ImStore(db.kysely, accountProfiles(db.kysely)), account };
 }
 
-describe('the demo conversations', async () => {
+describe('the demo conversations', () => {
   it('give each account its conversations, newest first, with their unread counts', async () => {
     const { store, account } = await seeded();
-    const agent = account('13800000002', 'agent');
-    const summary = (owner: string) =>
-      store.conversations(owner).map((c) => [c.conversationID, c.unreadCount, c.userProfile.nick]);
-    expect(summary(agent)).toEqual([
-      [`C2C${account('13800000006', 'user')}`, 3, '刘洋'],
-      [`C2C${account('13800000005', 'user')}`, 1, '周海燕'],
+    const agent = await account('13800000002', 'agent');
+    const summary = async (owner: string) =>
+      (await store.conversations(owner)).map((c) => [c.conversationID, c.unreadCount, c.userProfile.nick]);
+    expect(await summary(agent)).toEqual([
+      [`C2C${await account('13800000006', 'user')}`, 3, '刘洋'],
+      [`C2C${await account('13800000005', 'user')}`, 1, '周海燕'],
     ]);
-    expect(summary(account('13800000006', 'user'))).toEqual([[`C2C${agent}`, 0, '王建国']]);
+    expect(await summary(await account('13800000006', 'user'))).toEqual([[`C2C${agent}`, 0, '王建国']]);
     // The job seeker bound to the agent has not written to it yet: the journeys make that first contact.
-    expect(summary(account('13800000001', 'user'))).toEqual([[`C2C${account('13800000003', 'company')}`, 0, '苏州恒信电子科技有限公司']]);
+    expect(await summary(await account('13800000001', 'user'))).toEqual([
+      [`C2C${await account('13800000003', 'company')}`, 0, '苏州恒信电子科技有限公司'],
+    ]);
   });
 
   it('hold forty lines between the agent and its seeker, a picture among them, paged by fifteen', async () => {
     const { store, account } = await seeded();
-    const agent = account('13800000002', 'agent');
-    const seeker = account('13800000006', 'user');
+    const agent = await account('13800000002', 'agent');
+    const seeker = await account('13800000006', 'user');
     const pages: { type: string }[][] = [];
     let before: string | undefined;
     for (;;) {
-      const page = store.page(agent, seeker, before)!;
+      const page = (await store.page(agent, seeker, before))!;
       pages.unshift(page.rows);
       if (page.isCompleted) break;
       before = page.rows[0]!.id;
@@ -45,15 +52,16 @@ describe('the demo conversations', async () => {
     expect(pages.flat().filter((r) => r.type === 'image')).toHaveLength(1);
     const times = pages.flat().map((r) => (r as unknown as { created_at: number }).created_at);
     expect(times).toEqual([...times].sort((x, y) => x - y));
-    expect(store.conversation(agent, seeker).lastMessage.messageForShow).toBe('走路大概多久呀？');
+    expect((await store.conversation(agent, seeker)).lastMessage.messageForShow).toBe('走路大概多久呀？');
   });
 
   it('are added once: a second start changes no count', async () => {
     const { db, store, account } = await seeded();
-    const agent = account('13800000002', 'agent');
-    store.markRead(agent, account('13800000006', 'user'));
+    const agent = await account('13800000002', 'agent');
+    await store.markRead(agent, await account('13800000006', 'user'));
     await seedAll(db);
-    expect(db.prepare('SELECT count(*) FROM im_messages').pluck().get()).toBe(47);
-    expect(store.conversations(agent).map((c) => c.unreadCount)).toEqual([0, 1]);
+    const kept = await db.kysely.selectFrom('im_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(kept.n).toBe(47);
+    expect((await store.conversations(agent)).map((c) => c.unreadCount)).toEqual([0, 1]);
   });
 });

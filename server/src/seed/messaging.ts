@@ -1,5 +1,6 @@
+import { accountRepo } from '../account/repo';
 import { now } from '../clock';
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
 import type { Identity } from '../identity';
 import { accountProfiles, imAccountId } from '../im/profiles';
 import { ImStore } from '../im/store';
@@ -121,24 +122,24 @@ const contentOf = (line: Line): WireContent =>
  * Demo conversations, kept through the relay's own store as if their accounts had sent them, spread over the days
  * before the first start. A conversation whose first message is kept already is left alone.
  */
-export function seedMessaging(db: Database): void {
+export async function seedMessaging(db: Executor): Promise<void> {
   const store = new ImStore(db, accountProfiles(db));
-  const idOf = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();
+  const accounts = accountRepo(db);
   for (const c of CONVERSATIONS) {
-    const ida = idOf.get(c.a.mobile) as number | undefined;
-    const idb = idOf.get(c.b.mobile) as number | undefined;
+    const ida = await accounts.userIdByMobile(c.a.mobile);
+    const idb = await accounts.userIdByMobile(c.b.mobile);
     if (ida === undefined || idb === undefined) continue;
-    const accounts = [imAccountId(ida, c.a.identity), imAccountId(idb, c.b.identity)] as const;
+    const sides = [imAccountId(ida, c.a.identity), imAccountId(idb, c.b.identity)] as const;
     const start = now() - (c.endsAgo + (c.lines.length - 1) * c.step) * 60;
     const idAt = (i: number): string => `${c.key}-${String(i + 1).padStart(2, '0')}`;
-    if (store.isResend(accounts[c.lines[0]![0]], idAt(0))) continue;
-    c.lines.forEach((line, i) => {
+    if (await store.isResend(sides[c.lines[0]![0]], idAt(0))) continue;
+    for (const [i, line] of c.lines.entries()) {
       const [who] = line;
-      store.send(accounts[who], accounts[1 - who]!, idAt(i), contentOf(line), start + i * c.step * 60);
+      await store.send(sides[who], sides[1 - who]!, idAt(i), contentOf(line), start + i * c.step * 60);
       // Each side has read everything but its own last unread lines.
       for (const side of [0, 1] as const) {
-        if (i === c.lines.length - 1 - c.unread[side]) store.markRead(accounts[side], accounts[1 - side]!);
+        if (i === c.lines.length - 1 - c.unread[side]) await store.markRead(sides[side], sides[1 - side]!);
       }
-    });
+    }
   }
 }
