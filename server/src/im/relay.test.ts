@@ -10,6 +10,7 @@ import type { Message } from '../../../src/platform/im';
 import { UPLOAD_CHUNK_BYTES } from '../../../src/platform/im/protocol';
 import { postgresTestRun, testDatabase } from '../db/testing';
 import { startLoopbackRelay, type LoopbackOptions, type LoopbackRelay } from './loopback';
+import { ImStore } from './store';
 import { signImAccount } from './signature';
 
 const UNLIMITED = { perSecond: 1e6, burst: 1e6 };
@@ -627,6 +628,48 @@ describe('frames', () => {
     expect(again.data).not.toHaveProperty('conversation');
     r.ws.send(JSON.stringify({ t: 'ping' }));
     expect(await r.next()).toEqual({ t: 'pong' });
+  });
+
+  it.each([
+    ['while it reads those it missed', 'far_user'],
+    ['before it reads those it missed', '1_user'],
+  ])('sends a sign-in the messages it missed, then one kept %s, each once and in order', async (_when, heldAt) => {
+    // The sign-in waits where it asks for the name of `heldAt`, until the test lets it go.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await lb.close();
+    lb = await relayOn({
+      profileFor: async (id) => {
+        if (id === heldAt) {
+          asked = true;
+          await gate;
+        }
+        return { nick: `nick ${id}`, avatar: '' };
+      },
+    });
+    // The account signed in before, and was sent a message another process kept: this relay pushed it to no one.
+    const elsewhere = new ImStore(lb.database, async (id) => ({ nick: id, avatar: '' }));
+    await elsewhere.enrol('1_user');
+    await elsewhere.send('far_user', '1_user', 'elsewhere01', { type: 'text', payload: { text: 'missed' } });
+    const s = await raw();
+    s.ws.send(JSON.stringify({ t: 'login', userID: '1_user', userSig: lb.sign('1_user'), SDKAppID: 1, lastSeq: 0 }));
+    await until(() => asked, 'the sign-in to be held');
+    const b = await signedIn('2_agent');
+    await sendText(b, '1_user', 'live');
+    release();
+    expect(await s.next()).toMatchObject({ t: 'login_ok' });
+    const got: { seq: number; text: string }[] = [];
+    while (got.length < 2) {
+      const f = (await s.next()) as { t: string; messages?: { seq: number; payload: { text: string } }[] };
+      expect(f.t).toBe('msg');
+      got.push(...f.messages!.map((m) => ({ seq: m.seq, text: m.payload.text })));
+    }
+    expect(got.map((m) => m.text)).toEqual(['missed', 'live']);
+    expect(got[1]!.seq).toBeGreaterThan(got[0]!.seq);
+    // Nothing more came before the answer to a later frame: the live message was not sent twice.
+    s.ws.send(JSON.stringify({ t: 'ping' }));
+    expect(await s.next()).toEqual({ t: 'pong' });
   });
 
   it('closes a connection whose frame is too large', async () => {
