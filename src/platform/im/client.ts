@@ -134,6 +134,32 @@ function withPushes(loaded: Conversation[], pushed: PushedMeanwhile): Conversati
 }
 
 /** Creates the one client of the IM relay. It keeps itself connected while signed in and loses no message. */
+/**
+ * The fields every message a client makes starts with: from `me` (none before sign-in) to `to`, outgoing, not sent
+ * yet, stamped now. The client's own messages and the test fake's are made by this.
+ */
+export function messageSkeleton(
+  ID: string,
+  me: Pick<UserProfile, 'userID' | 'nick' | 'avatar'> | null | undefined,
+  to: string,
+  conversationType: Message['conversationType'] | undefined,
+) {
+  const type = conversationType || '';
+  return {
+    ID,
+    seq: 0,
+    conversationID: type ? `${type}${to}` : '',
+    conversationType: type,
+    flow: TYPES.FLOW_OUT,
+    from: me?.userID ?? '',
+    to,
+    nick: me?.nick ?? '',
+    avatar: me?.avatar ?? '',
+    time: Math.floor(Date.now() / 1000),
+    status: TYPES.STATUS_UNSEND,
+  } as const;
+}
+
 export function createImClient(options: ImClientOptions): ImClient {
   const url = relayAddress(options.url);
   const origin = httpOrigin(url);
@@ -484,21 +510,7 @@ export function createImClient(options: ImClientOptions): ImClient {
   }
 
   function newMessageBase(to: string, conversationType: CreateTextOptions['conversationType']) {
-    const me = session?.profile;
-    const type = conversationType || '';
-    return {
-      ID: randomId(),
-      seq: 0,
-      conversationID: type ? `${type}${to}` : '',
-      conversationType: type,
-      flow: TYPES.FLOW_OUT,
-      from: me?.userID ?? '',
-      to,
-      nick: me?.nick ?? '',
-      avatar: me?.avatar ?? '',
-      time: Math.floor(Date.now() / 1000),
-      status: TYPES.STATUS_UNSEND,
-    } as const;
+    return messageSkeleton(randomId(), session?.profile, to, conversationType);
   }
 
   function createTextMessage(opts: CreateTextOptions): TextMessage {

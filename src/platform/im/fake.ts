@@ -1,4 +1,4 @@
-import type { ImClient } from './client';
+import { messageSkeleton, type ImClient } from './client';
 import { EVENT, ImError, TYPES, type ImEventData, type ImEventName } from './constants';
 import { ImEmitter } from './emitter';
 import type { Conversation, ImageMessage, ImResponse, Message, TextMessage, UserProfile } from './types';
@@ -92,19 +92,7 @@ export function createFakeImClient(SDKAppID = 0): FakeImClient {
 
   function base(to: string, conversationType: Message['conversationType']) {
     seq += 1;
-    return {
-      ID: `fake-${seq}`,
-      seq: 0,
-      conversationID: conversationType ? `${conversationType}${to}` : '',
-      conversationType,
-      flow: TYPES.FLOW_OUT,
-      from: me?.userID ?? '',
-      to,
-      nick: me?.nick ?? '',
-      avatar: me?.avatar ?? '',
-      time: Math.floor(Date.now() / 1000),
-      status: TYPES.STATUS_UNSEND,
-    } as const;
+    return messageSkeleton(`fake-${seq}`, me, to, conversationType);
   }
 
   // By id, as the real client keeps them: a view may send a reactive copy of the message.
@@ -119,17 +107,12 @@ export function createFakeImClient(SDKAppID = 0): FakeImClient {
     },
     receive(from, text) {
       seq += 1;
+      // From the sender's side: the conversation is named by the one it is with, which for the receiver is the sender.
       const m: TextMessage = {
-        ID: `fake-in-${seq}`,
+        ...messageSkeleton(`fake-in-${seq}`, { userID: from, nick: '', avatar: '' }, me?.userID ?? '', TYPES.CONV_C2C),
         seq,
         conversationID: `C2C${from}`,
-        conversationType: TYPES.CONV_C2C,
         flow: TYPES.FLOW_IN,
-        from,
-        to: me?.userID ?? '',
-        nick: '',
-        avatar: '',
-        time: Math.floor(Date.now() / 1000),
         status: TYPES.STATUS_SUCCESS,
         type: 'text',
         payload: { text },
