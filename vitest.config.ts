@@ -13,6 +13,8 @@ const pgReady = [
   'server/src/web/freshness.test.ts',
   'server/src/admin/copy.test.ts',
   'server/src/partner/**/*.test.ts',
+  'server/src/wallet/**/*.test.ts',
+  'server/src/seed/wallet.test.ts',
   'server/src/im/**/*.test.ts',
   'server/src/messaging/**/*.test.ts',
   'server/src/seed/messaging.test.ts',

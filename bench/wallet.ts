@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { issueToken } from '../server/src/account/tokens';
-import { openDatabase, sqliteDb } from '../server/src/db/index';
+import { openSqlite, transaction } from '../server/src/db/index';
 import { postCommission, withdraw } from '../server/src/wallet/ledger';
 import { walletRepo } from '../server/src/wallet/repo';
 import { startTestServer } from '../e2e/server';
@@ -34,35 +34,38 @@ const DAY = 86_400;
  * withdrawal in eight), written through the ledger's own moves into the server's database; answers the token.
  */
 async function seedWallet(dataDir: string): Promise<string> {
-  const db = openDatabase(join(dataDir, 'app.db'));
+  const db = openSqlite(join(dataDir, 'app.db'));
   try {
-    const agent = db.transaction(() => {
-      const agent = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13500000000', '压测合伙人', 0)").run().lastInsertRowid);
-      db.prepare("INSERT INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', '压测合伙人', 0)").run(agent);
-      const repo = walletRepo(db);
+    const agent = await transaction(db.kysely, async (trx) => {
+      const { id: agent } = await trx
+        .insertInto('users')
+        .values({ mobile: '13500000000', nickname: '压测合伙人', created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('identities').values({ user_id: agent, type: 'agent', name: '压测合伙人', created_at: 0 }).execute();
       const step = (MONTHS * 30 * DAY) / ENTRIES;
       for (let k = 0; k < ENTRIES; k++) {
         const at = Math.round(END - MONTHS * 30 * DAY + k * step);
-        if (k % 8 === 7) withdraw(repo, { userId: agent, type: 1, cents: 100, method: 1, at });
-        else postCommission(repo, { userId: agent, type: 1, income: k % 3 === 0 ? 2 : 1, cents: 500 + (k % 97), remarks: '入职佣金', sourceId: null, at });
+        if (k % 8 === 7) await withdraw(trx, { userId: agent, type: 1, cents: 100, method: 1, at });
+        else await postCommission(trx, { userId: agent, type: 1, income: k % 3 === 0 ? 2 : 1, cents: 500 + (k % 97), remarks: '入职佣金', sourceId: null, at });
       }
       // Enough for every application of the bench.
-      postCommission(repo, { userId: agent, type: 1, income: 1, cents: APPLY_CLIENTS * APPLY_REQUESTS * 100, remarks: '入职佣金', sourceId: null, at: END });
+      await postCommission(trx, { userId: agent, type: 1, income: 1, cents: APPLY_CLIENTS * APPLY_REQUESTS * 100, remarks: '入职佣金', sourceId: null, at: END });
       return agent;
-    })();
-    return await issueToken(sqliteDb(db).kysely, agent);
+    });
+    return await issueToken(db.kysely, agent);
   } finally {
-    await sqliteDb(db).close();
+    await db.close();
   }
 }
 
 /** Whether every wallet still equals its ledger, read from the database file after the run. */
-function balanced(dataDir: string): boolean {
-  const db = openDatabase(join(dataDir, 'app.db'));
+async function balanced(dataDir: string): Promise<boolean> {
+  const db = openSqlite(join(dataDir, 'app.db'));
   try {
-    return walletRepo(db).unbalanced().length === 0;
+    return (await walletRepo(db.kysely).unbalanced()).length === 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -85,7 +88,7 @@ export async function benchWallet(): Promise<BenchRow[]> {
     return [
       { name: `walletRecord, all filters, ${ENTRIES} entries, p99`, value: p99(ledgerLatencies), unit: 'ms', goal: LEDGER_P99_BUDGET_MS },
       { name: `applyAddto, ${APPLY_CLIENTS} clients on one wallet, p99`, value: p99(applyLatencies), unit: 'ms', goal: APPLY_P99_BUDGET_MS },
-      { name: 'wallets differing from their ledger after', value: balanced(server.dataDir) ? 0 : 1, unit: '', goal: 0 },
+      { name: 'wallets differing from their ledger after', value: (await balanced(server.dataDir)) ? 0 : 1, unit: '', goal: 0 },
     ];
   } finally {
     await server.close();

@@ -48,7 +48,7 @@ const seeds: readonly Seed[] = [
   seedPartner,
   seedMessaging,
   onSqlite(seedFeed),
-  onSqlite(seedWallets),
+  seedWallets,
 ];
 
 /**

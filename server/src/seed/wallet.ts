@@ -1,5 +1,6 @@
 import { now as clock } from '../clock';
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
+import type { PartnerIdentity } from '../identity';
 import type { PartnerType } from '../partner/orders';
 import { postCommission, settle, withdraw, type WithdrawalEvent } from '../wallet/ledger';
 import { walletRepo } from '../wallet/repo';
@@ -44,88 +45,136 @@ const WUXI_SEEKERS = 13;
 const wuxiSeekerMobile = (i: number) => `139000052${String(i + 1).padStart(2, '0')}`;
 
 /** Adds the accounts, stores and shop floors the partner lists show; each only when missing. */
-function seedNetwork(db: Database, t: number): void {
-  const idOf = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?');
-  const addUser = db.prepare('INSERT OR IGNORE INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)');
-  const addIdentity = db.prepare('INSERT OR IGNORE INTO identities (user_id, type, name, created_at) VALUES (?, ?, ?, ?)');
-  const storeOf = db.prepare<[number], { id: number }>('SELECT id FROM stores WHERE user_id = ?');
-  const employ = db.prepare('INSERT OR IGNORE INTO agent_stores (agent_id, store_id) VALUES (?, ?)');
-  const account = (mobile: string, name: string, identity: string): number => {
-    addUser.run(mobile, name, pictureOf(name), t);
-    const id = idOf.get(mobile)!.id;
-    addIdentity.run(id, identity, name, t);
+async function seedNetwork(db: Executor, t: number): Promise<void> {
+  const idOf = async (mobile: string): Promise<number | undefined> =>
+    (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
+  const addUser = async (mobile: string, name: string): Promise<number> => {
+    await db
+      .insertInto('users')
+      .values({ mobile, nickname: name, avatar: pictureOf(name), created_at: t })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .execute();
+    return (await idOf(mobile))!;
+  };
+  const storeOf = async (owner: number): Promise<number | undefined> =>
+    (await db.selectFrom('stores').select('id').where('user_id', '=', owner).executeTakeFirst())?.id;
+  const employ = async (agentId: number, storeId: number): Promise<void> => {
+    await db.insertInto('agent_stores').values({ agent_id: agentId, store_id: storeId }).onConflict((oc) => oc.column('agent_id').doNothing()).execute();
+  };
+  const account = async (mobile: string, name: string, identity: PartnerIdentity): Promise<number> => {
+    const id = await addUser(mobile, name);
+    await db
+      .insertInto('identities')
+      .values({ user_id: id, type: identity, name, created_at: t })
+      .onConflict((oc) => oc.columns(['user_id', 'type']).doNothing())
+      .execute();
     return id;
   };
 
-  const store = idOf.get(STORE);
-  const kunshan = store && storeOf.get(store.id);
-  if (kunshan) for (const a of STORE_AGENTS) employ.run(account(a.mobile, a.name, 'agent'), kunshan.id);
+  const store = await idOf(STORE);
+  const kunshan = store === undefined ? undefined : await storeOf(store);
+  if (kunshan !== undefined) for (const a of STORE_AGENTS) await employ(await account(a.mobile, a.name, 'agent'), kunshan);
 
   // Past jobs, long ended, give each job seeker of these agents hours worked.
-  const post = db.prepare<[], { id: number }>('SELECT id FROM positions WHERE status = 1 ORDER BY id LIMIT 1').get();
-  const idle = db.prepare<[number], { id: number }>(
-    'SELECT u.id FROM users u WHERE u.agent_id = ? AND NOT EXISTS (SELECT 1 FROM position_job_maps m WHERE m.user_id = u.id AND m.man_hour_sum > 0) ORDER BY u.id',
-  );
-  const pastJob = db.prepare(
-    `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, status, is_contact, signup_time, resignation_time,
-       resignation_apply, commission_status, man_hour_sum, updated_at) VALUES (?, ?, ?, 1, 45, 1, ?, ?, '合同期满', 1, ?, ?)`,
-  );
-  const giveHours = (agentId: number): void => {
+  const post = await db.selectFrom('positions').select('id').where('status', '=', 1).orderBy('id').limit(1).executeTakeFirst();
+  const giveHours = async (agentId: number): Promise<void> => {
     if (!post) return;
-    idle.all(agentId).forEach((u, i) => pastJob.run(u.id, agentId, post.id, t - (400 + i) * DAY, t - (300 + i) * DAY, 120 + i * 12.5, t - 300 * DAY));
-  };
-  const agent = idOf.get(AGENT);
-  if (agent) giveHours(agent.id);
-
-  const city = idOf.get(CITY);
-  if (city) {
-    db.prepare(
-      "UPDATE identities SET province_id = ?, city_id = ? WHERE user_id = ? AND type = 'city_agency' AND city_id IS NULL",
-    ).run(WUXI.province, WUXI.city, city.id);
-  }
-  const addStore = db.prepare(
-    `INSERT INTO stores (user_id, name, logo, address, province_id, city_id, district_id, contacts_name, contacts_mobile,
-       contacts_avatar, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  WUXI_STORES.forEach((s, i) => {
-    const mobile = storeOwnerMobile(i);
-    const name = NAMES[(i + 3) % NAMES.length];
-    const owner = account(mobile, name, 'store');
-    if (!storeOf.get(owner)) {
-      addStore.run(owner, s.name, `${PIC}store-lantu.png`, s.address, WUXI.province, WUXI.city, s.district, name, mobile, pictureOf(name), t);
+    const idle = await db
+      .selectFrom('users as u')
+      .select('u.id')
+      .where('u.agent_id', '=', agentId)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('position_job_maps as m').select('m.id').whereRef('m.user_id', '=', 'u.id').where('m.man_hour_sum', '>', 0))),
+      )
+      .orderBy('u.id')
+      .execute();
+    for (const [i, u] of idle.entries()) {
+      await db
+        .insertInto('position_job_maps')
+        .values({
+          user_id: u.id, agent_id: agentId, position_id: post.id, sign_type: 1, status: 45, is_contact: 1,
+          signup_time: t - (400 + i) * DAY, resignation_time: t - (300 + i) * DAY, resignation_apply: '合同期满',
+          commission_status: 1, man_hour_sum: 120 + i * 12.5, updated_at: t - 300 * DAY,
+        })
+        .execute();
     }
-    employ.run(account(wuxiAgentMobile(i), NAMES[(i + 7) % NAMES.length]!, 'agent'), storeOf.get(owner)!.id);
-  });
+  };
+  const agent = await idOf(AGENT);
+  if (agent !== undefined) await giveHours(agent);
 
-  const bindTo = db.prepare('UPDATE users SET agent_id = ? WHERE id = ? AND agent_id IS NULL');
-  for (let k = 0; k < WUXI_SEEKERS; k++) {
-    const mobile = wuxiSeekerMobile(k);
-    const name = NAMES[(k + 5) % NAMES.length]!;
-    addUser.run(mobile, name, pictureOf(name), t);
-    const agentOf = idOf.get(wuxiAgentMobile(k % WUXI_STORES.length));
-    if (agentOf) bindTo.run(agentOf.id, idOf.get(mobile)!.id);
+  const city = await idOf(CITY);
+  if (city !== undefined) {
+    await db
+      .updateTable('identities')
+      .set({ province_id: WUXI.province, city_id: WUXI.city })
+      .where('user_id', '=', city)
+      .where('type', '=', 'city_agency')
+      .where('city_id', 'is', null)
+      .execute();
   }
-  WUXI_STORES.forEach((_, i) => {
-    const wuxiAgent = idOf.get(wuxiAgentMobile(i));
-    if (wuxiAgent) giveHours(wuxiAgent.id);
-  });
+  for (const [i, s] of WUXI_STORES.entries()) {
+    const mobile = storeOwnerMobile(i);
+    const name = NAMES[(i + 3) % NAMES.length]!;
+    const owner = await account(mobile, name, 'store');
+    let storeId = await storeOf(owner);
+    if (storeId === undefined) {
+      storeId = (
+        await db
+          .insertInto('stores')
+          .values({
+            user_id: owner, name: s.name, logo: `${PIC}store-lantu.png`, address: s.address, province_id: WUXI.province, city_id: WUXI.city,
+            district_id: s.district, contacts_name: name, contacts_mobile: mobile, contacts_avatar: pictureOf(name), created_at: t,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    }
+    await employ(await account(wuxiAgentMobile(i), NAMES[(i + 7) % NAMES.length]!, 'agent'), storeId);
+  }
+
+  for (let k = 0; k < WUXI_SEEKERS; k++) {
+    const seeker = await addUser(wuxiSeekerMobile(k), NAMES[(k + 5) % NAMES.length]!);
+    const agentOf = await idOf(wuxiAgentMobile(k % WUXI_STORES.length));
+    if (agentOf !== undefined) await db.updateTable('users').set({ agent_id: agentOf }).where('id', '=', seeker).where('agent_id', 'is', null).execute();
+  }
+  for (const i of WUXI_STORES.keys()) {
+    const wuxiAgent = await idOf(wuxiAgentMobile(i));
+    if (wuxiAgent !== undefined) await giveHours(wuxiAgent);
+  }
 }
 
 /** Members whose work earned a partner's commission: its seekers, its store's agents, or its city's store partners. */
-function sourcesOf(db: Database, mobile: string, type: PartnerType): number[] {
-  const sql: Record<PartnerType, string> = {
-    1: 'SELECT s.id FROM users s JOIN users a ON a.id = s.agent_id WHERE a.mobile = @mobile ORDER BY s.id',
-    2: `SELECT x.agent_id AS id FROM agent_stores x JOIN stores st ON st.id = x.store_id JOIN users o ON o.id = st.user_id
-        WHERE o.mobile = @mobile ORDER BY x.agent_id`,
-    // The store partners of the franchisee's city, then the agents at their stores.
-    3: `SELECT st.user_id AS id, 0 AS kind, st.id AS k FROM stores st JOIN identities i ON i.city_id = st.city_id AND i.type = 'city_agency'
-        JOIN users c ON c.id = i.user_id WHERE c.mobile = @mobile AND st.user_id IS NOT NULL
-        UNION ALL
-        SELECT a.agent_id AS id, 1 AS kind, a.agent_id AS k FROM agent_stores a JOIN stores st ON st.id = a.store_id
-        JOIN identities i ON i.city_id = st.city_id AND i.type = 'city_agency' JOIN users c ON c.id = i.user_id
-        WHERE c.mobile = @mobile AND a.agent_id <> c.id ORDER BY kind, k`,
-  };
-  return (db.prepare(sql[type]).all({ mobile }) as { id: number }[]).map((r) => r.id);
+async function sourcesOf(db: Executor, mobile: string, type: PartnerType): Promise<number[]> {
+  if (type === 1) {
+    const seekers = await db.selectFrom('users as s').innerJoin('users as a', 'a.id', 's.agent_id').select('s.id').where('a.mobile', '=', mobile).orderBy('s.id').execute();
+    return seekers.map((r) => r.id);
+  }
+  if (type === 2) {
+    const agents = await db
+      .selectFrom('agent_stores as x')
+      .innerJoin('stores as st', 'st.id', 'x.store_id')
+      .innerJoin('users as o', 'o.id', 'st.user_id')
+      .select('x.agent_id')
+      .where('o.mobile', '=', mobile)
+      .orderBy('x.agent_id')
+      .execute();
+    return agents.map((r) => r.agent_id);
+  }
+  // The store partners of the franchisee's city, then the agents at their stores.
+  const cityStores = () =>
+    db
+      .selectFrom('stores as st')
+      .innerJoin('identities as i', (j) => j.onRef('i.city_id', '=', 'st.city_id').on('i.type', '=', 'city_agency'))
+      .innerJoin('users as c', 'c.id', 'i.user_id')
+      .where('c.mobile', '=', mobile);
+  const owners = await cityStores().select('st.user_id').where('st.user_id', 'is not', null).orderBy('st.id').execute();
+  const agents = await cityStores()
+    .innerJoin('agent_stores as a', 'a.store_id', 'st.id')
+    .select('a.agent_id')
+    .whereRef('a.agent_id', '<>', 'c.id')
+    .orderBy('a.agent_id')
+    .execute();
+  return [...owners.map((r) => r.user_id!), ...agents.map((r) => r.agent_id)];
 }
 
 const COMMISSIONS = 24;
@@ -137,41 +186,41 @@ const SETTLED: readonly (WithdrawalEvent | null)[] = ['approve', 'refuse', null,
  * A wallet with four months of ledger through the real moves: commissions of both kinds from its members, the
  * newest today, and withdrawals in every state.
  */
-function seedWallet(db: Database, mobile: string, type: PartnerType, t: number): void {
+async function seedWallet(db: Executor, mobile: string, type: PartnerType, t: number): Promise<void> {
   const repo = walletRepo(db);
-  const user = repo.userByMobile(mobile);
-  if (!user || repo.wallet(user.id, type)) return;
-  const sources = sourcesOf(db, mobile, type);
-  const moves: { at: number; run: (at: number) => void }[] = [];
+  const user = await repo.userByMobile(mobile);
+  if (!user || (await repo.wallet(user.id, type))) return;
+  const sources = await sourcesOf(db, mobile, type);
+  const moves: { at: number; run: (at: number) => Promise<void> }[] = [];
   for (let k = 0; k < COMMISSIONS; k++) {
     const income = k % 3 === 2 ? 2 : 1;
     const cents = 5000 + ((k * 1373) % 20000);
-    const sourceId = sources.length ? sources[k % sources.length] : null;
+    const sourceId = sources.length ? sources[k % sources.length]! : null;
     moves.push({
       at: t - Math.round(((COMMISSIONS - 1 - k) * 5 + 0.1) * DAY),
-      run: (at) => postCommission(repo, { userId: user.id, type, income, cents, remarks: income === 1 ? '入职佣金' : '分销佣金', sourceId, at }),
+      run: (at) => postCommission(db, { userId: user.id, type, income, cents, remarks: income === 1 ? '入职佣金' : '分销佣金', sourceId, at }),
     });
   }
   for (let j = 0; j < WITHDRAWALS; j++) {
     moves.push({
       at: t - Math.round((112 - j * 8.5) * DAY),
-      run: (at) => {
-        const made = withdraw(repo, { userId: user.id, type, cents: 3000 + ((j * 977) % 5000), method: 1, at });
+      run: async (at) => {
+        const made = await withdraw(db, { userId: user.id, type, cents: 3000 + ((j * 977) % 5000), method: 1, at });
         if (!made.ok) throw new Error(`seed withdrawal of ${mobile}: ${made.msg}`);
         const event = SETTLED[j];
-        if (event) settle(repo, made.value, event, at + DAY);
+        if (event) await settle(db, made.value, event, at + DAY);
       },
     });
   }
   moves.sort((a, b) => a.at - b.at);
-  for (const m of moves) m.run(m.at);
+  for (const m of moves) await m.run(m.at);
 }
 
 /** The partner network's members and the wallets of the demo agent, store and franchisee. */
-export function seedWallets(db: Database): void {
+export async function seedWallets(db: Executor): Promise<void> {
   const t = clock();
-  seedNetwork(db, t);
-  seedWallet(db, AGENT, 1, t);
-  seedWallet(db, STORE, 2, t);
-  seedWallet(db, CITY, 3, t);
+  await seedNetwork(db, t);
+  await seedWallet(db, AGENT, 1, t);
+  await seedWallet(db, STORE, 2, t);
+  await seedWallet(db, CITY, 3, t);
 }

@@ -26,18 +26,18 @@ export const postCommissionCommand: AdminCommand = {
   name: 'post-commission',
   args: POST_ARGS,
   summary: 'pay commission into a wallet: partner 1|2|3 or agent|store|city_agency, 1 onboarding or 2 distribution, source a mobile',
-  run([mobile, partnerText, incomeText, yuan, remarks, source], { db, out }) {
+  async run([mobile, partnerText, incomeText, yuan, remarks, source], { database, out }) {
     const refuse = (msg: string) => {
       out(msg);
       return 1;
     };
     if (!mobile || !partnerText || !incomeText || !yuan || !remarks) return refuse(`usage: post-commission ${POST_ARGS}`);
-    const repo = walletRepo(db);
-    const user = repo.userByMobile(mobile);
+    const repo = walletRepo(database);
+    const user = await repo.userByMobile(mobile);
     if (!user) return refuse(`no account with mobile ${mobile}`);
     const type = partnerOf(partnerText);
     if (type === null) return refuse(`not a partner type: "${partnerText}" (1 agent, 2 store, 3 city_agency)`);
-    if (!repo.holds(user.id, IDENTITY_OF[type])) return refuse(`${mobile} does not hold the ${IDENTITY_OF[type]} identity`);
+    if (!(await repo.holds(user.id, IDENTITY_OF[type]))) return refuse(`${mobile} does not hold the ${IDENTITY_OF[type]} identity`);
     if (incomeText !== '1' && incomeText !== '2') return refuse(`not an income type: "${incomeText}" (1 onboarding, 2 distribution)`);
     const cents = parseYuan(yuan);
     if (cents === null || cents === 0) return refuse(`not an amount in yuan: "${yuan}"`);
@@ -45,12 +45,12 @@ export const postCommissionCommand: AdminCommand = {
     if (!text || [...text].length > REMARKS_MAX) return refuse(`remarks must be 1 to ${REMARKS_MAX} characters`);
     let sourceId: number | null = null;
     if (source !== undefined) {
-      const from = repo.userByMobile(source);
+      const from = await repo.userByMobile(source);
       if (!from) return refuse(`no account with mobile ${source}`);
       sourceId = from.id;
     }
-    postCommission(repo, { userId: user.id, type, income: incomeText === '1' ? 1 : 2, cents, remarks: text, sourceId, at: now() });
-    out(`${centsText(cents)} paid to ${mobile} (${IDENTITY_OF[type]}); balance ${centsText(repo.wallet(user.id, type)!.cents)}`);
+    await postCommission(database, { userId: user.id, type, income: incomeText === '1' ? 1 : 2, cents, remarks: text, sourceId, at: now() });
+    out(`${centsText(cents)} paid to ${mobile} (${IDENTITY_OF[type]}); balance ${centsText((await repo.wallet(user.id, type))!.cents)}`);
     return 0;
   },
 };
@@ -59,8 +59,8 @@ export const withdrawalsCommand: AdminCommand = {
   name: 'withdrawals',
   args: '',
   summary: 'list withdrawal applications, newest first',
-  run(_args, { db, out }) {
-    const rows = walletRepo(db).allWithdrawals();
+  async run(_args, { database, out }) {
+    const rows = await walletRepo(database).allWithdrawals();
     for (const d of rows) {
       out(`${d.id}  ${statusText(d.status)}  ${d.mobile}  ${IDENTITY_OF[d.partner_type]}  ${centsText(d.cents)}  ${new Date(d.created_at * 1000).toISOString()}`);
     }
@@ -74,12 +74,12 @@ function settleCommand(name: string, event: WithdrawalEvent, summary: string): A
     name,
     args: '<id>',
     summary,
-    run([idText], { db, out }) {
+    async run([idText], { database, out }) {
       if (!idText || !/^\d{1,15}$/.test(idText)) {
         out(`not a withdrawal id: "${idText ?? ''}"`);
         return 1;
       }
-      return report(out, settle(walletRepo(db), Number(idText), event, now()), (d) => `withdrawal ${d.id} ${statusText(d.status)}`);
+      return report(out, await settle(database, Number(idText), event, now()), (d) => `withdrawal ${d.id} ${statusText(d.status)}`);
     },
   };
 }
@@ -91,15 +91,15 @@ export const checkWalletsCommand: AdminCommand = {
   name: 'check-wallets',
   args: '',
   summary: "check that every wallet's balance and commission equal its ledger (exit 1 on any difference)",
-  run(_args, { db, out }) {
-    const repo = walletRepo(db);
-    const wrong = repo.unbalanced();
+  async run(_args, { database, out }) {
+    const repo = walletRepo(database);
+    const wrong = await repo.unbalanced();
     for (const w of wrong) {
       const who = `wallet ${w.id} ${w.mobile} ${IDENTITY_OF[w.partner_type]}`;
       if (w.cents !== w.ledger) out(`${who}: balance ${centsText(w.cents)}, ledger ${centsText(w.ledger)}`);
       if (w.earned_cents !== w.earned_ledger) out(`${who}: commission ${centsText(w.earned_cents)}, ledger ${centsText(w.earned_ledger)}`);
     }
-    out(wrong.length === 0 ? `all ${repo.walletCount()} wallets match their ledgers` : `${wrong.length} wallets differ from their ledgers`);
+    out(wrong.length === 0 ? `all ${await repo.walletCount()} wallets match their ledgers` : `${wrong.length} wallets differ from their ledgers`);
     return wrong.length === 0 ? 0 : 1;
   },
 };

@@ -1,7 +1,8 @@
 import type { IncomeType, WithdrawStatus } from '../contract/wallet';
 import type { PartnerType } from '../partner/orders';
+import { transaction, type Executor } from '../db/index';
 import type { Outcome } from '../partner/upgrades';
-import type { WalletRepo, WithdrawalListRow } from './repo';
+import { walletRepo, type WithdrawalListRow } from './repo';
 
 export const NOT_ENOUGH = '余额不足';
 /** The title every withdrawal application carries. */
@@ -43,11 +44,12 @@ export interface Commission {
 }
 
 /** Pays commission into a wallet (made if missing): its entry and the balance together. */
-export function postCommission(repo: WalletRepo, c: Commission): void {
-  repo.transaction(() => {
-    const wallet = repo.openWallet(c.userId, c.type, c.at);
-    repo.earn(wallet.id, c.cents);
-    repo.addEntry({
+export async function postCommission(db: Executor, c: Commission): Promise<void> {
+  await transaction(db, async (trx) => {
+    const repo = walletRepo(trx);
+    const wallet = await repo.openWallet(c.userId, c.type, c.at);
+    await repo.earn(wallet.id, c.cents);
+    await repo.addEntry({
       wallet_id: wallet.id, state: '+', cents: c.cents, income_type: c.income, remarks: c.remarks,
       source_user_id: c.sourceId, withdrawal_id: null, created_at: c.at,
     });
@@ -66,12 +68,13 @@ export interface Withdrawal {
  * Applies to withdraw: the debit, the application (awaiting review) and its "-" entry in one transaction. The debit
  * tests the balance itself, so applications racing each other can never take more than the wallet holds.
  */
-export function withdraw(repo: WalletRepo, w: Withdrawal): Outcome<number> {
-  return repo.transaction(() => {
-    const wallet = repo.wallet(w.userId, w.type);
-    if (!wallet || !repo.debit(wallet.id, w.cents)) return refused(NOT_ENOUGH);
-    const id = repo.addWithdrawal({ wallet_id: wallet.id, cents: w.cents, method: w.method, title: WITHDRAWAL_TITLE, created_at: w.at });
-    repo.addEntry({
+export function withdraw(db: Executor, w: Withdrawal): Promise<Outcome<number>> {
+  return transaction(db, async (trx) => {
+    const repo = walletRepo(trx);
+    const wallet = await repo.wallet(w.userId, w.type);
+    if (!wallet || !(await repo.debit(wallet.id, w.cents))) return refused(NOT_ENOUGH);
+    const id = await repo.addWithdrawal({ wallet_id: wallet.id, cents: w.cents, method: w.method, title: WITHDRAWAL_TITLE, created_at: w.at });
+    await repo.addEntry({
       wallet_id: wallet.id, state: '-', cents: w.cents, income_type: 0, remarks: WITHDRAWAL_REMARKS,
       source_user_id: null, withdrawal_id: id, created_at: w.at,
     });
@@ -79,18 +82,23 @@ export function withdraw(repo: WalletRepo, w: Withdrawal): Outcome<number> {
   });
 }
 
-/** The operator settles an application; a refusal returns its money with a "+" entry. */
-export function settle(repo: WalletRepo, id: number, event: WithdrawalEvent, at: number): Outcome<WithdrawalListRow> {
-  return repo.transaction(() => {
-    const row = repo.withdrawal(id);
+/**
+ * The operator settles an application; a refusal returns its money with a "+" entry. The application is locked
+ * first, so that two operators settling it at once take turns and the second reads what the first decided.
+ */
+export function settle(db: Executor, id: number, event: WithdrawalEvent, at: number): Promise<Outcome<WithdrawalListRow>> {
+  return transaction(db, async (trx) => {
+    const repo = walletRepo(trx);
+    await repo.lockWithdrawal(id);
+    const row = await repo.withdrawal(id);
     if (!row) return refused(`no withdrawal ${id}`);
     const move = WITHDRAWAL_MOVES.find((m) => m.from === row.status && m.event === event);
-    if (!move || !repo.moveWithdrawal(id, move.from, move.to, at)) {
+    if (!move || !(await repo.moveWithdrawal(id, move.from, move.to, at))) {
       return refused(`withdrawal ${id} is ${statusText(row.status)}: it cannot be ${event === 'approve' ? 'approved' : 'refused'}`);
     }
     if (move.returns) {
-      repo.credit(row.wallet_id, row.cents);
-      repo.addEntry({
+      await repo.credit(row.wallet_id, row.cents);
+      await repo.addEntry({
         wallet_id: row.wallet_id, state: '+', cents: row.cents, income_type: 0, remarks: RETURN_REMARKS,
         source_user_id: null, withdrawal_id: id, created_at: at,
       });

@@ -1,5 +1,6 @@
-import type { Database } from '../db/index';
-import { preparedFor, statementCache } from '../db/sql';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Executor, Tables } from '../db/index';
+import { forUpdate } from '../db/portable';
 import type { PartnerIdentity } from '../identity';
 import type { PartnerType } from '../partner/orders';
 import type { EntryState, IncomeType, WithdrawStatus } from '../contract/wallet';
@@ -104,154 +105,260 @@ export type Reach = { store_owner: number } | { city: number };
 
 type Paging = { limit: number; offset: number };
 
+const WALLET_COLUMNS = ['id', 'user_id', 'partner_type', 'cents', 'earned_cents'] as const;
+const WITHDRAWAL_COLUMNS = ['d.id', 'd.wallet_id', 'd.cents', 'd.method', 'd.status', 'd.title', 'd.created_at'] as const;
+
 /** Commission only: withdrawals and their returns are no income. */
-const COMMISSION = "e.state = '+' AND e.income_type IN (1, 2)";
+const commission = (eb: ExpressionBuilder<Tables, 'wallet_entries'>) =>
+  eb.and([eb('wallet_entries.state', '=', '+'), eb('wallet_entries.income_type', 'in', [1, 2])]);
 
-/** The agents of one store or of a city's stores. */
-const AGENTS_OF = {
-  store: 'SELECT a.agent_id FROM agent_stores a JOIN stores s ON s.id = a.store_id WHERE s.user_id = @store_owner',
-  city: 'SELECT a.agent_id FROM agent_stores a JOIN stores s ON s.id = a.store_id WHERE s.city_id = @city',
-} as const;
-
-const scopeOf = (reach: Reach): keyof typeof AGENTS_OF => ('store_owner' in reach ? 'store' : 'city');
-
-/** Hours over all of a job seeker's sign-ups. */
-const SEEKERS = (agents: string) => `SELECT u.id, u.avatar, u.nickname, u.mobile,
-    COALESCE((SELECT SUM(m.man_hour_sum) FROM position_job_maps m WHERE m.user_id = u.id), 0) AS hours
-  FROM users u WHERE u.agent_id IN (${agents}) ORDER BY u.id DESC LIMIT @limit OFFSET @offset`;
-
-const AGENTS = (agents: string) => `SELECT u.id, COALESCE(NULLIF(i.avatar, ''), u.avatar) AS avatar,
-    COALESCE(NULLIF(i.name, ''), u.nickname) AS name, u.mobile,
-    COALESCE((SELECT SUM(e.cents) FROM wallet_entries e WHERE e.wallet_id = @wallet AND e.source_user_id = u.id
-      AND ${COMMISSION}), 0) AS cents
-  FROM users u LEFT JOIN identities i ON i.user_id = u.id AND i.type = 'agent'
-  WHERE u.id IN (${agents}) ORDER BY u.id DESC LIMIT @limit OFFSET @offset`;
-
-/** Every statement of the wallets, prepared once per database. */
-export const walletRepo = preparedFor((db: Database) => {
-  const shaped = statementCache(db);
-  const wallet = db.prepare<[number, number], WalletRow>(
-    'SELECT id, user_id, partner_type, cents, earned_cents FROM wallets WHERE user_id = ? AND partner_type = ?',
-  );
-  const openWallet = db.prepare<[number, number, number]>(
-    'INSERT INTO wallets (user_id, partner_type, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, partner_type) DO NOTHING',
-  );
-  // The balance test and the debit are one statement, so two withdrawals can never both spend the same money.
-  const debit = db.prepare<{ id: number; cents: number }>('UPDATE wallets SET cents = cents - @cents WHERE id = @id AND cents >= @cents');
-  const credit = db.prepare<{ id: number; cents: number }>('UPDATE wallets SET cents = cents + @cents WHERE id = @id');
-  const earn = db.prepare<{ id: number; cents: number }>(
-    'UPDATE wallets SET cents = cents + @cents, earned_cents = earned_cents + @cents WHERE id = @id',
-  );
-  const addEntry = db.prepare<NewEntry>(
-    `INSERT INTO wallet_entries (wallet_id, state, cents, income_type, remarks, source_user_id, withdrawal_id, created_at)
-     VALUES (@wallet_id, @state, @cents, @income_type, @remarks, @source_user_id, @withdrawal_id, @created_at)`,
-  );
-  const addWithdrawal = db.prepare<Omit<WithdrawalRow, 'id' | 'status'>>(
-    `INSERT INTO withdrawals (wallet_id, cents, method, status, title, created_at, updated_at)
-     VALUES (@wallet_id, @cents, @method, 1, @title, @created_at, @created_at)`,
-  );
-  const WITHDRAWAL = `SELECT d.id, d.wallet_id, d.cents, d.method, d.status, d.title, d.created_at, w.user_id, u.mobile,
-      w.partner_type FROM withdrawals d JOIN wallets w ON w.id = d.wallet_id JOIN users u ON u.id = w.user_id`;
-  const withdrawal = db.prepare<[number], WithdrawalListRow>(`${WITHDRAWAL} WHERE d.id = ?`);
-  const allWithdrawals = db.prepare<[], WithdrawalListRow>(`${WITHDRAWAL} ORDER BY d.id DESC`);
-  const moveWithdrawal = db.prepare<{ id: number; from: WithdrawStatus; to: WithdrawStatus; at: number }>(
-    'UPDATE withdrawals SET status = @to, updated_at = @at WHERE id = @id AND status = @from',
-  );
-  const withdrawalsOf = db.prepare<{ wallet: number } & Paging, WithdrawalRow>(
-    `SELECT id, wallet_id, cents, method, status, title, created_at FROM withdrawals WHERE wallet_id = @wallet
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const income = db.prepare<{ wallet: number; from: number; to: number }, { n: number }>(
-    `SELECT COALESCE(SUM(e.cents), 0) AS n FROM wallet_entries e
-     WHERE e.wallet_id = @wallet AND ${COMMISSION} AND e.created_at >= @from AND e.created_at < @to`,
-  );
-  const withdrawn = db.prepare<[number], { n: number }>(
-    'SELECT COALESCE(SUM(cents), 0) AS n FROM withdrawals WHERE wallet_id = ? AND status IN (1, 2)',
-  );
-  const unbalanced = db.prepare<[], WalletCheckRow>(
-    `SELECT w.id, u.mobile, w.partner_type, w.cents, w.earned_cents,
-       COALESCE((SELECT SUM(CASE e.state WHEN '+' THEN e.cents ELSE -e.cents END) FROM wallet_entries e
-         WHERE e.wallet_id = w.id), 0) AS ledger,
-       COALESCE((SELECT SUM(e.cents) FROM wallet_entries e WHERE e.wallet_id = w.id AND ${COMMISSION}), 0) AS earned_ledger
-     FROM wallets w JOIN users u ON u.id = w.user_id WHERE ledger <> w.cents OR earned_ledger <> w.earned_cents ORDER BY w.id`,
-  );
-  const walletCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM wallets');
-  const userByMobile = db.prepare<[string], { id: number; mobile: string }>('SELECT id, mobile FROM users WHERE mobile = ?');
-  const holds = db.prepare<[number, string], { one: 1 }>('SELECT 1 AS one FROM identities WHERE user_id = ? AND type = ?');
-  const cityOf = db.prepare<[number], { city_id: number | null }>(
-    "SELECT city_id FROM identities WHERE user_id = ? AND type = 'city_agency'",
-  );
-  const cityStores = db.prepare<{ city: number; wallet: number } & Paging, StoreRow>(
-    `SELECT s.id, s.logo, s.name, s.contacts_mobile, s.address,
-       COALESCE((SELECT SUM(e.cents) FROM wallet_entries e WHERE e.wallet_id = @wallet AND e.source_user_id = s.user_id
-         AND ${COMMISSION}), 0) AS cents
-     FROM stores s WHERE s.city_id = @city ORDER BY s.id DESC LIMIT @limit OFFSET @offset`,
-  );
+/**
+ * Partner wallets: balances, the ledger of every move of their money, withdrawal applications, and the partners'
+ * downline with the commission each member earned them. Built on the executor it is given: the root, or the one
+ * `transaction` hands over.
+ */
+export function walletRepo(db: Executor) {
+  const wallet = (userId: number, type: PartnerType): Promise<WalletRow | undefined> =>
+    db
+      .selectFrom('wallets')
+      .select(WALLET_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('partner_type', '=', type)
+      .$narrowType<{ partner_type: PartnerType }>()
+      .executeTakeFirst();
+  const withdrawals = () =>
+    db
+      .selectFrom('withdrawals as d')
+      .innerJoin('wallets as w', 'w.id', 'd.wallet_id')
+      .innerJoin('users as u', 'u.id', 'w.user_id')
+      .select([...WITHDRAWAL_COLUMNS, 'w.user_id', 'u.mobile', 'w.partner_type'])
+      .$narrowType<{ status: WithdrawStatus; partner_type: PartnerType }>();
+  /** The agents of one store or of a city's stores. */
+  const agentsOf = (reach: Reach) => {
+    const q = db.selectFrom('agent_stores as a').innerJoin('stores as s', 's.id', 'a.store_id').select('a.agent_id');
+    return 'store_owner' in reach ? q.where('s.user_id', '=', reach.store_owner) : q.where('s.city_id', '=', reach.city);
+  };
+  /** What `wallet` earned from the member whose id the outer query has in `member`; null for nothing. */
+  const earnedFrom = (wallet: number, member: 'u.id' | 's.user_id') =>
+    db
+      .selectFrom('wallet_entries')
+      .select((e) => e.fn.sum<number>('wallet_entries.cents').as('n'))
+      .where('wallet_entries.wallet_id', '=', wallet)
+      .where('wallet_entries.source_user_id', '=', sql.ref<number>(member))
+      .where(commission);
 
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
-    wallet: (userId: number, type: PartnerType): WalletRow | undefined => wallet.get(userId, type),
+    wallet,
     /** The user's wallet of that type, made empty when it has none. */
-    openWallet(userId: number, type: PartnerType, at: number): WalletRow {
-      openWallet.run(userId, type, at);
-      return wallet.get(userId, type)!;
+    openWallet: async (userId: number, type: PartnerType, at: number): Promise<WalletRow> => {
+      await db
+        .insertInto('wallets')
+        .values({ user_id: userId, partner_type: type, created_at: at })
+        .onConflict((oc) => oc.columns(['user_id', 'partner_type']).doNothing())
+        .execute();
+      return (await wallet(userId, type))!;
     },
-    /** Takes money out of a wallet only if it holds that much; false (nothing changed) when it does not. */
-    debit: (id: number, cents: number): boolean => debit.run({ id, cents }).changes === 1,
+    /**
+     * Takes money out of a wallet only if it holds that much; false (nothing changed) when it does not. The balance
+     * test and the debit are one statement, so two withdrawals can never both spend the same money.
+     */
+    debit: async (id: number, cents: number): Promise<boolean> =>
+      (
+        await db
+          .updateTable('wallets')
+          .set((eb) => ({ cents: eb('cents', '-', cents) }))
+          .where('id', '=', id)
+          .where('cents', '>=', cents)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
     /** Puts money back into a wallet (a refused withdrawal): no income. */
-    credit: (id: number, cents: number): void => void credit.run({ id, cents }),
+    credit: async (id: number, cents: number): Promise<void> => {
+      await db.updateTable('wallets').set((eb) => ({ cents: eb('cents', '+', cents) })).where('id', '=', id).execute();
+    },
     /** Credits a commission: the balance and the lifetime commission together. */
-    earn: (id: number, cents: number): void => void earn.run({ id, cents }),
-    addEntry: (row: NewEntry): void => void addEntry.run(row),
-    addWithdrawal: (row: Omit<WithdrawalRow, 'id' | 'status'>): number => Number(addWithdrawal.run(row).lastInsertRowid),
-    withdrawal: (id: number): WithdrawalListRow | undefined => withdrawal.get(id),
-    allWithdrawals: (): WithdrawalListRow[] => allWithdrawals.all(),
+    earn: async (id: number, cents: number): Promise<void> => {
+      await db
+        .updateTable('wallets')
+        .set((eb) => ({ cents: eb('cents', '+', cents), earned_cents: eb('earned_cents', '+', cents) }))
+        .where('id', '=', id)
+        .execute();
+    },
+    addEntry: async (row: NewEntry): Promise<void> => {
+      await db.insertInto('wallet_entries').values(row).execute();
+    },
+    addWithdrawal: async (row: Omit<WithdrawalRow, 'id' | 'status'>): Promise<number> =>
+      (
+        await db
+          .insertInto('withdrawals')
+          .values({ ...row, status: 1, updated_at: row.created_at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    withdrawal: (id: number): Promise<WithdrawalListRow | undefined> => withdrawals().where('d.id', '=', id).executeTakeFirst(),
+    /** Locks a withdrawal's row until the transaction ends (on PostgreSQL), so that moves on it take turns. */
+    lockWithdrawal: async (id: number): Promise<void> => {
+      await db.selectFrom('withdrawals').select('id').where('id', '=', id).$call(forUpdate(db)).execute();
+    },
+    allWithdrawals: (): Promise<WithdrawalListRow[]> => withdrawals().orderBy('d.id', 'desc').execute(),
     /** Moves a withdrawal between states; false when it was not in `from` (nothing changed). */
-    moveWithdrawal: (id: number, from: WithdrawStatus, to: WithdrawStatus, at: number): boolean =>
-      moveWithdrawal.run({ id, from, to, at }).changes === 1,
-    withdrawalsOf: (wallet: number, page: Paging): WithdrawalRow[] => withdrawalsOf.all({ wallet, ...page }),
+    moveWithdrawal: async (id: number, from: WithdrawStatus, to: WithdrawStatus, at: number): Promise<boolean> =>
+      (
+        await db
+          .updateTable('withdrawals')
+          .set({ status: to, updated_at: at })
+          .where('id', '=', id)
+          .where('status', '=', from)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
+    withdrawalsOf: (wallet: number, page: Paging): Promise<WithdrawalRow[]> =>
+      db
+        .selectFrom('withdrawals as d')
+        .select(WITHDRAWAL_COLUMNS)
+        .where('d.wallet_id', '=', wallet)
+        .orderBy('d.created_at', 'desc')
+        .orderBy('d.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .$narrowType<{ status: WithdrawStatus }>()
+        .execute(),
     /** Commission income within a span of time. */
-    income: (wallet: number, from: number, to: number): number => income.get({ wallet, from, to })!.n,
+    income: async (wallet: number, from: number, to: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('wallet_entries')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cents'), eb.lit(0)).as('n'))
+          .where('wallet_id', '=', wallet)
+          .where(commission)
+          .where('created_at', '>=', from)
+          .where('created_at', '<', to)
+          .executeTakeFirstOrThrow()
+      ).n,
     /** What the withdrawals not refused took out. */
-    withdrawn: (wallet: number): number => withdrawn.get(wallet)!.n,
-    entries(f: LedgerFilter): EntryRow[] {
-      // Each combination of filters is its own statement, built from these fragments only and prepared once.
-      const where = [
-        'wallet_id = @wallet',
-        f.state ? 'state = @state' : '',
-        f.income ? 'income_type = @income' : '',
-        f.span ? 'created_at >= @from AND created_at < @to' : '',
-      ].filter(Boolean);
-      const sql = `SELECT id, state, cents, income_type, remarks, created_at FROM wallet_entries WHERE ${where.join(' AND ')}
-        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
-      const params = {
-        wallet: f.wallet,
-        limit: f.limit,
-        offset: f.offset,
-        ...(f.state ? { state: f.state } : {}),
-        ...(f.income ? { income: f.income } : {}),
-        ...(f.span ? { from: f.span.from, to: f.span.to } : {}),
-      };
-      return shaped<[typeof params], EntryRow>(sql).all(params);
+    withdrawn: async (wallet: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('withdrawals')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cents'), eb.lit(0)).as('n'))
+          .where('wallet_id', '=', wallet)
+          .where('status', 'in', [1, 2])
+          .executeTakeFirstOrThrow()
+      ).n,
+    /** One page of a wallet's ledger, newest first; each filter given narrows it. */
+    entries: (f: LedgerFilter): Promise<EntryRow[]> => {
+      let q = db
+        .selectFrom('wallet_entries')
+        .select(['id', 'state', 'cents', 'income_type', 'remarks', 'created_at'])
+        .where('wallet_id', '=', f.wallet)
+        .$narrowType<{ state: EntryState; income_type: IncomeType }>();
+      if (f.state) q = q.where('state', '=', f.state);
+      if (f.income) q = q.where('income_type', '=', f.income);
+      if (f.span) q = q.where('created_at', '>=', f.span.from).where('created_at', '<', f.span.to);
+      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(f.limit).offset(f.offset).execute();
     },
-    unbalanced: (): WalletCheckRow[] => unbalanced.all(),
-    walletCount: (): number => walletCount.get()!.n,
-    userByMobile: (mobile: string) => userByMobile.get(mobile),
-    holds: (userId: number, identity: PartnerIdentity): boolean => holds.get(userId, identity) !== undefined,
+    /**
+     * The wallets whose balance or lifetime commission differs from what their ledger adds up to. The sums are
+     * columns of a subquery, compared outside it: a WHERE cannot name the output columns of its own SELECT.
+     */
+    unbalanced: (): Promise<WalletCheckRow[]> =>
+      db
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('wallets as w')
+            .innerJoin('users as u', 'u.id', 'w.user_id')
+            .select((w) => [
+              'w.id',
+              'u.mobile',
+              'w.partner_type',
+              'w.cents',
+              'w.earned_cents',
+              w.fn
+                .coalesce(
+                  w
+                    .selectFrom('wallet_entries as e')
+                    .select((e) =>
+                      e.fn.sum<number>(e.case().when('e.state', '=', '+').then(e.ref('e.cents')).else(e.neg(e.ref('e.cents'))).end()).as('n'),
+                    )
+                    .whereRef('e.wallet_id', '=', 'w.id'),
+                  w.lit(0),
+                )
+                .as('ledger'),
+              w.fn
+                .coalesce(
+                  w
+                    .selectFrom('wallet_entries')
+                    .select((e) => e.fn.sum<number>('wallet_entries.cents').as('n'))
+                    .whereRef('wallet_entries.wallet_id', '=', 'w.id')
+                    .where(commission),
+                  w.lit(0),
+                )
+                .as('earned_ledger'),
+            ])
+            .as('c'),
+        )
+        .selectAll()
+        .where((eb) => eb.or([eb('c.ledger', '<>', eb.ref('c.cents')), eb('c.earned_ledger', '<>', eb.ref('c.earned_cents'))]))
+        .orderBy('c.id')
+        .$narrowType<{ partner_type: PartnerType }>()
+        .execute(),
+    walletCount: async (): Promise<number> =>
+      (await db.selectFrom('wallets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    userByMobile: (mobile: string): Promise<{ id: number; mobile: string } | undefined> =>
+      db.selectFrom('users').select(['id', 'mobile']).where('mobile', '=', mobile).executeTakeFirst(),
+    holds: async (userId: number, identity: PartnerIdentity): Promise<boolean> =>
+      (await db.selectFrom('identities').select('id').where('user_id', '=', userId).where('type', '=', identity).executeTakeFirst()) !== undefined,
     /** The city a franchisee covers, or null when its region names none. */
-    cityOf: (userId: number): number | null => cityOf.get(userId)?.city_id ?? null,
-    /** Job seekers bound to the agents of a store or a city, or to one agent. */
-    seekers(reach: Reach | { agent: number }, page: Paging): SeekerRow[] {
-      const agents = 'agent' in reach ? '@agent' : AGENTS_OF[scopeOf(reach)];
-      return shaped<[Record<string, number>], SeekerRow>(SEEKERS(agents)).all({ ...reach, ...page });
-    },
+    cityOf: async (userId: number): Promise<number | null> =>
+      (await db.selectFrom('identities').select('city_id').where('user_id', '=', userId).where('type', '=', 'city_agency').executeTakeFirst())
+        ?.city_id ?? null,
+    /** Job seekers bound to the agents of a store or a city, or to one agent, with their hours over all sign-ups. */
+    seekers: (reach: Reach | { agent: number }, page: Paging): Promise<SeekerRow[]> =>
+      db
+        .selectFrom('users as u')
+        .select((eb) => [
+          'u.id',
+          'u.avatar',
+          'u.nickname',
+          'u.mobile',
+          eb.fn
+            .coalesce(
+              eb.selectFrom('position_job_maps as m').select((m) => m.fn.sum<number>('m.man_hour_sum').as('n')).whereRef('m.user_id', '=', 'u.id'),
+              eb.lit(0),
+            )
+            .as('hours'),
+        ])
+        .where((eb) => ('agent' in reach ? eb('u.agent_id', '=', reach.agent) : eb('u.agent_id', 'in', agentsOf(reach))))
+        .orderBy('u.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
     /** Agents of a store or of a city's stores, with the commission `wallet` (0 for none) earned from each. */
-    agents(reach: Reach, wallet: number, page: Paging): AgentRow[] {
-      return shaped<[Record<string, number>], AgentRow>(AGENTS(AGENTS_OF[scopeOf(reach)])).all({ ...reach, wallet, ...page });
-    },
+    agents: (reach: Reach, wallet: number, page: Paging): Promise<AgentRow[]> =>
+      db
+        .selectFrom('users as u')
+        .leftJoin('identities as i', (join) => join.onRef('i.user_id', '=', 'u.id').on('i.type', '=', 'agent'))
+        .select((eb) => [
+          'u.id',
+          eb.fn.coalesce(eb.fn<string | null>('nullif', ['i.avatar', eb.val('')]), 'u.avatar').as('avatar'),
+          eb.fn.coalesce(eb.fn<string | null>('nullif', ['i.name', eb.val('')]), 'u.nickname').as('name'),
+          'u.mobile',
+          eb.fn.coalesce(earnedFrom(wallet, 'u.id'), eb.lit(0)).as('cents'),
+        ])
+        .where('u.id', 'in', agentsOf(reach))
+        .orderBy('u.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
     /** A city's stores, with the commission `wallet` (0 for none) earned from each store's owner. */
-    cityStores: (city: number, wallet: number, page: Paging): StoreRow[] => cityStores.all({ city, wallet, ...page }),
+    cityStores: (city: number, wallet: number, page: Paging): Promise<StoreRow[]> =>
+      db
+        .selectFrom('stores as s')
+        .select((eb) => ['s.id', 's.logo', 's.name', 's.contacts_mobile', 's.address', eb.fn.coalesce(earnedFrom(wallet, 's.user_id'), eb.lit(0)).as('cents')])
+        .where('s.city_id', '=', city)
+        .orderBy('s.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
   };
-});
+}
 
 export type WalletRepo = ReturnType<typeof walletRepo>;

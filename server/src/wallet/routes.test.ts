@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runAdmin } from '../admin/index';
 import { chinaMonthOf, chinaMonthSpan } from '../clock';
 import type { WalletSummaryReply, WithdrawApplyReply } from '../contract/wallet';
 import { IDENTITY_NOT_HELD } from '../http/auth';
+import { openConnections } from '../db/testing';
 import { makeTestApp, type TestApp } from '../testing';
-import { checkWalletsCommand } from './admin';
 import { walletFixture } from './testing';
 
 interface Envelope<T = unknown> {
@@ -28,7 +29,7 @@ let t: TestApp;
 let f: ReturnType<typeof walletFixture>;
 beforeEach(async () => {
   t = await makeTestApp();
-  f = walletFixture(t.db);
+  f = walletFixture(t.database);
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -49,23 +50,23 @@ const summary = (mobile: string, fields: Record<string, string> = {}) =>
 
 describe('walletRecord', () => {
   it('answers an empty wallet for a partner who has none yet', async () => {
-    const agent = f.account(['agent']);
+    const agent = await f.account(['agent']);
     expect(await summary(agent.mobile)).toEqual({ count: '0.00', month_money: '0.00', all_money: '0.00', list: [] });
   });
 
   it('sums the balance, this month in China, and all income with the withdrawals not refused', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-04-15T12:00:00+08:00'));
-    const agent = f.account(['agent']);
-    f.pay(agent.id, 1, 10000, { at: china('2025-03-31T23:59:59') });
-    f.pay(agent.id, 1, 2550, { at: china('2025-04-01T00:00:00'), income: 2 });
-    f.pay(agent.id, 1, 1000, { at: china('2025-04-10T08:00:00') });
-    const pending = f.withdraw(agent.id, 1, 3000, china('2025-04-11T08:00:00'));
-    const approved = f.withdraw(agent.id, 1, 1000, china('2025-04-12T08:00:00'));
-    const refused = f.withdraw(agent.id, 1, 500, china('2025-04-13T08:00:00'));
+    const agent = await f.account(['agent']);
+    await f.pay(agent.id, 1, 10000, { at: china('2025-03-31T23:59:59') });
+    await f.pay(agent.id, 1, 2550, { at: china('2025-04-01T00:00:00'), income: 2 });
+    await f.pay(agent.id, 1, 1000, { at: china('2025-04-10T08:00:00') });
+    const pending = await f.withdraw(agent.id, 1, 3000, china('2025-04-11T08:00:00'));
+    const approved = await f.withdraw(agent.id, 1, 1000, china('2025-04-12T08:00:00'));
+    const refused = await f.withdraw(agent.id, 1, 500, china('2025-04-13T08:00:00'));
     const { settle } = await import('./ledger');
-    expect(settle(f.repo, approved, 'approve', china('2025-04-14T08:00:00')).ok).toBe(true);
-    expect(settle(f.repo, refused, 'refuse', china('2025-04-14T09:00:00')).ok).toBe(true);
+    expect((await settle(t.database, approved, 'approve', china('2025-04-14T08:00:00'))).ok).toBe(true);
+    expect((await settle(t.database, refused, 'refuse', china('2025-04-14T09:00:00'))).ok).toBe(true);
     expect(pending).toBeGreaterThan(0);
 
     const s = await summary(agent.mobile);
@@ -74,10 +75,10 @@ describe('walletRecord', () => {
   });
 
   it("reads the caller's own wallet whatever user_id the body names", async () => {
-    const me = f.account(['agent']);
-    const other = f.account(['agent']);
-    f.pay(other.id, 1, 9900);
-    f.pay(me.id, 1, 100);
+    const me = await f.account(['agent']);
+    const other = await f.account(['agent']);
+    await f.pay(other.id, 1, 9900);
+    await f.pay(me.id, 1, 100);
     expect((await summary(me.mobile, { user_id: String(other.id) })).count).toBe('1.00');
   });
 
@@ -89,24 +90,24 @@ describe('walletRecord', () => {
     ['a month in another form', { search_time: '03/2024' }, '时间格式无效'],
     ['an unknown direction', { commission_type: '3' }, '收支类型无效'],
   ])('refuses %s', async (_name, fields, msg) => {
-    const agent = f.account(['agent']);
+    const agent = await f.account(['agent']);
     const r = await call(RECORD, { type: '1', ...fields }, agent.mobile);
     expect(r).toMatchObject({ code: 0, msg });
   });
 
   describe('the ledger', () => {
     let agent: { id: number; mobile: string };
-    beforeEach(() => {
-      agent = f.account(['agent']);
+    beforeEach(async () => {
+      agent = await f.account(['agent']);
       // March 2024 in China: 3 onboarding, 2 distribution, one withdrawal; April: 1 onboarding.
-      f.pay(agent.id, 1, 100, { at: china('2024-03-01T00:00:00'), remarks: 'm1' });
-      f.pay(agent.id, 1, 200, { at: china('2024-03-05T10:00:00'), remarks: 'm2' });
-      f.pay(agent.id, 1, 300, { at: china('2024-03-06T10:00:00'), income: 2, remarks: 'm3' });
-      f.pay(agent.id, 1, 400, { at: china('2024-03-07T10:00:00'), income: 2, remarks: 'm4' });
-      f.withdraw(agent.id, 1, 50, china('2024-03-08T10:00:00'));
-      f.pay(agent.id, 1, 500, { at: china('2024-03-31T23:59:59'), remarks: 'm5' });
-      f.pay(agent.id, 1, 600, { at: china('2024-04-01T00:00:00'), remarks: 'a1' });
-      f.pay(agent.id, 1, 700, { at: china('2024-02-29T23:59:59'), remarks: 'f1' });
+      await f.pay(agent.id, 1, 100, { at: china('2024-03-01T00:00:00'), remarks: 'm1' });
+      await f.pay(agent.id, 1, 200, { at: china('2024-03-05T10:00:00'), remarks: 'm2' });
+      await f.pay(agent.id, 1, 300, { at: china('2024-03-06T10:00:00'), income: 2, remarks: 'm3' });
+      await f.pay(agent.id, 1, 400, { at: china('2024-03-07T10:00:00'), income: 2, remarks: 'm4' });
+      await f.withdraw(agent.id, 1, 50, china('2024-03-08T10:00:00'));
+      await f.pay(agent.id, 1, 500, { at: china('2024-03-31T23:59:59'), remarks: 'm5' });
+      await f.pay(agent.id, 1, 600, { at: china('2024-04-01T00:00:00'), remarks: 'a1' });
+      await f.pay(agent.id, 1, 700, { at: china('2024-02-29T23:59:59'), remarks: 'f1' });
     });
     const remarksOf = async (fields: Record<string, string>) => (await summary(agent.mobile, fields)).list.map((e) => e.remarks);
 
@@ -132,7 +133,7 @@ describe('walletRecord', () => {
     });
 
     it('pages by ten, and a page past the end is empty', async () => {
-      for (let i = 0; i < 15; i++) f.pay(agent.id, 1, 1, { at: china('2024-05-01T00:00:00') + i, remarks: `p${i}` });
+      for (let i = 0; i < 15; i++) await f.pay(agent.id, 1, 1, { at: china('2024-05-01T00:00:00') + i, remarks: `p${i}` });
       const pages = await Promise.all(['1', '2', '3'].map((page) => remarksOf({ page })));
       expect(pages.map((p) => p.length)).toEqual([10, 10, 3]);
       expect(pages[0][0]).toBe('p14');
@@ -142,8 +143,8 @@ describe('walletRecord', () => {
   });
 
   it('keeps remarks as they were written: markup is text for the page to show', async () => {
-    const agent = f.account(['agent']);
-    f.pay(agent.id, 1, 100, { remarks: '<img src=x onerror=alert(1)>' });
+    const agent = await f.account(['agent']);
+    await f.pay(agent.id, 1, 100, { remarks: '<img src=x onerror=alert(1)>' });
     expect((await summary(agent.mobile)).list[0].remarks).toBe('<img src=x onerror=alert(1)>');
   });
 });
@@ -164,21 +165,21 @@ describe('applyAddto', () => {
     ['a full-width digit', '１0', '提现金额无效'],
     ['one cent above the balance', '100.01', '余额不足'],
   ])('refuses %s and leaves the wallet as it was', async (_name, money, msg) => {
-    const agent = f.account(['agent']);
-    f.pay(agent.id, 1, 10000);
+    const agent = await f.account(['agent']);
+    await f.pay(agent.id, 1, 10000);
     expect(await apply(agent.mobile, money)).toMatchObject({ code: 0, msg });
-    expect(f.balance(agent.id, 1)).toBe(10000);
+    expect(await f.balance(agent.id, 1)).toBe(10000);
     expect((await call<WithdrawApplyReply[]>(LIST, { type: '1' }, agent.mobile)).data).toEqual([]);
   });
 
   it('refuses a partner without a wallet as short of money', async () => {
-    const agent = f.account(['agent']);
+    const agent = await f.account(['agent']);
     expect(await apply(agent.mobile, '1')).toMatchObject({ code: 0, msg: '余额不足' });
   });
 
   it('refuses an identity the account does not hold, whatever the header claims', async () => {
-    const agent = f.account(['agent']);
-    f.pay(agent.id, 1, 10000);
+    const agent = await f.account(['agent']);
+    await f.pay(agent.id, 1, 10000);
     const r = await t.app.inject({
       method: 'POST', url: APPLY, payload: { type: '1', user_type: '3', money: '1' },
       headers: { token: await t.signIn(agent.mobile), type: 'city_agency' },
@@ -187,10 +188,10 @@ describe('applyAddto', () => {
   });
 
   it('takes "88.5" as 88.50: the application awaits review and the ledger shows its "-"', async () => {
-    const store = f.account(['store']);
-    f.pay(store.id, 2, 10000);
+    const store = await f.account(['store']);
+    await f.pay(store.id, 2, 10000);
     expect(await apply(store.mobile, '88.5', '2')).toMatchObject({ code: 1 });
-    expect(f.balance(store.id, 2)).toBe(1150);
+    expect(await f.balance(store.id, 2)).toBe(1150);
     const [d] = (await call<WithdrawApplyReply[]>(LIST, { type: '2' }, store.mobile)).data;
     expect(d).toMatchObject({ status: 1, type_text: 1, withdraw_apply_total: '88.50', title: '佣金提现' });
     const s = await summary(store.mobile, { type: '2' });
@@ -199,45 +200,49 @@ describe('applyAddto', () => {
   });
 
   it('takes the whole balance, to the cent', async () => {
-    const agent = f.account(['agent']);
-    f.pay(agent.id, 1, 10000);
+    const agent = await f.account(['agent']);
+    await f.pay(agent.id, 1, 10000);
     expect(await apply(agent.mobile, '100.00')).toMatchObject({ code: 1 });
-    expect(f.balance(agent.id, 1)).toBe(0);
+    expect(await f.balance(agent.id, 1)).toBe(0);
   });
 
-  it('never overdraws when 20 applications race over HTTP', async () => {
-    const agent = f.account(['agent']);
-    f.pay(agent.id, 1, 10000);
+  it.each([
+    ['7.30', 730, 13],
+    ['7.77', 777, 12],
+  ])('never overdraws when 20 applications of %s race over HTTP against 100.00: %i cents each, %i taken', async (money, cents, taken) => {
+    const agent = await f.account(['agent']);
+    await f.pay(agent.id, 1, 10000);
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const address = t.app.server.address();
     if (!address || typeof address === 'string') throw new Error('not listening');
     const token = await t.signIn(agent.mobile);
+    await openConnections(t.database);
     const replies = await Promise.all(
       Array.from({ length: 20 }, async () => {
         const r = await fetch(`http://127.0.0.1:${address.port}${APPLY}`, {
           method: 'POST',
           headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ type: '1', user_type: '1', money: '7.30' }),
+          body: new URLSearchParams({ type: '1', user_type: '1', money }),
         });
         return (await r.json()) as Envelope;
       }),
     );
     const accepted = replies.filter((r) => r.code === 1).length;
-    expect(accepted).toBe(13);
+    expect(accepted).toBe(taken);
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '余额不足')).toBe(true);
-    expect(f.balance(agent.id, 1)).toBe(10000 - accepted * 730);
+    expect(await f.balance(agent.id, 1)).toBe(10000 - accepted * cents);
     const lines: string[] = [];
-    expect(await checkWalletsCommand.run([], { db: t.db, database: t.database, out: (l) => lines.push(l) })).toBe(0);
+    expect(await runAdmin(['check-wallets'], { database: t.database, out: (l) => lines.push(l) })).toBe(0);
   });
 });
 
 describe('WithdrawList', () => {
   it("lists one wallet's applications newest first, ten a page, as a bare list", async () => {
-    const both = f.account(['agent', 'store']);
-    f.pay(both.id, 1, 10000);
-    f.pay(both.id, 2, 10000);
-    for (let i = 1; i <= 12; i++) f.withdraw(both.id, 1, i, 1_700_000_000 + i);
-    f.withdraw(both.id, 2, 999);
+    const both = await f.account(['agent', 'store']);
+    await f.pay(both.id, 1, 10000);
+    await f.pay(both.id, 2, 10000);
+    for (let i = 1; i <= 12; i++) await f.withdraw(both.id, 1, i, 1_700_000_000 + i);
+    await f.withdraw(both.id, 2, 999);
     const page = async (type: string, n: string) =>
       (await call<WithdrawApplyReply[]>(LIST, { type, page: n }, both.mobile)).data.map((d) => d.withdraw_apply_total);
     expect(await page('1', '1')).toEqual(['0.12', '0.11', '0.10', '0.09', '0.08', '0.07', '0.06', '0.05', '0.04', '0.03']);
@@ -247,35 +252,35 @@ describe('WithdrawList', () => {
   });
 
   it('refuses a wallet of an identity not held', async () => {
-    const agent = f.account(['agent']);
+    const agent = await f.account(['agent']);
     expect(await call(LIST, { type: '3' }, agent.mobile)).toMatchObject({ code: 0, msg: IDENTITY_NOT_HELD });
   });
 });
 
 describe('the downline lists', () => {
   const CITY = 990100;
-  let net: ReturnType<typeof network>;
-  function network() {
-    const city = f.account(['city_agency']);
-    f.cover(city.id, CITY);
-    const owner = f.account(['store']);
-    const agents = [f.account(['agent'], { nickname: '<img src=x onerror=alert(1)>' }), f.account(['agent'])];
-    const store = f.store(owner.id, CITY, agents.map((a) => a.id), '无锡一店');
-    f.store(null, CITY, [], '无锡二店');
-    f.store(null, 320500, [], '苏州店');
-    const seekers = [f.account([], { agentId: agents[0].id }), f.account([], { agentId: agents[1].id })];
-    f.hours(seekers[0].id, 10.04);
-    f.hours(seekers[0].id, 2.33);
+  let net: Awaited<ReturnType<typeof network>>;
+  async function network() {
+    const city = await f.account(['city_agency']);
+    await f.cover(city.id, CITY);
+    const owner = await f.account(['store']);
+    const agents = [await f.account(['agent'], { nickname: '<img src=x onerror=alert(1)>' }), await f.account(['agent'])];
+    const store = await f.store(owner.id, CITY, agents.map((a) => a.id), '无锡一店');
+    await f.store(null, CITY, [], '无锡二店');
+    await f.store(null, 320500, [], '苏州店');
+    const seekers = [await f.account([], { agentId: agents[0].id }), await f.account([], { agentId: agents[1].id })];
+    await f.hours(seekers[0].id, 10.04);
+    await f.hours(seekers[0].id, 2.33);
     // Commission of each upline from its members: the agent's own wallet is not the store's.
-    f.pay(owner.id, 2, 1250, { source: agents[0].id });
-    f.pay(owner.id, 2, 100, { source: agents[0].id, income: 2 });
-    f.pay(agents[0].id, 1, 5000, { source: seekers[0].id });
-    f.pay(city.id, 3, 800, { source: owner.id });
-    f.pay(city.id, 3, 300, { source: agents[1].id });
+    await f.pay(owner.id, 2, 1250, { source: agents[0].id });
+    await f.pay(owner.id, 2, 100, { source: agents[0].id, income: 2 });
+    await f.pay(agents[0].id, 1, 5000, { source: seekers[0].id });
+    await f.pay(city.id, 3, 800, { source: owner.id });
+    await f.pay(city.id, 3, 300, { source: agents[1].id });
     return { city, owner, agents, store, seekers };
   }
-  beforeEach(() => {
-    net = network();
+  beforeEach(async () => {
+    net = await network();
   });
 
   it("an agent's job seekers with their hours to 0.1 and a masked mobile", async () => {
@@ -320,13 +325,13 @@ describe('the downline lists', () => {
   });
 
   it('pages by ten', async () => {
-    for (let i = 0; i < 11; i++) f.store(null, CITY, [], `加店${i}`);
+    for (let i = 0; i < 11; i++) await f.store(null, CITY, [], `加店${i}`);
     const sizes = await Promise.all(['1', '2', '3'].map(async (page) => (await call<unknown[]>(AREA_STORES, { page }, net.city.mobile)).data.length));
     expect(sizes).toEqual([10, 3, 0]);
   });
 
   it('a franchisee whose region names no city has no stores', async () => {
-    const bare = f.account(['city_agency']);
+    const bare = await f.account(['city_agency']);
     expect((await call(AREA_STORES, {}, bare.mobile)).data).toEqual([]);
     expect((await call(CITY_DOWN, { type: '1' }, bare.mobile)).data).toEqual([]);
   });

@@ -41,7 +41,7 @@ const storeRow = (r: StoreRow): SubordinateStoreReply => ({
 /** Partner wallets (summary and ledger, withdrawals) and the partners' downline, area stores and store agents. */
 const wallet: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const repo = walletRepo(ctx.db);
+  const repo = walletRepo(ctx.database);
 
   // The wallet is named by a body field, not by the `type` header: the account must hold that partner identity.
   scope.addHook('preHandler', async (req, reply) => {
@@ -52,13 +52,13 @@ const wallet: RouteModule = async (scope, ctx) => {
   });
 
   app.post('/api/Wallet/walletRecord', { config: { auth: 'user', walletOf: 'type' }, schema: { body: walletRecordForm } }, async (req) => {
-    const w = repo.wallet(req.user.id, req.body.type);
+    const w = await repo.wallet(req.user.id, req.body.type);
     if (!w) return ok<WalletSummaryReply>({ count: '0.00', month_money: '0.00', all_money: '0.00', list: [] });
     const { year, month } = chinaMonthOf(now());
     const thisMonth = chinaMonthSpan(year, month);
     const direction = req.body.commission_type;
     const kind = req.body.income_type;
-    const entries = repo.entries({
+    const entries = await repo.entries({
       wallet: w.id,
       ...(direction ? { state: STATE_OF[direction] } : {}),
       ...(kind ? { income: kind } : {}),
@@ -67,8 +67,8 @@ const wallet: RouteModule = async (scope, ctx) => {
     });
     return ok<WalletSummaryReply>({
       count: centsText(w.cents),
-      month_money: centsText(repo.income(w.id, thisMonth.from, thisMonth.to)),
-      all_money: centsText(w.earned_cents + repo.withdrawn(w.id)),
+      month_money: centsText(await repo.income(w.id, thisMonth.from, thisMonth.to)),
+      all_money: centsText(w.earned_cents + (await repo.withdrawn(w.id))),
       list: entries.map((e): WalletEntryReply => ({
         id: e.id, state: e.state, money: centsText(e.cents), income_type: e.income_type, remarks: e.remarks,
         create_time: e.created_at, time: e.created_at,
@@ -80,13 +80,13 @@ const wallet: RouteModule = async (scope, ctx) => {
     if (req.body.money === undefined) return fail('请输入提现金额');
     const cents = parseYuan(req.body.money) ?? 0;
     if (cents <= 0) return fail('提现金额必须大于0');
-    const made = withdraw(repo, { userId: req.user.id, type: req.body.user_type, cents, method: req.body.type ?? 1, at: now() });
+    const made = await withdraw(ctx.database, { userId: req.user.id, type: req.body.user_type, cents, method: req.body.type ?? 1, at: now() });
     return made.ok ? ok(null, '提现申请已提交') : fail(made.msg);
   });
 
   app.post('/api/user.Withdraw/WithdrawList', { config: { auth: 'user', walletOf: 'type' }, schema: { body: withdrawListForm } }, async (req) => {
-    const w = repo.wallet(req.user.id, req.body.type);
-    const rows = w ? repo.withdrawalsOf(w.id, paging(req.body.page)) : [];
+    const w = await repo.wallet(req.user.id, req.body.type);
+    const rows = w ? await repo.withdrawalsOf(w.id, paging(req.body.page)) : [];
     return ok<WithdrawApplyReply[]>(
       rows.map((d) => ({
         id: d.id, title: d.title, status: d.status, type_text: d.method, withdraw_apply_total: centsText(d.cents), withdraw_time: d.created_at,
@@ -95,37 +95,37 @@ const wallet: RouteModule = async (scope, ctx) => {
   });
 
   /** The commission `money` of a list is that of the caller's wallet of the list's partner type. */
-  const walletId = (userId: number, type: PartnerType): number => repo.wallet(userId, type)?.id ?? 0;
+  const walletId = async (userId: number, type: PartnerType): Promise<number> => (await repo.wallet(userId, type))?.id ?? 0;
 
   app.post('/api/agent.agent/getAgentSubordinateList', { config: { auth: 'agent' }, schema: { body: downlineForm([2]) } }, async (req) =>
-    ok<SubordinateSeekerReply[]>(repo.seekers({ agent: req.user.id }, paging(req.body.page)).map(seekerRow)),
+    ok<SubordinateSeekerReply[]>((await repo.seekers({ agent: req.user.id }, paging(req.body.page))).map(seekerRow)),
   );
 
   app.post('/api/company.store/getStoreSubordinateList', { config: { auth: 'store' }, schema: { body: downlineForm([1, 2]) } }, async (req) => {
     const reach: Reach = { store_owner: req.user.id };
     const page = paging(req.body.page);
-    if (req.body.type === 2) return ok<SubordinateSeekerReply[]>(repo.seekers(reach, page).map(seekerRow));
-    return ok<SubordinateAgentReply[]>(repo.agents(reach, walletId(req.user.id, 2), page).map(agentRow));
+    if (req.body.type === 2) return ok<SubordinateSeekerReply[]>((await repo.seekers(reach, page)).map(seekerRow));
+    return ok<SubordinateAgentReply[]>((await repo.agents(reach, await walletId(req.user.id, 2), page)).map(agentRow));
   });
 
   app.post('/api/city_agency.city_agency/getSubordinateList', { config: { auth: 'city_agency' }, schema: { body: downlineForm([1, 2, 3]) } }, async (req) => {
-    const city = repo.cityOf(req.user.id);
+    const city = await repo.cityOf(req.user.id);
     if (city === null) return ok([]);
     const page = paging(req.body.page);
-    const own = walletId(req.user.id, 3);
-    if (req.body.type === 1) return ok<SubordinateStoreReply[]>(repo.cityStores(city, own, page).map(storeRow));
-    if (req.body.type === 2) return ok<SubordinateAgentReply[]>(repo.agents({ city }, own, page).map(agentRow));
-    return ok<SubordinateSeekerReply[]>(repo.seekers({ city }, page).map(seekerRow));
+    const own = await walletId(req.user.id, 3);
+    if (req.body.type === 1) return ok<SubordinateStoreReply[]>((await repo.cityStores(city, own, page)).map(storeRow));
+    if (req.body.type === 2) return ok<SubordinateAgentReply[]>((await repo.agents({ city }, own, page)).map(agentRow));
+    return ok<SubordinateSeekerReply[]>((await repo.seekers({ city }, page)).map(seekerRow));
   });
 
   app.post('/api/city_agency.city_agency/getStoreList', { config: { auth: 'city_agency' }, schema: { body: pageForm } }, async (req) => {
-    const city = repo.cityOf(req.user.id);
-    const rows = city === null ? [] : repo.cityStores(city, 0, paging(req.body.page));
+    const city = await repo.cityOf(req.user.id);
+    const rows = city === null ? [] : await repo.cityStores(city, 0, paging(req.body.page));
     return ok<AreaStoreReply[]>(rows.map((s) => ({ id: s.id, logo: s.logo, name: s.name })));
   });
 
   app.post('/api/commons.store/getAgentList', { config: { auth: 'store' }, schema: { body: pageForm } }, async (req) => {
-    const rows = repo.agents({ store_owner: req.user.id }, 0, paging(req.body.page));
+    const rows = await repo.agents({ store_owner: req.user.id }, 0, paging(req.body.page));
     return ok<StoreAgentReply[]>(rows.map((a) => ({ id: a.id, avatar: a.avatar, name: a.name })));
   });
 };
