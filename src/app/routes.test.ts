@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { runtimeInternals } from '@/platform/pages/runtime';
 import { resolveUrl } from '@/platform/pages/url';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, unmountApp } from '@/testing/app';
 import { buildRouteDefs, FAMILIES } from './pages';
 import { APP_OPTIONS, ROUTES } from './routes';
@@ -39,9 +38,7 @@ describe('every route', () => {
 
   // Signed in, so that the hubs show themselves instead of sending the user to the login page.
   it.each(DEFS.map((d) => [d.path]))('%s loads and mounts its page with its props, without a complaint', async (path) => {
-    setStorageSync('token', 'tok');
-    setStorageSync('isLogin', true);
-    const app = await bootApp(`/${path}`, {}, { only: true });
+    const app = await bootApp(`/${path}`, {}, { signedIn: true, only: true });
     const [page] = runtimeInternals(app.rt).pages;
     expect(page?.entry.path).toBe(path);
     expect([page?.loadFailed.value, page?.mounted]).toEqual([false, true]);

@@ -12,6 +12,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { vi } from 'vitest';
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import type { Identity } from '@/app/identity';
 import { buildRouteDefs } from '@/app/pages';
 import { APP_OPTIONS } from '@/app/routes';
 import { createFakeImClient, EVENT, ImKit, setImGlobals, TYPES, VERSION, type FakeImClient } from '@/platform/im';
@@ -19,12 +20,23 @@ import PageHost from '@/platform/pages/PageHost.vue';
 import { createPageRuntime, installPageRuntime, runtimeInternals, type PageRuntime } from '@/platform/pages/runtime';
 import type { RouteDef } from '@/platform/pages/types';
 import { resolveUrl } from '@/platform/pages/url';
+import { setStorageSync } from '@/platform/storage';
 import { scriptBackend, type Backend, type EndpointKey, type Script, type Sent } from './backend';
 import { stackBusy, stackState, untilQuiet } from './quiet';
 
 export { fail, held, ok, okUnchecked, type EndpointKey, type Checked, type Reply, type ReplyFor, type Script, type Sent } from './backend';
 
+/** A sign-in as the login page leaves it, for a test that starts signed in. */
+export interface SignedIn {
+  /** The account: stored as `userinfo` with its token (the token alone, 'tok', without one). */
+  account?: { user_id: number; token?: string };
+  /** The identity in force (stored as `identity`); none means the job seeker's. */
+  identity?: Identity;
+}
+
 export interface BootOptions {
+  /** The app starts signed in: `true` for any account, or the account and the identity in force. */
+  signedIn?: true | SignedIn;
   /** Pages opened first, bottom to top; the page at the URL goes on top of them. */
   below?: string[];
   /** Every route but the one at the URL shows a blank page, so that the pages a test passes through send nothing. */
@@ -59,6 +71,16 @@ export interface TestApp {
   pullDown(): Promise<void>;
   /** The user scrolls the top page to its end, then settles. */
   reachBottom(): Promise<void>;
+}
+
+/** Writes what sign-in stores: the token, `isLogin`, the account's `userinfo` and the identity. */
+function signIn(who: true | SignedIn): void {
+  const { account, identity } = who === true ? {} : who;
+  const token = account?.token ?? 'tok';
+  setStorageSync('token', token);
+  setStorageSync('isLogin', true);
+  if (account) setStorageSync('userinfo', { ...account, token });
+  if (identity) setStorageSync('identity', identity);
 }
 
 const BLANK = defineComponent({ name: 'BlankPage', setup: () => () => h('div', { class: 'blank-page' }) });
@@ -108,6 +130,7 @@ function routeTable(url: string, opts: BootOptions) {
 /** Starts the app at `url` (with what the test stored in `localStorage` beforehand) and waits until it settles. */
 export async function bootApp(url: string, script: Script = {}, opts: BootOptions = {}): Promise<TestApp> {
   unmountApp();
+  if (opts.signedIn) signIn(opts.signedIn);
   const backend: Backend = scriptBackend(script);
   ownTimers();
   const im = createFakeImClient(1);

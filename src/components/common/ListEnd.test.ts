@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, ok, unmountApp, type EndpointKey, type Reply, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
@@ -43,10 +42,6 @@ let app: TestApp;
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 7 });
-  setStorageSync('identity', 'agent');
 });
 afterEach(() => unmountApp());
 
@@ -60,7 +55,7 @@ describe.each(LISTS)('%s', (route, endpoint, wrap, row, afterEmpty) => {
       'network',
       ok(wrap([member(4), member(5)])),
     ];
-    app = await bootApp(route, { [endpoint]: () => answers.shift() ?? ok(wrap([])) }, { only: true });
+    app = await bootApp(route, { [endpoint]: () => answers.shift() ?? ok(wrap([])) }, { signedIn: { account: { user_id: 7 }, identity: 'agent' }, only: true });
     const pages = () => app.sentTo(endpoint).map((s) => Number(s.fields.page));
     const retryRow = () => app.top().findAll('button').filter((b) => b.text() === RETRY);
     expect(app.top().findAll(row)).toHaveLength(3);

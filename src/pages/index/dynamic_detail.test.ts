@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { share } from '@/platform/share';
 import { bootApp, fail, held, ok, okUnchecked, settle, unmountApp, type Script } from '@/testing/app';
 import { fieldsTo } from '@/testing/actions';
@@ -50,8 +49,9 @@ const ROUTES = {
   store: '/pagesM/pages/find/dynamic_detail',
 } as const;
 
-async function open(query = '?id=7', script: Script = feed(), route: keyof typeof ROUTES = 'seeker') {
-  const app = await bootApp(`${ROUTES[route]}${query}`, script, { below: ['/pages/index/index'], only: true });
+/** The post's page over the feed, for the job seeker 1 unless `signedIn` is false. */
+async function open(query = '?id=7', script: Script = feed(), route: keyof typeof ROUTES = 'seeker', signedIn = true) {
+  const app = await bootApp(`${ROUTES[route]}${query}`, script, { signedIn: signedIn ? { account: { user_id: 1 } } : undefined, below: ['/pages/index/index'], only: true });
   const page = () => app.top();
   const button = (text: string) => page().findAll('button').find((b) => b.text() === text);
   const like = () => page().find('.detail__like');
@@ -68,9 +68,6 @@ const titleButton = (app: Awaited<ReturnType<typeof open>>) => app.page().find('
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
-  setStorageSync('userinfo', { user_id: 1 });
   flags.ios = false;
   vi.mocked(share).mockClear();
 });
@@ -354,8 +351,7 @@ describe('share and the author’s page', () => {
   });
 
   it('signed out, the avatar meets the login gate', async () => {
-    localStorage.clear();
-    const app = await open();
+    const app = await open('?id=7', feed(), 'seeker', false);
     await click(app.page().find('.detail__avatar'));
     expect(toastTitles()).toEqual(['请先登录']);
     expect(app.paths().at(-1)).toBe('pages/index/dynamic_detail');

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TYPES, type Conversation } from '@/platform/im';
-import { setStorageSync } from '@/platform/storage';
 import { showModal } from '@/platform/ui';
 import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
@@ -18,14 +17,10 @@ const conversation = (peer: string, unreadCount = 0, nick = ''): Conversation =>
 
 let app: TestApp;
 
-function signIn(): void {
-  setStorageSync('token', 'tok-2');
-  setStorageSync('isLogin', true);
-}
 
 /** Opens a tab with the fake IM client signed in and listing `list`. */
 async function openTab(url: string, list: Conversation[]): Promise<TestApp> {
-  app = await bootApp(url, { UserSig: () => ok({ user_alias: '2_user', sign: 's', name: '', avatar: '' }) });
+  app = await bootApp(url, { UserSig: () => ok({ user_alias: '2_user', sign: 's', name: '', avatar: '' }) }, { signedIn: true });
   await app.im.login({ userID: '2_agent', userSig: 's' });
   app.im.seed(list);
   // Shown again: the tab lists what the client now holds.
@@ -66,7 +61,6 @@ describe('the message tab', () => {
     [[40, 60], '99+'],
     [[0, 0], ''],
   ])('lists the conversations in the client’s order with unread %j as the badge %j', async (counts, shown) => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('6_user', counts[0], '刘洋'), conversation('5_user', counts[1], '周海燕')]);
     expect(names()).toEqual(['刘洋', '周海燕']);
     expect(badge()).toBe(shown);
@@ -91,7 +85,6 @@ describe('the message tab', () => {
   });
 
   it('opens the job seeker’s chat page from a row of the agent’s tab', async () => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('6_user', 1, '刘洋')]);
     await app.top().find('.conv-row').trigger('click');
     await app.settle();
@@ -99,7 +92,6 @@ describe('the message tab', () => {
   });
 
   it('keeps at most one cell open', async () => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('a_user'), conversation('b_user')]);
     await open(0);
     expect([isOpen(0), isOpen(1)]).toEqual([true, false]);
@@ -108,7 +100,6 @@ describe('the message tab', () => {
   });
 
   it('asks "确认删除会话？" and on cancel deletes nothing', async () => {
-    signIn();
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true });
     await openTab('/pagesJ/pages/message/message', [conversation('a_user'), conversation('b_user')]);
     await open(1);
@@ -119,7 +110,6 @@ describe('the message tab', () => {
   });
 
   it('deletes the tapped conversation, lists again once the client has answered, and closes every cell', async () => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('a_user'), conversation('b_user')]);
     await open(1);
     const release = app.im.holdNext('deleteConversation');
@@ -134,7 +124,6 @@ describe('the message tab', () => {
   });
 
   it('follows updates while shown: list and badge change, the open cell stays open, "删除" keeps to its own row', async () => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('a_user'), conversation('b_user')]);
     await open(1);
     app.im.receive('c_user', '新消息');
@@ -147,7 +136,6 @@ describe('the message tab', () => {
   });
 
   it('stops following while covered', async () => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('a_user')]);
     await app.rt.navigateTo('/pages/message/message_detail');
     await app.settle();
@@ -164,7 +152,6 @@ describe('the message tab when the client refuses', () => {
     ['a list that failed says so', 'TIMEOUT', ['消息加载失败，请稍后重试']],
     ['a list asked for before the IM sign-in stays quiet', 'NOT_LOGGED_IN', []],
   ])('%s and keeps the rows it had', async (_what, code, said) => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('a_user', 3)]);
     app.im.refuseNext('getConversationList', code);
     const lists = calls('getConversationList').length;
@@ -179,7 +166,6 @@ describe('the message tab when the client refuses', () => {
   });
 
   it('says a deletion failed and lists again, the conversation still there', async () => {
-    signIn();
     await openTab('/pagesJ/pages/message/message', [conversation('a_user'), conversation('b_user')]);
     app.im.refuseNext('deleteConversation', 'TIMEOUT');
     const lists = calls('getConversationList').length;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, fail, held, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
@@ -30,7 +29,7 @@ async function open(intention: Record<string, unknown> | null = SAVED, script: S
     categoryTree: () => ok(JOB_TREE),
     area: () => ok(AREA),
     ...script,
-  });
+  }, { signedIn: true });
   return app;
 }
 
@@ -60,8 +59,6 @@ async function scrollWheelTo(index: number): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok-1');
-  setStorageSync('isLogin', true);
 });
 afterEach(() => unmountApp());
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT, TYPES, type Conversation } from '@/platform/im';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync } from '@/platform/storage';
 import { showActionSheet } from '@/platform/ui';
-import { bootApp, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
+import { bootApp, ok, unmountApp, type BootOptions, type Script, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -12,11 +12,8 @@ const PROFILE = { id: 1, avatar_url: 'http://x/me.png', nickname: '李晓明', b
 
 let app: TestApp;
 
-function signIn(): void {
-  setStorageSync('token', 'tok-1');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 1, token: 'tok-1' });
-}
+/** The job seeker 1, signed in. */
+const ME = { account: { user_id: 1 } };
 
 function hubScript(flags: Record<string, unknown> = {}, profile: Record<string, unknown> = PROFILE): Script {
   return {
@@ -26,10 +23,12 @@ function hubScript(flags: Record<string, unknown> = {}, profile: Record<string, 
   };
 }
 
-async function openHub(url = '/pages/mine/mine', script: Script = hubScript()): Promise<TestApp> {
-  app = await bootApp(url, script);
+async function openHub(url = '/pages/mine/mine', script: Script = hubScript(), opts: BootOptions = {}): Promise<TestApp> {
+  app = await bootApp(url, script, opts);
   return app;
 }
+
+const openSignedInHub = (url?: string, script?: Script): Promise<TestApp> => openHub(url, script, { signedIn: ME });
 
 const conversation = (id: string, unreadCount: number): Conversation => ({
   conversationID: `C2C${id}`,
@@ -87,8 +86,7 @@ describe('the job seeker hub, signed out', () => {
 
 describe('the job seeker hub, signed in', () => {
   it('loads the profile and the flags on every show and stores is_vip_time', async () => {
-    signIn();
-    await openHub();
+    await openSignedInHub();
     expect(app.paths()).toEqual(['pages/mine/mine']);
     expect(app.sentTo('getUserInfo').map((s) => s.fields)).toEqual([{}]);
     expect(app.sentTo('getUserIdentity').map((s) => s.fields)).toEqual([{ user_id: '1' }]);
@@ -105,21 +103,18 @@ describe('the job seeker hub, signed in', () => {
   });
 
   it('a member sees the member badge and its due date is stored', async () => {
-    signIn();
-    await openHub('/pages/mine/mine', hubScript({}, { ...PROFILE, vip_due_date: 1893456000 }));
+    await openSignedInHub('/pages/mine/mine', hubScript({}, { ...PROFILE, vip_due_date: 1893456000 }));
     expect(app.top().find('.hub__member').exists()).toBe(true);
     expect(getStorageSync('is_vip_time')).toBe(1893456000);
   });
 
   it('a profile without counts shows 0 for each', async () => {
-    signIn();
-    await openHub('/pages/mine/mine', hubScript({}, { nickname: 'x' }));
+    await openSignedInHub('/pages/mine/mine', hubScript({}, { nickname: 'x' }));
     expect(app.texts('.hub__count b')).toEqual(['0', '0']);
   });
 
   it('lists the menu in order; the switch row only with a flag held', async () => {
-    signIn();
-    await openHub();
+    await openSignedInHub();
     const menu = ['我的经纪人', '我的上传', '岗位收藏', '薪资条', '我的二维码', '升级服务', '设置'];
     expect(app.texts('.hub-menu__name')).toEqual(menu);
     await openHub('/pages/mine/mine', hubScript({ agent: 1 }));
@@ -139,23 +134,20 @@ describe('the job seeker hub, signed in', () => {
     ['升级服务', 'pages/auth/index/index'],
     ['设置', 'pages/mine/setting'],
   ])('"%s" opens %s on top', async (link, path) => {
-    signIn();
-    await openHub();
+    await openSignedInHub();
     await app.tap(link);
     expect(app.paths()).toEqual(['pages/mine/mine', path]);
   });
 
   it('a tap on the avatar does nothing', async () => {
-    signIn();
-    await openHub();
+    await openSignedInHub();
     await app.top().find('.hub__avatar').trigger('click');
     await app.settle();
     expect(app.paths()).toEqual(['pages/mine/mine']);
   });
 
   it('signed out in settings: the next show loads nothing, shows "登录" and the switch row answers "请先登录"', async () => {
-    signIn();
-    await openHub('/pages/mine/mine', hubScript({ agent: 1 }));
+    await openSignedInHub('/pages/mine/mine', hubScript({ agent: 1 }));
     await app.tap('设置');
     await app.tap('退出登录');
     expect(app.paths()).toEqual(['pages/mine/mine']);
@@ -174,8 +166,7 @@ describe('invitation links', () => {
     [`?scene=${encodeURIComponent('id=57&inviteType=1')}`, { user_id: '57', invite_type: '1' }, ''],
     ['?id=57&q=%E4%', { user_id: '', invite_type: '' }, ''],
   ])('%s: the page holds %j and stores agent_id %j', async (search, held, stored) => {
-    signIn();
-    await openHub(`/pages/mine/mine${search}`);
+    await openSignedInHub(`/pages/mine/mine${search}`);
     const exposed = app.rt.getCurrentPages()[0]!.exposed()!;
     expect({ user_id: exposed.user_id, invite_type: exposed.invite_type }).toEqual(held);
     expect(getStorageSync('agent_id')).toBe(stored);
@@ -194,8 +185,7 @@ describe('the tab bar and the "消息" badge', () => {
     [[40, 60], '99+'],
     [[], ''],
   ])('conversations with %j unread show %j', async (counts, shown) => {
-    signIn();
-    app = await bootApp('/pages/recruit/recruit');
+    app = await bootApp('/pages/recruit/recruit', {}, { signedIn: ME });
     app.im.seed(counts.map((n, i) => conversation(`${i + 2}_agent`, n)));
     await app.im.login({ userID: '1_user', userSig: 'sig' });
     app.script = hubScript();
@@ -205,8 +195,7 @@ describe('the tab bar and the "消息" badge', () => {
   });
 
   it('follows ConversationListUpdated while the page lives and stops when it closes', async () => {
-    signIn();
-    await openHub();
+    await openSignedInHub();
     await app.im.login({ userID: '1_user', userSig: 'sig' });
     app.im.emit(EVENT.CONVERSATION_LIST_UPDATED, [conversation('2_agent', 4)]);
     await app.settle();
@@ -218,15 +207,13 @@ describe('the tab bar and the "消息" badge', () => {
   });
 
   it('an IM client that cannot list keeps the badge at 0, silently', async () => {
-    signIn();
-    await openHub();
+    await openSignedInHub();
     expect(badge()).toBe('');
     expect(toasts()).toEqual([]);
   });
 
   it('"我的" does nothing, "消息" leads to the message tab', async () => {
-    signIn();
-    await openHub();
+    await openSignedInHub();
     await app.top().findAll('.tabbar__item')[3]!.trigger('click');
     await app.settle();
     expect(app.paths()).toEqual(['pages/mine/mine']);
@@ -239,8 +226,7 @@ describe('the tab bar and the "消息" badge', () => {
     [false, ['请先登录']],
     [true, []],
   ])('the raised button, signed in %s, opens nothing and says %j', async (signedIn, said) => {
-    if (signedIn) signIn();
-    await openHub();
+    await (signedIn ? openSignedInHub() : openHub());
     if (!signedIn) {
       app.rt.navigateBack();
       await app.settle();
@@ -254,8 +240,7 @@ describe('the tab bar and the "消息" badge', () => {
 
 describe('switching identity from the job seeker hub', () => {
   it('offers the held identities; a pick signs IM out, asks the signature as the old identity, stores the new one and lands', async () => {
-    signIn();
-    await openHub('/pages/mine/mine', hubScript({ agent: 1, store: 1 }));
+    await openSignedInHub('/pages/mine/mine', hubScript({ agent: 1, store: 1 }));
     vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex: 0 });
     await app.tap('切换身份');
     expect(vi.mocked(showActionSheet).mock.calls[0]![0]).toEqual({ itemList: ['经纪人', '门店'] });
@@ -268,8 +253,7 @@ describe('switching identity from the job seeker hub', () => {
   });
 
   it('a cancelled sheet changes nothing', async () => {
-    signIn();
-    await openHub('/pages/mine/mine', hubScript({ agent: 1 }));
+    await openSignedInHub('/pages/mine/mine', hubScript({ agent: 1 }));
     await app.tap('切换身份');
     expect(showActionSheet).toHaveBeenCalledTimes(1);
     expect(getStorageSync('identity')).toBe('');

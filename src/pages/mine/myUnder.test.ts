@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, fail, held, ok, unmountApp, type Reply, type Sent, type TestApp } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -20,7 +19,7 @@ function downline(sent: Sent): Reply {
 }
 
 async function open(url = '/pages/mine/myUnder', answer: (s: Sent) => Reply = downline): Promise<TestApp> {
-  app = await bootApp(url, { getOfflineList: answer });
+  app = await bootApp(url, { getOfflineList: answer }, { signedIn: true });
   return app;
 }
 
@@ -33,8 +32,6 @@ async function tab(label: string): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
 });
 afterEach(() => unmountApp());
 

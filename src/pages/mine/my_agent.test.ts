@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/device';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, held, okUnchecked, settle, unmountApp, type Script } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -9,7 +8,7 @@ vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(() => true) }));
 const AGENT = { id: 3, user_id: 2, name: '王建国', avatar_url: '/a.png', mobile: '13800000002', stores: { name: '昆山门店', address: '人民南路168号', address_detail: '1楼' } };
 
 async function open(script: Script) {
-  const app = await bootApp('/pages/mine/my_agent', script, { below: ['/pages/mine/mine'], only: true });
+  const app = await bootApp('/pages/mine/my_agent', script, { signedIn: { account: { user_id: 1 } }, below: ['/pages/mine/mine'], only: true });
   const lines = () => app.top().findAll('.my-agent__line').map((l) => l.text());
   return { ...app, lines, main: () => app.top().find('.my-agent') };
 }
@@ -18,9 +17,6 @@ const agentIs = (agent: unknown): Script => ({ getMyAgent: () => okUnchecked(age
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
-  setStorageSync('userinfo', { user_id: 1 });
 });
 afterEach(() => unmountApp());
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { share } from '@/platform/share';
-import { setStorageSync } from '@/platform/storage';
 import { EndpointTable } from '@/util/endpoints';
 import { bootApp, fail, held, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
 
@@ -14,7 +13,7 @@ const COPIES = ['/pages/mine/my_qrcode', '/pagesJ/pages/mine/my_qrcode', '/pages
 let app: TestApp;
 
 async function open(url: string, profile: () => Reply = () => ok(PROFILE)): Promise<TestApp> {
-  app = await bootApp(url, { getUserInfo: profile });
+  app = await bootApp(url, { getUserInfo: profile }, { signedIn: { account: { user_id: 7, token: 'tok-2' } } });
   return app;
 }
 
@@ -28,9 +27,6 @@ const shared = () => vi.mocked(share).mock.calls.map(([card]) => card);
 beforeEach(() => {
   localStorage.clear();
   vi.mocked(share).mockClear();
-  setStorageSync('token', 'tok-2');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 7, token: 'tok-2' });
 });
 afterEach(() => unmountApp());
 

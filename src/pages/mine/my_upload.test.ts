@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { upload } from '@/util/request';
 import type { Voucher } from '@/types/recruiting';
 import { fieldsTo } from '@/testing/actions';
@@ -17,7 +16,7 @@ function backend(stored: Record<string, Voucher[]>, more: Script = {}): Script {
 }
 
 async function open(script: Script) {
-  const app = await bootApp('/pages/mine/my_upload', script, { below: ['/pages/mine/mine'], only: true });
+  const app = await bootApp('/pages/mine/my_upload', script, { signedIn: true, below: ['/pages/mine/mine'], only: true });
   const section = (title: string) => app.top().findAll('.uploads__section').find((s) => s.find('h2').text() === title)!;
   const shown = (title: string) => section(title).findAll('.uploads__picture').map((i) => i.attributes('src'));
   const press = async (label: string, at = 0) => {
@@ -29,8 +28,6 @@ async function open(script: Script) {
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

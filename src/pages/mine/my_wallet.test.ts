@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, unmountApp, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
@@ -9,14 +8,12 @@ let app: TestApp;
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
 });
 afterEach(() => unmountApp());
 
 describe('我的钱包 and its cash-out form', () => {
   it('shows the balance and each use with two decimals, income and expense apart', async () => {
-    app = await bootApp('/pages/mine/my_wallet', {}, { only: true });
+    app = await bootApp('/pages/mine/my_wallet', {}, { signedIn: true, only: true });
     expect(app.texts('.wallet__balance')).toEqual(['7814.00']);
     const rows = app.top().findAll('.ledger-row');
     expect(rows.map((r) => [r.find('img').attributes('src'), r.find('.ledger-row__amount').text()])).toEqual([
@@ -26,7 +23,7 @@ describe('我的钱包 and its cash-out form', () => {
   });
 
   it('opens the cash-out form from "提现", which shows its limit and sends nothing', async () => {
-    app = await bootApp('/pages/mine/my_wallet');
+    app = await bootApp('/pages/mine/my_wallet', {}, { signedIn: true });
     await app.tap('提现');
     expect(app.paths()).toEqual(['pages/mine/my_wallet', 'pages/mine/withdrawal']);
     expect(app.top().find('.cash-out__limit').text()).toBe('最多可提现现金100.00元');
@@ -39,7 +36,6 @@ describe('我的钱包 and its cash-out form', () => {
   });
 
   it('sends a signed-out user to the job seeker\'s hub 1500 ms after "请先登录"', async () => {
-    setStorageSync('isLogin', false);
     app = await bootApp('/pages/mine/my_wallet', {}, { only: true });
     await app.tap('提现');
     expect(toastTitles()).toEqual(['请先登录']);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { showModal, showToast } from '@/platform/ui';
 import { recordFrom } from '@/components/recruiting/signUp';
 import type { PositionJobMap } from '@/types/recruiting';
@@ -21,7 +20,7 @@ const job = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
 });
 
 async function open(script: Script) {
-  const app = await bootApp('/pages/mine/my_work', script, { below: ['/pages/mine/mine'], only: true });
+  const app = await bootApp('/pages/mine/my_work', script, { signedIn: true, below: ['/pages/mine/mine'], only: true });
   return { ...app, ...cardActions(app, '.signup-card') };
 }
 
@@ -29,8 +28,6 @@ const listOf = (rows: PositionJobMap[]): Script => ({ getJobList: () => ok(rows)
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { recordLink } from '@/components/recruiting/signUp';
 import { fieldsTo, tapButtonIn } from '@/testing/actions';
@@ -17,14 +16,12 @@ const RECORD = {
 };
 
 async function open(url: string, script: Script = {}) {
-  const app = await bootApp(url, script, { below: ['/pages/mine/my_work'], only: true });
+  const app = await bootApp(url, script, { signedIn: true, below: ['/pages/mine/my_work'], only: true });
   return { ...app, sent: () => fieldsTo(app, 'resignationApply'), submit: () => tapButtonIn(app.top(), '申请离职') };
 }
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModal } from '@/platform/ui';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, fail, held, ok, unmountApp, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
@@ -27,13 +26,11 @@ const rowValues = () => app.texts('.resume__value');
 const line = () => app.top().find('.resume__line').element.textContent;
 
 async function open(url: string, resume: Record<string, unknown> = {}) {
-  app = await bootApp(url, { myResume: () => ok({ ...BASE, ...resume }), deleteExp: () => ok(null), deleteEducation: () => ok(null) });
+  app = await bootApp(url, { myResume: () => ok({ ...BASE, ...resume }), deleteExp: () => ok(null), deleteEducation: () => ok(null) }, { signedIn: true });
 }
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok-1');
-  setStorageSync('isLogin', true);
   vi.mocked(showModal).mockReset();
 });
 afterEach(() => unmountApp());
@@ -83,7 +80,7 @@ describe.each([
 describe('the seeker\'s own résumé', () => {
   it('sends no fields, shows empty rows rather than sample texts until the first reply, and reloads on every show', async () => {
     const first = held();
-    app = await bootApp(SEEKER, { myResume: () => first.answer });
+    app = await bootApp(SEEKER, { myResume: () => first.answer }, { signedIn: true });
     expect(rowValues()).toEqual(['', '', '', '']);
     expect(app.texts('.resume__entry-body')).toEqual([]);
     first.release(BASE);

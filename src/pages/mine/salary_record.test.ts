@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import type { SalaryRecord } from '@/types/recruiting';
 import { bootApp, held, ok, okUnchecked, settle, unmountApp, type Script } from '@/testing/app';
 
@@ -21,7 +20,7 @@ const slip = (company: string, more: SalaryRecord = {}): SalaryRecord => ({
 });
 
 async function open(script: Script) {
-  const app = await bootApp('/pages/mine/salary_record', script, { below: ['/pages/mine/mine'], only: true });
+  const app = await bootApp('/pages/mine/salary_record', script, { signedIn: true, below: ['/pages/mine/mine'], only: true });
   const sent = () => app.sentTo('salaryRecord').map((c) => c.fields.page);
   const companies = () => app.top().findAll('.salary__card').map((c) => c.find('.salary__value').text());
   return { ...app, sent, companies };
@@ -34,8 +33,6 @@ const pages = (byPage: Record<string, SalaryRecord[] | { data: SalaryRecord[] }>
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

@@ -42,6 +42,8 @@ const POST = {
 };
 const AGENT = { id: 1, user_id: 2, name: '王经纪', avatar_url: '/a.png', mobile: '13800000002' };
 
+/** The job seeker 1, signed in. */
+const SEEKER_1 = { account: { user_id: 1 } };
 const SIGN_UP = '/api/job/position_job/signUp';
 const DETAIL = '/api/commons.position/detail';
 
@@ -56,7 +58,7 @@ const ROUTE = { seeker: 'pages/recruit/post_detail', agent: 'pagesJ/pages/index/
 
 /** The post page of `variant` (the page table gives it its variant) over the pages `below`, which are blank. */
 async function open(variant: keyof typeof ROUTE, query: string, script: Script, below = ['/pages/recruit/recruit']) {
-  const opened = await bootApp(`/${ROUTE[variant]}${query}`, script, { below, only: true });
+  const opened = await bootApp(`/${ROUTE[variant]}${query}`, script, { signedIn: SEEKER_1, below, only: true });
   const calls = opened.sent;
   const button = (text: string) => opened.top().findAll('button').find((b) => b.text().includes(text));
   const tap = async (text: string) => {
@@ -71,9 +73,6 @@ async function open(variant: keyof typeof ROUTE, query: string, script: Script, 
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
-  setStorageSync('userinfo', { user_id: 1 });
 });
 afterEach(() => unmountApp());
 
@@ -162,7 +161,7 @@ describe('while the post is on its way', () => {
         [DETAIL]: () => detail.answer,
         '/api/job/index/getMyAgent': () => ok(AGENT),
       },
-      { pages: { 'pages/recruit/recruit': Recruit, 'pages/recruit/post_detail': PostDetail } },
+      { signedIn: SEEKER_1, pages: { 'pages/recruit/recruit': Recruit, 'pages/recruit/post_detail': PostDetail } },
     );
     const calls = app.sent;
     const top = () => app.top();

@@ -2,7 +2,6 @@
 // In a real DOM: the sanitiser's own parsing is what is under test, and happy-dom does not parse as browsers do.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, ok, unmountApp } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -15,8 +14,6 @@ const SAVED =
 const POST = { id: 5, name: '电子厂普工', salary_type: 2, content: SAVED, wages_describe: SAVED, employ_condition: SAVED, company: { name: '岚途电子' } };
 
 beforeEach(() => {
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => {
   unmountApp();
@@ -28,7 +25,7 @@ describe('the post texts an employer saved', () => {
     ['seeker', '/pages/recruit/post_detail?id=5'],
     ['employer', '/pagesQ/pages/index/post_detail?id=5'],
   ])('are inert on the %s page: no script, no handler, no javascript: link', async (_, url) => {
-    const app = await bootApp(url, { positionDetail: () => ok(POST), getMyAgent: () => ok({}) }, { below: ['/pages/recruit/recruit'], only: true });
+    const app = await bootApp(url, { positionDetail: () => ok(POST), getMyAgent: () => ok({}) }, { signedIn: true, below: ['/pages/recruit/recruit'], only: true });
     const root = app.top().element;
     await vi.waitFor(() => expect(root.textContent).toContain('加分项'));
     expect(root.querySelectorAll('.rich-text script, .rich-text [onerror], .rich-text [onclick]')).toHaveLength(0);

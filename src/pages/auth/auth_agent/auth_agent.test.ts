@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '@/app/settings';
 import { chooseImage } from '@/platform/media';
 import { requestPayment } from '@/platform/pay';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { bootApp, fail, held, ok, unmountApp, type Reply, type Sent, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
@@ -51,7 +50,7 @@ function script(order: () => Reply = () => ok(ORDER), pay: (s: Sent) => Reply = 
 }
 
 async function open(partner: Partner, s = script()): Promise<TestApp> {
-  app = await bootApp(ROUTE[partner], s);
+  app = await bootApp(ROUTE[partner], s, { signedIn: { account: { user_id: 6 } } });
   return app;
 }
 
@@ -90,9 +89,6 @@ beforeEach(() => {
   localStorage.clear();
   vi.mocked(showToast).mockClear();
   vi.mocked(requestPayment).mockClear();
-  setStorageSync('token', 'tok-6');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 6, token: 'tok-6' });
 });
 afterEach(() => unmountApp());
 

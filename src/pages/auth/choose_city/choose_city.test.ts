@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { NO_AREA } from '@/types/partner';
 import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
@@ -27,7 +26,7 @@ const PICKER = 'pages/auth/choose_city/choose_city';
 let app: TestApp;
 
 async function openPicker(): Promise<void> {
-  app = await bootApp(FORM, { area: () => ok({ hot_city: [node(1, '热门')], all_tree: TREE }) });
+  app = await bootApp(FORM, { area: () => ok({ hot_city: [node(1, '热门')], all_tree: TREE }) }, { signedIn: true });
   await app.top().find('.apply__region').trigger('click');
   await vi.waitFor(() => expect(app.paths().at(-1)).toBe(PICKER));
   await vi.waitFor(() => expect(app.texts('.region__column:first-child .region__entry')).toHaveLength(4));
@@ -47,8 +46,6 @@ const chosen = (): string[] => app.texts('.region__entry--on');
 beforeEach(() => {
   localStorage.clear();
   vi.mocked(showToast).mockClear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
 });
 afterEach(() => unmountApp());
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from '@/app/settings';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { bootApp, okUnchecked, unmountApp, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
@@ -17,14 +16,9 @@ const OFFERS = [
 
 let app: TestApp;
 
-function signIn(): void {
-  setStorageSync('token', 'tok-1');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 1, token: 'tok-1' });
-}
-
-async function openMenu(offers: unknown = OFFERS): Promise<TestApp> {
-  app = await bootApp(MENU, { upgradeCost: () => okUnchecked(offers) });
+/** The menu, for the job seeker 1 unless `signedIn` is false. */
+async function openMenu(offers: unknown = OFFERS, signedIn = true): Promise<TestApp> {
+  app = await bootApp(MENU, { upgradeCost: () => okUnchecked(offers) }, { signedIn: signedIn ? { account: { user_id: 1 } } : undefined });
   await vi.waitFor(() => expect(app.sentTo('upgradeCost')).toHaveLength(1));
   return app;
 }
@@ -52,8 +46,6 @@ afterEach(() => {
 });
 
 describe('the upgrade menu', () => {
-  beforeEach(signIn);
-
   it('shows one card per offer with its text and price, the first one chosen', async () => {
     await openMenu();
     await vi.waitFor(() => expect(cards()).toHaveLength(3));
@@ -132,7 +124,7 @@ describe('the upgrade menu, signed out', () => {
     }],
   ])('%s only says "请先登录" and stays', async (_name, act) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await openMenu();
+    await openMenu(OFFERS, false);
     await vi.waitFor(() => expect(cards()).toHaveLength(3));
     await act();
     expect(toasts()).toEqual(['请先登录']);

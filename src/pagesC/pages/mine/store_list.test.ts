@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from '@/app/settings';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, unmountApp, ok, type EndpointKey, type Reply, type Sent, type TestApp } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -9,9 +8,6 @@ let app: TestApp;
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 5 });
 });
 afterEach(() => unmountApp());
 
@@ -29,7 +25,7 @@ const members = (field: string) => (s: Sent): Reply => {
 };
 
 async function open(route: string, endpoint: EndpointKey, answer: (s: Sent) => Reply, below: string): Promise<void> {
-  app = await bootApp(route, { [endpoint]: answer }, { below: [below], only: true });
+  app = await bootApp(route, { [endpoint]: answer }, { signedIn: { account: { user_id: 5 } }, below: [below], only: true });
 }
 
 const names = () => app.texts('.downline__name');

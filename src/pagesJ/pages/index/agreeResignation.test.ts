@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { recordLink } from '@/components/recruiting/signUp';
 import { fieldsTo, tapButtonIn } from '@/testing/actions';
@@ -21,14 +20,12 @@ const RECORD = {
 };
 
 async function open(url: string, script: Script = {}) {
-  const app = await bootApp(url, script, { below: ['/pagesJ/pages/index/jobfinder_administration'], only: true });
+  const app = await bootApp(url, script, { signedIn: true, below: ['/pagesJ/pages/index/jobfinder_administration'], only: true });
   return { ...app, sent: () => fieldsTo(app, 'resignationApproval'), tap: (text: string) => tapButtonIn(app.top(), text) };
 }
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

@@ -1,5 +1,4 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, ok, settle, unmountApp, type Script } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -11,14 +10,12 @@ const COUNT = '/api/agent.agent/agentUserSignUpList';
 /** The agent's home, or the employer's copy of it (the page table gives it its identity). */
 async function open(identity: 'agent' | 'company', script: Script) {
   const path = identity === 'agent' ? 'pagesJ/pages/index/index' : 'pagesQ/pages/index/index';
-  const opened = await bootApp(`/${path}`, script, { only: true });
+  const opened = await bootApp(`/${path}`, script, { signedIn: true, only: true });
   return { ...opened, calls: opened.sent, sent: (p: string) => opened.sent.filter((c) => c.path === p).map((c) => c.fields) };
 }
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

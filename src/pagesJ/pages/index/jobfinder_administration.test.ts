@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { recordFrom } from '@/components/recruiting/signUp';
 import type { PositionJobMap } from '@/types/recruiting';
 import { cardActions } from '@/testing/actions';
@@ -24,7 +23,7 @@ const row = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
 });
 
 async function open(script: Script) {
-  const app = await bootApp(`/${PAGE}`, script, { below: ['/pagesJ/pages/index/index'], only: true });
+  const app = await bootApp(`/${PAGE}`, script, { signedIn: true, below: ['/pagesJ/pages/index/index'], only: true });
   return { ...app, ...cardActions(app, '.signup-card') };
 }
 
@@ -32,8 +31,6 @@ const listOf = (rows: PositionJobMap[]): Script => ({ getAgentList: () => ok(row
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

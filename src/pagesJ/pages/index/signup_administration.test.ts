@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/device';
-import { setStorageSync } from '@/platform/storage';
 import type { PositionJobMap } from '@/types/recruiting';
 import { cardActions } from '@/testing/actions';
 import { bootApp, fail, ok, settle, unmountApp, type Script } from '@/testing/app';
@@ -25,7 +24,7 @@ const row = (id: number, more: PositionJobMap = {}): PositionJobMap => ({
 });
 
 async function open(rows: PositionJobMap[], more: Script = {}) {
-  const app = await bootApp(`/${PAGE}`, { getAgentList: () => ok({ data: rows, total: rows.length }), ...more }, { below: ['/pagesJ/pages/index/index'], only: true });
+  const app = await bootApp(`/${PAGE}`, { getAgentList: () => ok({ data: rows, total: rows.length }), ...more }, { signedIn: true, below: ['/pagesJ/pages/index/index'], only: true });
   const { cards, sent, tap } = cardActions(app, '.signup-card');
   const popup = () => document.body.querySelector('.contact-confirm__body');
   const popupOpen = () => app.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean;
@@ -39,8 +38,6 @@ async function open(rows: PositionJobMap[], more: Script = {}) {
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

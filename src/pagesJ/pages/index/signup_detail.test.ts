@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // (the rich-text sanitiser needs a full DOM)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import type { PositionJobMap } from '@/types/recruiting';
 import { fieldsTo } from '@/testing/actions';
 import { bootApp, held, ok, settle, unmountApp, type Script } from '@/testing/app';
@@ -31,7 +30,7 @@ const RECORD: PositionJobMap = {
 };
 
 async function open(script: Script) {
-  const app = await bootApp(`/${PAGE}?id=5`, script, { below: ['/pagesJ/pages/index/signup_administration'], only: true });
+  const app = await bootApp(`/${PAGE}?id=5`, script, { signedIn: true, below: ['/pagesJ/pages/index/signup_administration'], only: true });
   return { ...app, sent: () => fieldsTo(app, 'positionJobDetail'), main: () => app.top().find('.signup-detail') };
 }
 
@@ -40,8 +39,6 @@ const withPost = (more: Record<string, unknown>): PositionJobMap => ({ ...RECORD
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('isLogin', true);
-  setStorageSync('token', 't');
 });
 afterEach(() => unmountApp());
 

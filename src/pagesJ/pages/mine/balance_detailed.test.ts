@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseFromList, chooseMonth } from '@/platform/pickers';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, fail, held, ok, unmountApp, type Reply, type Sent, type TestApp } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
@@ -23,7 +22,7 @@ function ledger(sent: Sent): Reply {
 }
 
 async function open(url = '/pagesJ/pages/mine/balance_detailed', answer: (s: Sent) => Reply = ledger): Promise<TestApp> {
-  app = await bootApp(url, { walletRecord: answer }, { only: true });
+  app = await bootApp(url, { walletRecord: answer }, { signedIn: { account: { user_id: 7 } }, only: true });
   return app;
 }
 
@@ -33,9 +32,6 @@ const titles = (): string[] => app.texts('.ledger-row__title');
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 7 });
   vi.mocked(chooseFromList).mockReset();
   vi.mocked(chooseMonth).mockReset();
 });

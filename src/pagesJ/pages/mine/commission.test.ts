@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
-import { bootApp, fail, held, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, unmountApp, type BootOptions, type Reply, type TestApp } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 let app: TestApp;
 
-async function open(url: string, walletRecord: () => Reply, opts: { only?: boolean } = { only: true }): Promise<TestApp> {
-  app = await bootApp(url, { walletRecord }, opts);
+async function open(url: string, walletRecord: () => Reply, opts: BootOptions = { only: true }): Promise<TestApp> {
+  app = await bootApp(url, { walletRecord }, { signedIn: { account: { user_id: 7 } }, ...opts });
   return app;
 }
 
@@ -16,9 +16,6 @@ const amounts = (): string[] => [app.texts('.commission__balance')[0]!, ...app.t
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 7 });
 });
 afterEach(() => unmountApp());
 
@@ -88,8 +85,7 @@ describe('我的佣金', () => {
   });
 
   it('sends a signed-out user to the sign-in gate instead of the ledger', async () => {
-    setStorageSync('isLogin', false);
-    await open('/pagesJ/pages/mine/commission', () => ok({}));
+    await open('/pagesJ/pages/mine/commission', () => ok({}), { only: true, signedIn: undefined });
     await app.tap('余额明细');
     expect(toastTitles()).toContain('请先登录');
     expect(app.paths()).toEqual(['pagesJ/pages/mine/commission']);

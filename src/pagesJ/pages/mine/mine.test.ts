@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Identity } from '@/app/identity';
 import { EVENT, TYPES } from '@/platform/im';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, removeStorageSync } from '@/platform/storage';
 import { showActionSheet } from '@/platform/ui';
 import { bootApp, fail, ok, unmountApp, type Script, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
@@ -12,12 +13,6 @@ const PROFILE = { id: 5, avatar_url: 'http://x/5.png', nickname: '赵敏', mobil
 
 let app: TestApp;
 
-function signIn(identity: string): void {
-  setStorageSync('token', 'tok-5');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 5, token: 'tok-5' });
-  setStorageSync('identity', identity);
-}
 
 const COMPANY = { name: '岚途科技', logo_url: 'http://x/logo.png' };
 
@@ -30,9 +25,8 @@ function script(flags: Record<string, unknown> = ALL, company: Record<string, un
   };
 }
 
-async function openHub(route: string, identity: string, s: Script = script()): Promise<TestApp> {
-  signIn(identity);
-  app = await bootApp(`/${route}`, s);
+async function openHub(route: string, identity: Identity, s: Script = script()): Promise<TestApp> {
+  app = await bootApp(`/${route}`, s, { signedIn: { account: { user_id: 5 }, identity } });
   return app;
 }
 
@@ -77,7 +71,7 @@ describe('the four partner hubs', () => {
     expect(app.top().text().includes('展示页')).toBe(showcase);
   });
 
-  it.each([
+  it.each<[string, Identity, Record<string, string>]>([
     [
       'pagesJ/pages/mine/mine',
       'agent',
@@ -226,7 +220,7 @@ describe('the four partner hubs', () => {
 });
 
 describe('switching identity from a partner hub', () => {
-  it.each([
+  it.each<[string, Identity, number, string, string]>([
     ['pagesQ/pages/mine/mine', 'company', 0, 'user', 'pages/index/index'],
     ['pagesQ/pages/mine/mine', 'company', 1, 'agent', 'pagesJ/pages/index/index'],
     ['pagesQ/pages/mine/mine', 'company', 2, 'store', 'pagesM/pages/mine/mine'],

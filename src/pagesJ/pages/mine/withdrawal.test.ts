@@ -10,7 +10,7 @@ const DONE = '提现订单已提交成功,请耐心等待';
 let app: TestApp;
 
 async function open(url: string, script: Script): Promise<TestApp> {
-  app = await bootApp(url, script, { below: [url.replace('withdrawal', 'commission')], only: true });
+  app = await bootApp(url, script, { signedIn: { account: { user_id: 7 } }, below: [url.replace('withdrawal', 'commission')], only: true });
   return app;
 }
 
@@ -24,9 +24,6 @@ async function submit(): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 7 });
   vi.mocked(showToast).mockClear();
 });
 afterEach(() => unmountApp());

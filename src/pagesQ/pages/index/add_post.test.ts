@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { bootApp, fail, held, ok, okUnchecked, unmountApp, type Reply, type Script, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
@@ -47,15 +46,12 @@ const EDIT_FIELDS = [...ADD_FIELDS.slice(0, 5), ...ADD_FIELDS.slice(6, 22), 'id'
 let app: TestApp;
 
 async function openEditor(id?: number, script: Script = {}): Promise<void> {
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('identity', 'company');
   app = await bootApp(`/${EDITOR}${id === undefined ? '' : `?id=${id}`}`, {
     detailPosition: () => ok(DETAIL),
     categoryTree: (s) => ok(s.fields.type === 'jobs' ? JOBS : WELFARE),
     positionInit: () => ok(OPTIONS),
     ...script,
-  });
+  }, { signedIn: { identity: 'company' } });
   if (id !== undefined) await vi.waitFor(() => expect(app.sentTo('detailPosition')).toHaveLength(1));
 }
 
@@ -129,10 +125,8 @@ describe('what 提交 sends', () => {
   });
 
   it('says "发布成功" with a mask and then goes back; a refusal keeps the form open', async () => {
-    setStorageSync('token', 'tok');
-    setStorageSync('isLogin', true);
     let answer: Reply = fail('请填写岗位名称');
-    app = await bootApp(`/${EDITOR}`, { positionLists: () => ok([]), addPosition: () => answer }, { below: ['/pagesQ/pages/mine/post_administration'] });
+    app = await bootApp(`/${EDITOR}`, { positionLists: () => ok([]), addPosition: () => answer }, { signedIn: true, below: ['/pagesQ/pages/mine/post_administration'] });
     await submit();
     await vi.waitFor(() => expect(toasts()).toContain('请填写岗位名称'));
     expect(app.paths().at(-1)).toBe(EDITOR);

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseDate } from '@/platform/pickers';
 import { chooseLocation } from '@/platform/map';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
 
@@ -18,9 +17,7 @@ const COMPANY = {
 
 let app: TestApp;
 async function open(detail: () => Reply = () => ok(COMPANY)): Promise<void> {
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  app = await bootApp('/pagesQ/pages/mine/business_info', { companyDetail: detail, editCompany: () => ok(null) });
+  app = await bootApp('/pagesQ/pages/mine/business_info', { companyDetail: detail, editCompany: () => ok(null) }, { signedIn: true });
   await vi.waitFor(() => expect(app.sentTo('companyDetail')).toHaveLength(1));
 }
 const inputs = () => app.top().findAll('input').map((i) => (i.element as HTMLInputElement).value);

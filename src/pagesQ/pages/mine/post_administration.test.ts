@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { bootApp, fail, held, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
 
@@ -14,9 +13,7 @@ const post = (id: number, status: number, more: Record<string, unknown> = {}) =>
 let app: TestApp;
 
 async function open(lists: (status: string) => Reply): Promise<void> {
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  app = await bootApp(`/${PAGE}`, { positionLists: (s) => lists(s.fields.status ?? '') });
+  app = await bootApp(`/${PAGE}`, { positionLists: (s) => lists(s.fields.status ?? '') }, { signedIn: true });
   await vi.waitFor(() => expect(app.sentTo('positionLists')).toHaveLength(1));
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { __setPickerForTests } from '@/platform/media';
-import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { bootApp, ok, unmountApp, type TestApp } from '@/testing/app';
 import { toastTitles as toasts } from '@/testing/ui';
@@ -14,8 +13,6 @@ let app: TestApp;
 let uploads = 0;
 
 async function open(): Promise<void> {
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
   __setPickerForTests(async () => new File(['x'], 'licence.txt', { type: 'text/plain' }));
   app = await bootApp('/pagesQ/pages/mine/register', {
     upload: () => {
@@ -23,7 +20,7 @@ async function open(): Promise<void> {
       return ok({ url: `/uploads/p${uploads}.png`, fullurl: `http://app.test/uploads/p${uploads}.png` });
     },
     companyRegister: () => ok(null),
-  });
+  }, { signedIn: true });
 }
 
 const input = (placeholder: string) => app.top().find(`[placeholder="${placeholder}"]`);

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '@/platform/storage';
 import { bootApp, unmountApp } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
 });
 afterEach(() => unmountApp());
 
@@ -21,7 +18,7 @@ describe('下级收益 tiles', () => {
       ['/pagesC/pages/mine/profit/store_profit', '/pagesC/pages/mine/profit/agent_profit', '/pagesC/pages/mine/profit/user_profit'],
     ],
   ])('%s shows its tiles in order, each opening its list with no query', async (pkg, texts, pages) => {
-    const app = await bootApp(`/${pkg}/pages/mine/profit/profit`, {}, { below: [`/${pkg}/pages/mine/mine`], only: true });
+    const app = await bootApp(`/${pkg}/pages/mine/profit/profit`, {}, { signedIn: true, below: [`/${pkg}/pages/mine/mine`], only: true });
     expect(app.rt.getCurrentPages().at(-1)?.title).toBe('列表');
     expect(app.texts('.tiles__tile')).toEqual(texts);
     const opened: string[] = [];
@@ -37,7 +34,6 @@ describe('下级收益 tiles', () => {
   });
 
   it('opens a list without a sign-in test of its own', async () => {
-    localStorage.clear();
     const app = await bootApp('/pagesJ/pages/mine/profit/profit', {}, { only: true });
     await app.tap('员工列表');
     expect(app.paths()).toEqual(['pagesJ/pages/mine/profit/profit', 'pagesJ/pages/mine/profit/user_profit']);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from '@/app/settings';
-import { setStorageSync } from '@/platform/storage';
 import { toastTitles } from '@/testing/ui';
 import { bootApp, fail, held, ok, settle, unmountApp, type EndpointKey, type Reply, type Sent, type TestApp } from '@/testing/app';
 
@@ -24,7 +23,7 @@ const rows = (make: (id: number) => unknown, from: number, count: number) => Arr
 let app: TestApp;
 
 async function open(route: string, endpoint: EndpointKey, answer: (s: Sent) => Reply): Promise<TestApp> {
-  app = await bootApp(route, { [endpoint]: answer }, { below: ['/pagesJ/pages/mine/mine'], only: true });
+  app = await bootApp(route, { [endpoint]: answer }, { signedIn: { account: { user_id: 7 }, identity: 'agent' }, below: ['/pagesJ/pages/mine/mine'], only: true });
   return app;
 }
 
@@ -33,10 +32,6 @@ const titles = () => app.texts('.downline__name');
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 7 });
-  setStorageSync('identity', 'agent');
 });
 afterEach(() => unmountApp());
 

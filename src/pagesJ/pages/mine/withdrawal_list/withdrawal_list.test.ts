@@ -26,7 +26,7 @@ function list(sent: Sent): Reply {
 }
 
 async function open(answer: (s: Sent) => Reply = list, url = URL): Promise<TestApp> {
-  app = await bootApp(url, { WithdrawList: answer }, { only: true });
+  app = await bootApp(url, { WithdrawList: answer }, { signedIn: { account: { user_id: 7 } }, only: true });
   return app;
 }
 
@@ -36,9 +36,6 @@ const lines = (): string[] => app.top().findAll('.applies__row').at(0)!.findAll(
 
 beforeEach(() => {
   localStorage.clear();
-  setStorageSync('token', 'tok');
-  setStorageSync('isLogin', true);
-  setStorageSync('userinfo', { user_id: 7 });
 });
 afterEach(() => unmountApp());
 
