@@ -57,8 +57,11 @@ export type FamilyMember = {
 }[keyof FamilyFiles];
 
 /**
- * Routes served by the component of another route, with the props that tell the copies apart.
- * Key: the route; value: the route whose file serves it, and its props.
+ * The index of which page file serves which routes. A route that is not a key here is served by the file at its own
+ * path; each key is served by the file of another route (`file`), with the props that tell the copies apart. Of the
+ * page table's routes, these are the ones whose file a newcomer would not find at their path. Each file named here
+ * opens with a `// Routes:` line naming every route it serves, its own first (src/app/pages.test.ts holds the two
+ * together).
  */
 export const FAMILIES: Record<string, FamilyMember> = {
   'pagesQ/pages/mine/mine': { file: 'pagesJ/pages/mine/mine', props: { identity: 'company' } },
