@@ -18,12 +18,16 @@ const pgReady = [
   'server/src/im/**/*.test.ts',
   'server/src/messaging/**/*.test.ts',
   'server/src/seed/messaging.test.ts',
-  // The employer's posts, the sign-ups and the résumés are tested on the market's records, which still run on SQLite
-  // only: their files join once the market subsystem is on the query builder.
-  'server/src/employer/company.test.ts',
-  'server/src/recruiting/{records,lifecycle}.test.ts',
+  'server/src/employer/**/*.test.ts',
+  // The pipeline's lists put the demo sign-ups, stamped when the template database was seeded, among the test's own.
+  'server/src/recruiting/{records,lifecycle,job}.test.ts',
+  'server/src/resume/**/*.test.ts',
   'server/src/seed/recruiting.test.ts',
   'server/src/admin/recruiting.test.ts',
+  'server/src/market/**/*.test.ts',
+  'server/src/common/**/*.test.ts',
+  'server/src/seed/{market,catalog}.test.ts',
+  'server/src/admin/market.test.ts',
 ];
 
 export default mergeConfig(

@@ -1,6 +1,6 @@
 import { now } from '../clock';
+import { positionRepo } from '../market/positionRepo';
 import { POSITION_STATUS } from '../market/positions';
-import { marketRepo } from '../market/repo';
 import type { AdminCommand } from './index';
 
 const STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'review', 1: 'recruiting', 2: 'stopped' };
@@ -11,12 +11,12 @@ export const positionsCommand: AdminCommand = {
   name: 'positions',
   args: '[review|recruiting|stopped]',
   summary: 'list job posts with their state and company',
-  run([state], { db, out }) {
+  async run([state], { database, out }) {
     if (state !== undefined && !(state in STATUS_OF)) {
       out(`unknown state "${state}": use review, recruiting or stopped`);
       return 1;
     }
-    const rows = marketRepo(db).postsForOperator(state === undefined ? null : STATUS_OF[state]);
+    const rows = await positionRepo(database).forOperator(state === undefined ? null : STATUS_OF[state]);
     for (const r of rows) out(`${r.id}  ${STATUS_NAMES[r.status] ?? r.status}  ${r.short_name || r.company}  ${r.name}`);
     if (rows.length === 0) out('no job posts');
     return 0;
@@ -28,23 +28,19 @@ export const approvePositionCommand: AdminCommand = {
   name: 'approve-position',
   args: '<post id>',
   summary: 'approve a job post under review so that it is listed as recruiting',
-  run([id], { db, out }) {
+  async run([id], { database, out }) {
     if (!id || !/^\d{1,15}$/.test(id)) {
       out(`not a post id: "${id ?? ''}"`);
       return 1;
     }
-    const repo = marketRepo(db);
-    const status = repo.postStatus(Number(id));
-    if (status === undefined) {
-      out(`no job post ${id}`);
-      return 1;
+    const repo = positionRepo(database);
+    // Moved only from review: an employer's stop or edit at the same moment is not overwritten.
+    if (await repo.moveStatus(Number(id), POSITION_STATUS.UNDER_REVIEW, POSITION_STATUS.RECRUITING, now())) {
+      out(`job post ${id} approved: recruiting`);
+      return 0;
     }
-    if (status !== POSITION_STATUS.UNDER_REVIEW) {
-      out(`job post ${id} is not under review (${STATUS_NAMES[status] ?? status})`);
-      return 1;
-    }
-    repo.setPostStatus(Number(id), POSITION_STATUS.RECRUITING, now());
-    out(`job post ${id} approved: recruiting`);
-    return 0;
+    const status = await repo.status(Number(id));
+    out(status === undefined ? `no job post ${id}` : `job post ${id} is not under review (${STATUS_NAMES[status] ?? status})`);
+    return 1;
   },
 };

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Executor } from '../db/index';
-import { postgresTestRun } from '../db/testing';
 import { adminTestDb } from './testing';
 
 let opened: Awaited<ReturnType<typeof adminTestDb>> | undefined;
@@ -42,8 +41,7 @@ describe('payslip', () => {
 });
 
 describe('work-hours and subsidy', () => {
-  // The demo sign-ups are on posts, seeded on SQLite only until the market subsystem writes through the executor.
-  it.skipIf(postgresTestRun() !== null)('set the hours and the subsidy of a sign-up', async () => {
+  it('set the hours and the subsidy of a sign-up', async () => {
     const { database, run } = await setUp();
     const { id } = await database.selectFrom('position_job_maps').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
     expect(await run('work-hours', String(id), '12.5')).toBe(0);

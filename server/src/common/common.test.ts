@@ -86,7 +86,7 @@ describe('upload', () => {
     // A video is kept as it came; a picture as a fresh copy of the same picture.
     if (kind === 'video') expect(stored.equals(body)).toBe(true);
     else expect(await sharp(stored).metadata()).toMatchObject({ format: (await sharp(body).metadata()).format, width: 24, height: 16 });
-    expect(t.db.prepare('SELECT kind, size, user_id FROM uploads').get()).toEqual({ kind, size: stored.length, user_id: 1 });
+    expect(await t.database.selectFrom('uploads').select(['kind', 'size', 'user_id']).execute()).toEqual([{ kind, size: stored.length, user_id: 1 }]);
   });
 
   it("keeps a photo without its EXIF block, so without where it was taken", async () => {
@@ -150,7 +150,7 @@ describe('upload', () => {
     const r = await upload([{ name: 'file', filename, body: body() }]);
     expect(r.json()).toEqual({ code: 0, msg, data: null });
     expect(storedFiles()).toEqual([]);
-    expect(t.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(0);
+    expect(await t.database.selectFrom('uploads').select('id').execute()).toEqual([]);
     expect(readdirSync(join(t.ctx.dataDir, 'uploads-partial'))).toEqual([]);
   });
 

@@ -35,9 +35,11 @@ describe('agreement page', () => {
   );
 
   it('serves a hostile article cleaned and under a policy that forbids scripts', async () => {
-    t.db
-      .prepare("UPDATE articles SET title = '<b>标题</b>', content = ? WHERE id = 1")
-      .run('<p>正文</p><script>alert(1)</script><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">链接</a>');
+    await t.database
+      .updateTable('articles')
+      .set({ title: '<b>标题</b>', content: '<p>正文</p><script>alert(1)</script><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">链接</a>' })
+      .where('id', '=', 1)
+      .execute();
     const r = await get('/h5/agreement.html?id=1');
     expect(r.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src *");
     expect(r.body).toContain('<p>正文</p>');

@@ -37,13 +37,13 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 /** The agreements and the about text as plain web pages, for links opened outside the app. */
 export function articleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const repo = commonRepo(ctx.db);
+  const repo = commonRepo(ctx.database);
   const route = { config: { auth: 'none' } } as const;
   app.get<{ Querystring: { id?: string | string[] } }>('/h5/agreement.html', route, async (req, reply) => {
     const id = req.query.id;
     const row =
       typeof id === 'string' && /^[1-9]\d{0,8}$/.test(id)
-        ? repo.article(Number(id))
+        ? await repo.article(Number(id))
         : undefined;
     if (!row) return sendPage(reply, 404, page('页面不存在', '<p>您访问的内容不存在或已删除。</p>'));
     return sendPage(reply, 200, page(row.title, `<article>${sanitizeHtml(row.content)}</article>`));

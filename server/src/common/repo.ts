@@ -1,5 +1,4 @@
-import type { Database } from '../db/index';
-import { preparedFor } from '../db/sql';
+import type { Executor } from '../db/index';
 
 /** One article of the agreements and the about text, as HTML. */
 export interface ArticleRow {
@@ -9,15 +8,14 @@ export interface ArticleRow {
 }
 
 /** The articles and the record of every stored upload (who sent it, what it is). */
-export const commonRepo = preparedFor((db: Database) => {
-  const article = db.prepare<[number], ArticleRow>('SELECT id, title, content FROM articles WHERE id = ?');
-  const recordUpload = db.prepare<[string, string, number, number, number]>(
-    'INSERT INTO uploads (name, kind, user_id, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+export function commonRepo(db: Executor) {
   return {
-    article: (id: number): ArticleRow | undefined => article.get(id),
-    recordUpload: (name: string, kind: string, userId: number, size: number, at: number): void => {
-      recordUpload.run(name, kind, userId, size, at);
+    article: (id: number): Promise<ArticleRow | undefined> =>
+      db.selectFrom('articles').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst(),
+    recordUpload: async (name: string, kind: 'image' | 'video', userId: number, size: number, at: number): Promise<void> => {
+      await db.insertInto('uploads').values({ name, kind, user_id: userId, size, created_at: at }).execute();
     },
   };
-});
+}
+
+export type CommonRepo = ReturnType<typeof commonRepo>;

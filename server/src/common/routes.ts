@@ -21,7 +21,7 @@ const common: RouteModule = async (scope, ctx) => {
   const partialDir = join(ctx.dataDir, 'uploads-partial');
   await rm(partialDir, { recursive: true, force: true });
   await mkdir(partialDir, { recursive: true });
-  const repo = commonRepo(ctx.db);
+  const repo = commonRepo(ctx.database);
 
   app.post('/api/common/version', { config: { auth: 'none' } }, async () => ok(ctx.config.versionInfo));
 
@@ -48,7 +48,7 @@ const common: RouteModule = async (scope, ctx) => {
           const now = new Date();
           const name = `${dayFolder(now)}/${id}.${kept.ext}`;
           await ctx.uploads.put(name, kept.data ?? { path: partial });
-          repo.recordUpload(name, kept.kind, u.id, kept.size, Math.floor(now.getTime() / 1000));
+          await repo.recordUpload(name, kept.kind, u.id, kept.size, Math.floor(now.getTime() / 1000));
           const url = `/uploads/${name}`;
           const base = publicBase(ctx, req);
           outcome = ok({ url, fullurl: base + url });
@@ -64,7 +64,7 @@ const common: RouteModule = async (scope, ctx) => {
   });
 
   app.post('/api/article/details', { config: { auth: 'none' }, schema: { body: articleForm } }, async (req) => {
-    const row = repo.article(req.body.id);
+    const row = await repo.article(req.body.id);
     return row ? ok<ArticleReply>(row) : fail('文章不存在');
   });
 

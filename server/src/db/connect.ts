@@ -31,6 +31,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+import { ensureDistanceFunction } from '../market/distance';
 import type { Tables } from './tables';
 
 export type { Database };
@@ -137,7 +138,7 @@ function listener(url: string, channels: readonly string[], on: ListenerEvents):
 }
 
 /** Statements kept prepared per SQLite connection; the builder's text of a query is the same each time it is sent. */
-const STATEMENTS_KEPT = 500;
+export const STATEMENTS_KEPT = 500;
 
 /** Opens (creating when needed) the database file, or a private in-memory database for ':memory:'. */
 export function openDatabase(file: string | ':memory:'): Database {
@@ -146,6 +147,8 @@ export function openDatabase(file: string | ':memory:'): Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Functions of our own that queries use: PostgreSQL gets them from migrations.
+  ensureDistanceFunction(db);
   return db;
 }
 
@@ -337,12 +340,21 @@ export function dialectOf(db: Executor): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/** The statements each SQLite connection keeps prepared. */
+const keptOf = new WeakMap<Database, ReadonlyMap<string, Statement>>();
+
+/** How many statements a SQLite database keeps prepared now (none on PostgreSQL). */
+export function statementsKept(db: Db): number {
+  return keptOf.get(db.raw)?.size ?? 0;
+}
+
 /**
  * better-sqlite3 as the SQLite dialect sees it, with each statement prepared once: the dialect prepares the text of
  * every query it sends, and preparing costs more than running most of ours.
  */
 function preparingOnce(db: Database): ConstructorParameters<typeof SqliteDialect>[0]['database'] {
   const kept = new Map<string, Statement>();
+  keptOf.set(db, kept);
   return {
     close: () => db.close(),
     get inTransaction() {

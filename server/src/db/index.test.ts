@@ -182,8 +182,7 @@ describe('seed', () => {
     expect(demo.find((u) => u.mobile === '13800000001')).toMatchObject({ nickname: '改名了', agent_id: null });
   });
 
-  // The articles are seeded on SQLite only until their subsystem writes through the executor.
-  it.skipIf(postgresTestRun() !== null)('adds the articles once and keeps an edited one', async () => {
+  it('adds the articles once and keeps an edited one', async () => {
     const db = await fresh();
     const articles = () => db.kysely.selectFrom('articles').select(['id', 'title']).orderBy('id').execute();
     expect(await articles()).toEqual([

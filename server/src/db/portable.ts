@@ -31,11 +31,21 @@ export const forUpdate =
  * `= ANY(array)` on PostgreSQL, `IN (SELECT value FROM json_each(…))` on SQLite. An empty list matches nothing.
  */
 export function idIn(db: Executor, column: string, ids: readonly number[]): Expression<SqlBool> {
+  return inIdList(db, column, idList(db, ids));
+}
+
+/** A list of ids as the one value `idIn` binds, for a query compiled once (`compiledOnce`) that takes the list. */
+export function idList(db: Executor, ids: readonly number[]): unknown {
   const unique = [...new Set(ids)];
   if (!unique.every(Number.isSafeInteger)) throw new Error(`not a list of ids: ${ids.join(',')}`);
+  return dialectOf(db) === 'postgres' ? unique : JSON.stringify(unique);
+}
+
+/** `column` is one of the ids of `list`, a value made by `idList` (or its stand-in in `compiledOnce`). */
+export function inIdList(db: Executor, column: string, list: unknown): Expression<SqlBool> {
   return dialectOf(db) === 'postgres'
-    ? sql<SqlBool>`${sql.ref(column)} = ANY(${unique}::bigint[])`
-    : sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(unique)}))`;
+    ? sql<SqlBool>`${sql.ref(column)} = ANY(${list}::bigint[])`
+    : sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${list}))`;
 }
 
 /** `column` contains `term` literally, whatever the case of its Latin letters: ILIKE on PostgreSQL, LIKE on SQLite. */

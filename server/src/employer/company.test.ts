@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/index';
-import { openConnections, postgresTestRun } from '../db/testing';
+import { openConnections } from '../db/testing';
 import { makeMarketTestApp, type MarketTestApp } from '../market/testing';
 import { verifyPassword } from './passwords';
 
@@ -9,12 +9,6 @@ const DETAIL = '/api/company/company/detail';
 const EDIT = '/api/company/company/edit';
 const APPLICANT = { as: '13800000006' };
 const EMPLOYER = { as: '13800000003', type: 'company' };
-
-/**
- * The seeded companies, and the company detail read through the market's records, are there on SQLite only until
- * the market subsystem writes and reads through the executor.
- */
-const needsMarket = postgresTestRun() !== null;
 
 let t: MarketTestApp;
 beforeEach(async () => {
@@ -61,7 +55,7 @@ const admin = async (...argv: string[]) => {
 };
 
 describe('a company application', () => {
-  it.skipIf(needsMarket)('is kept under review with a hash of its password; approved, the applicant acts as its employer', async () => {
+  it('is kept under review with a hash of its password; approved, the applicant acts as its employer', async () => {
     const form = await application();
     const r = await t.call(SUBMIT, form, APPLICANT);
     expect(r).toEqual({ code: 1, msg: '申请成功，等待审核！', data: null });
@@ -162,12 +156,12 @@ describe('a company application', () => {
     expect(await admin(...argv)).toEqual({ code: 1, lines: [line] });
   });
 
-  it.skipIf(needsMarket)('approve-company refuses a company not under review', async () => {
+  it('approve-company refuses a company not under review', async () => {
     expect(await admin('approve-company', '1')).toEqual({ code: 1, lines: ['company 1 is not under review (approved)'] });
   });
 });
 
-describe.skipIf(needsMarket)('the company profile', () => {
+describe('the company profile', () => {
   const PROFILE = {
     name: '苏州恒信电子科技股份有限公司', short_name: '恒信', address: '江苏省苏州市苏州工业园区星湖街328号', address_detail: '7号楼',
     lat: '31.3', lng: '120.7', deputy_name: '陈丽', deputy_mobile: '0512-66668888', establish_date: '2012-06-18',

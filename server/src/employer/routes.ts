@@ -4,8 +4,10 @@ import { fail, ok } from '../envelope';
 import { BadInput } from '../http/errors';
 import type { FormTypeProvider } from '../http/form';
 import { companyOwn } from '../market/companies';
+import { companyRepo } from '../market/companyRepo';
+import { positionRepo } from '../market/positionRepo';
 import { formatPositions } from '../market/positions';
-import { marketRepo } from '../market/repo';
+import { storeRepo } from '../market/storeRepo';
 import { formatStore } from '../market/stores';
 import { viewOf } from '../market/view';
 import { transaction } from '../db/index';
@@ -43,7 +45,9 @@ async function standingRefusal(repo: EmployerRepo, userId: number): Promise<stri
 const employer: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = employerRepo(ctx.database);
-  const market = marketRepo(ctx.db);
+  const posts = positionRepo(ctx.database);
+  const stores = storeRepo(ctx.database);
+  const companies = companyRepo(ctx.database);
 
   async function companyOf(userId: number, approved: boolean): Promise<OwnCompany> {
     const company = await repo.ownCompany(userId);
@@ -107,25 +111,25 @@ const employer: RouteModule = async (scope, ctx) => {
   app.post('/api/company/position/detail', { config: { auth: 'company' }, schema: { body: positionIdForm } }, async (req) => {
     const company = await companyOf(req.user.id, false);
     const id = req.body.id;
-    const row = (await repo.postOf(id, company.id)) ? market.positionById(id) : undefined;
+    const row = (await repo.postOf(id, company.id)) ? await posts.byId(id) : undefined;
     if (!row) return fail('岗位不存在');
-    const [post] = formatPositions(viewOf(ctx, req, req.user), [row], { texts: true });
+    const [post] = await formatPositions(viewOf(ctx, req, req.user), [row], { texts: true });
     return ok(post);
   });
 
   app.post('/api/company/store/getCompanyStoreList', { config: { auth: 'company' } }, async (req) => {
     const company = await repo.ownCompany(req.user.id);
     const view = viewOf(ctx, req, req.user);
-    const stores = company ? (await repo.storeIds(company.id)).map((id) => market.storeById(id)) : [];
-    return ok(stores.filter((s) => s !== undefined).map((s) => formatStore(s, view)));
+    const own = company ? await Promise.all((await repo.storeIds(company.id)).map((id) => stores.byId(id))) : [];
+    return ok(own.filter((s) => s !== undefined).map((s) => formatStore(s, view)));
   });
 
   // The employer's own company, with its login account, licence and contact.
   app.post('/api/company/company/detail', { config: { auth: 'company' } }, async (req) => {
     const u = req.user;
-    const row = market.companyOf(u.id);
+    const row = await companies.ofOwner(u.id);
     if (!row) return fail('您还没有企业信息');
-    const owner = market.userContact(u.id) as { mobile: string; nickname: string };
+    const owner = (await companies.ownerContact(u.id)) as { mobile: string; nickname: string };
     return ok(companyOwn(row, viewOf(ctx, req, u), { ...owner, username: (await repo.usernameOf(row.id)) ?? owner.mobile }));
   });
 

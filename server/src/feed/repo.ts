@@ -1,7 +1,7 @@
 import type { Database } from '../db/index';
 import { idsParam, preparedFor, statementCache } from '../db/sql';
 import type { LatLng } from '../market/distance';
-import { ensureDistanceFunction } from '../market/repo';
+import { ensureDistanceFunction } from '../market/distance';
 
 export interface DynamicRow {
   id: number;

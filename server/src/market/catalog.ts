@@ -1,5 +1,7 @@
 import type { AreaTreeReply, TreeNode } from '../contract/common';
-import type { MarketRepo, NodeRow } from './repo';
+import type { Executor } from '../db/index';
+import { catalogRepo, type NodeRow } from './catalogRepo';
+import type { MarketReads } from './kept';
 
 export type { TreeNode };
 
@@ -25,15 +27,16 @@ export type CategoryType = (typeof CATEGORY_TYPES)[number];
 export const isCategoryType = (v: string): v is CategoryType => (CATEGORY_TYPES as readonly string[]).includes(v);
 
 /** "jobs": job categories with their job types; "welfare": welfare groups with their items ("不限" first). */
-export function categoryTree(repo: MarketRepo, type: CategoryType): TreeNode[] {
-  return nest(repo.categories(type));
+export async function categoryTree(kept: MarketReads, type: CategoryType): Promise<TreeNode[]> {
+  return nest(await kept.categories(type));
 }
 
 export type AreaTree = AreaTreeReply;
 
-export function areaTree(repo: MarketRepo): AreaTree {
-  const all_tree = nest(repo.areas());
+export async function areaTree(db: Executor): Promise<AreaTree> {
+  const repo = catalogRepo(db);
+  const [rows, hot] = await Promise.all([repo.areas(), repo.hotCityIds()]);
+  const all_tree = nest(rows);
   const cities = new Map(all_tree.flatMap((p) => p.childlist).map((c) => [c.id, c]));
-  const hot = repo.hotCityIds();
   return { hot_city: hot.map((id) => cities.get(id)).filter((c): c is TreeNode => c !== undefined), all_tree };
 }

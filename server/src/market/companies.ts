@@ -1,6 +1,6 @@
 import { areaName } from './areas';
 import type { CompanyBrief, CompanyReply, OwnCompanyReply } from '../contract/market';
-import type { CompanyBriefRow, CountedCompanyRow } from './repo';
+import type { CompanyBriefRow, CountedCompanyRow } from './companyRepo';
 import { coord, pathList, type View } from './view';
 
 /** The company as a post carries it. */

@@ -12,8 +12,8 @@ afterEach(() => t.app.close());
 
 describe('company page', () => {
   it('shows an approved company without its account, contact or licence', async () => {
-    const id = t.addCompany({ owner: '13800000003' });
-    t.db.prepare("UPDATE companies SET deputy_mobile = '13911112222', business_license = '[\"/uploads/licence.png\"]' WHERE id = ?").run(id);
+    const id = await t.addCompany({ owner: '13800000003' });
+    await t.database.updateTable('companies').set({ deputy_mobile: '13911112222', business_license: '["/uploads/licence.png"]' }).where('id', '=', id).execute();
     const r = await t.call<Record<string, unknown>>(PAGE, { id: String(id) }, SEEKER);
     expect(r.code).toBe(1);
     expect(r.data).toMatchObject({ id, name: '深圳测试科技有限公司', fans_count: 0, entry_number_count: 0, check_collect_count: 0 });
@@ -28,7 +28,7 @@ describe('company page', () => {
     ['a signed-out caller', {}, 0],
     ['a caller with a token that no longer signs in', { token: 'stale' }, 0],
   ])('gives the favourite mark of %s', async (_who, caller, mark) => {
-    const id = t.addCompany();
+    const id = await t.addCompany();
     await t.call('/api/user.favorite/toggle', { target_type: 'company', target_id: String(id) }, SEEKER);
     const r = await t.call<{ check_collect_count: number; fans_count: number }>(PAGE, { id: String(id) }, caller);
     expect(r.data.check_collect_count).toBe(mark);
@@ -36,13 +36,13 @@ describe('company page', () => {
   });
 
   it.each([
-    ['no id', () => ''],
-    ['a malformed id', () => '1 OR 1=1'],
-    ['an unknown company', () => '999999'],
-    ['a company under review', () => String(t.addCompany({ status: 0 }))],
-    ['a refused company', () => String(t.addCompany({ status: 2 }))],
+    ['no id', async () => ''],
+    ['a malformed id', async () => '1 OR 1=1'],
+    ['an unknown company', async () => '999999'],
+    ['a company under review', async () => String(await t.addCompany({ status: 0 }))],
+    ['a refused company', async () => String(await t.addCompany({ status: 2 }))],
   ])('refuses %s', async (_case, id) => {
-    expect(await t.call(PAGE, { id: id() })).toEqual({ code: 0, msg: '企业不存在', data: null });
+    expect(await t.call(PAGE, { id: await id() })).toEqual({ code: 0, msg: '企业不存在', data: null });
   });
 });
 
@@ -52,8 +52,8 @@ describe('company list', () => {
     ['signed out', {}],
     ['as a job seeker', SEEKER],
   ])('carries every field of the company page but its mark, %s', async (_who, caller) => {
-    const bare = t.addCompany();
-    t.db.prepare('UPDATE companies SET city_id = NULL, lat = NULL, lng = NULL WHERE id = ?').run(bare);
+    const bare = await t.addCompany();
+    await t.database.updateTable('companies').set({ city_id: null, lat: null, lng: null }).where('id', '=', bare).execute();
     const { data } = await t.call<{ data: { id: number }[] }>('/api/commons/company/lists', { page: '1', page_size: '50' }, caller);
     expect(data.data.map((c) => c.id)).toContain(bare);
     for (const row of data.data) {

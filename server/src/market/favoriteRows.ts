@@ -1,12 +1,14 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import type { FavoriteRowReply } from '../contract/market';
 import { companyPublic } from './companies';
+import { companyRepo } from './companyRepo';
+import { favoriteRepo, type FavoriteMark } from './favoriteRepo';
 import type { ListedType } from './favorites';
+import { positionRepo } from './positionRepo';
 import { formatPositions } from './positions';
-import type { FavoriteMark } from './repo';
 import type { View } from './view';
 
-type Post = ReturnType<typeof formatPositions>[number];
+type Post = Awaited<ReturnType<typeof formatPositions>>[number];
 
 /** What every row of a favourite list carries besides its target. */
 const base = (type: ListedType, m: FavoriteMark) => ({
@@ -17,14 +19,14 @@ const base = (type: ListedType, m: FavoriteMark) => ({
 });
 
 /** The marked posts in the order of the marks, in their list form. */
-export function markedPosts(view: View, marks: readonly FavoriteMark[]): Post[] {
-  const rows = view.repo.positionsByIds(marks.map((m) => m.target_id));
-  const posts = new Map(formatPositions(view, [...rows.values()], { texts: false }).map((p) => [p.id, p]));
+export async function markedPosts(view: View, marks: readonly FavoriteMark[]): Promise<Post[]> {
+  const rows = await positionRepo(view.db).byIds(marks.map((m) => m.target_id));
+  const posts = new Map((await formatPositions(view, [...rows.values()], { texts: false })).map((p) => [p.id, p]));
   return marks.map((m) => posts.get(m.target_id)).filter((p): p is Post => p !== undefined);
 }
 
-function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
-  const rows = view.repo.countedCompaniesByIds(marks.map((m) => m.target_id));
+async function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
+  const rows = await companyRepo(view.db).countedByIds(marks.map((m) => m.target_id));
   return marks.map((m) => {
     const row = rows.get(m.target_id);
     return {
@@ -36,16 +38,16 @@ function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
   });
 }
 
-function markedUsers(view: View, marks: readonly FavoriteMark[]) {
-  const rows = view.repo.usersByIds(marks.map((m) => m.target_id));
+async function markedUsers(view: View, marks: readonly FavoriteMark[]) {
+  const rows = await favoriteRepo(view.db).usersByIds(marks.map((m) => m.target_id));
   const users = new Map(
     [...rows.values()].map((u) => [u.id, { id: u.id, nickname: u.nickname, avatar_url: view.url(u.avatar || DEFAULT_AVATAR), bio: u.bio }]),
   );
   return marks.map((m) => ({ ...base('follow', m), target: users.get(m.target_id) ?? null }));
 }
 
-function markedPostRows(view: View, marks: readonly FavoriteMark[]) {
-  const posts = new Map(markedPosts(view, marks).map((p) => [p.id, p]));
+async function markedPostRows(view: View, marks: readonly FavoriteMark[]) {
+  const posts = new Map((await markedPosts(view, marks)).map((p) => [p.id, p]));
   return marks.map((m) => {
     const post = posts.get(m.target_id);
     return {
@@ -63,7 +65,7 @@ function markedPostRows(view: View, marks: readonly FavoriteMark[]) {
  * The rows of the caller's favourite list: the marked record as `target`, and on a post's or a company's row the
  * figures the list shows beside it (sign-ups, wage unit, interview address and company name; followers and hires).
  */
-export function favoriteRows(view: View, type: ListedType, marks: readonly FavoriteMark[]): FavoriteRowReply[] {
+export function favoriteRows(view: View, type: ListedType, marks: readonly FavoriteMark[]): Promise<FavoriteRowReply[]> {
   switch (type) {
     case 'position':
       return markedPostRows(view, marks);

@@ -1,10 +1,10 @@
 import { BadInput } from '../http/errors';
 import { idsOf, type FormBody } from '../http/form';
 import { parseYuan } from './money';
-import type { PositionFilter } from './repo';
+import type { PositionFilter } from './positionRepo';
 import type { recruitingPositionsForm } from './schemas';
 
-type FilterBody = FormBody<typeof recruitingPositionsForm>;
+export type FilterBody = FormBody<typeof recruitingPositionsForm>;
 
 const cents = (yuan: string | undefined): number | null => (yuan === undefined ? null : parseYuan(yuan));
 

@@ -207,4 +207,18 @@ export const marketMigrations: Migration[] = [
       CREATE INDEX areas_hot ON areas (hot_sort) WHERE hot_sort IS NOT NULL;
     `,
   },
+  {
+    // The great-circle distance in metres between two places (haversine, as distance.ts), null when a coordinate is
+    // missing, for lists ordered nearest first. SQLite has it as a function registered on each connection.
+    id: 'market-004-distance',
+    up: '',
+    postgres: `
+      CREATE FUNCTION market_distance(a_lat DOUBLE PRECISION, a_lng DOUBLE PRECISION, b_lat DOUBLE PRECISION, b_lng DOUBLE PRECISION)
+      RETURNS DOUBLE PRECISION LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+        SELECT 2 * 6371008.8 * asin(least(1, sqrt(
+          power(sin(radians(b_lat - a_lat) / 2), 2) + cos(radians(a_lat)) * cos(radians(b_lat)) * power(sin(radians(b_lng - a_lng) / 2), 2)
+        )))
+      $$;
+    `,
+  },
 ];

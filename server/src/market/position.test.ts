@@ -1,6 +1,10 @@
+import { CompiledQuery } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keptStatements, SHAPED_STATEMENTS_KEPT } from '../db/sql';
-import { marketRepo, positionListSql, type PositionFilter } from './repo';
+import { dbOf, transaction, type Executor } from '../db/index';
+import { STATEMENTS_KEPT, statementsKept } from '../db/connect';
+import { postgresTestRun } from '../db/testing';
+import { marketMemoryOf } from './kept';
+import { pageIds, positionRepo, type PositionFilter } from './positionRepo';
 import { makeMarketTestApp, TEST_CITY, type Caller, type MarketTestApp } from '../market/testing';
 
 interface Post {
@@ -32,13 +36,13 @@ afterEach(() => t.app.close());
 const names = (rows: Post[]): string[] => rows.map((r) => r.name).sort();
 
 describe('public post list', () => {
-  beforeEach(() => {
-    const c = t.addCompany();
-    t.addPost(c, { name: 'A 普工 男 包住', position_id: 101, sex: 1, welfare_ids: '1103,1202', max_salary_cents: 2000 });
-    t.addPost(c, { name: 'B 操作工 不限', position_id: 102, sex: 0, welfare_ids: '1102,1203', max_salary_cents: 2500 });
-    t.addPost(c, { name: 'C 分拣员 女 月薪', position_id: 202, sex: 2, salary_type: 1, education: 3, max_salary_cents: 600000 });
-    t.addPost(c, { name: 'D 50%提成', position_id: 401, status: 2, max_salary_cents: 3000 });
-    t.addPost(c, { name: 'E 审核中', position_id: 101, status: 0 });
+  beforeEach(async () => {
+    const c = await t.addCompany();
+    await t.addPost(c, { name: 'A 普工 男 包住', position_id: 101, sex: 1, welfare_ids: '1103,1202', max_salary_cents: 2000 });
+    await t.addPost(c, { name: 'B 操作工 不限', position_id: 102, sex: 0, welfare_ids: '1102,1203', max_salary_cents: 2500 });
+    await t.addPost(c, { name: 'C 分拣员 女 月薪', position_id: 202, sex: 2, salary_type: 1, education: 3, max_salary_cents: 600000 });
+    await t.addPost(c, { name: 'D 50%提成', position_id: 401, status: 2, max_salary_cents: 3000 });
+    await t.addPost(c, { name: 'E 审核中', position_id: 101, status: 0 });
   });
 
   const FILTERS: [string, Record<string, string>, string[]][] = [
@@ -120,8 +124,8 @@ describe('paging', () => {
   });
 
   it('counts only the filtered selection', async () => {
-    const c = t.addCompany();
-    for (let i = 0; i < 12; i++) t.addPost(c, { name: `P${i}` });
+    const c = await t.addCompany();
+    for (let i = 0; i < 12; i++) await t.addPost(c, { name: `P${i}` });
     const p2 = await t.call<Paged>(LIST, { city_id: String(TEST_CITY), page: '2', page_size: '10' });
     expect(p2.data.total).toBe(12);
     expect(p2.data.data).toHaveLength(2);
@@ -136,9 +140,9 @@ describe('paging', () => {
 describe('who sees which prices', () => {
   let companyId: number;
   let postId: number;
-  beforeEach(() => {
-    companyId = t.addCompany({ owner: '13800000003' });
-    postId = t.addPost(companyId, {
+  beforeEach(async () => {
+    companyId = await t.addCompany({ owner: '13800000003' });
+    postId = await t.addPost(companyId, {
       min_salary_cents: 1880,
       max_salary_cents: 2000,
       agent_salary_cents: 110,
@@ -169,7 +173,7 @@ describe('who sees which prices', () => {
   });
 
   it('shows a post under review to its employer only', async () => {
-    const review = t.addPost(companyId, { status: 0 });
+    const review = await t.addPost(companyId, { status: 0 });
     expect((await t.call(DETAIL, { id: String(review) }, { as: '13800000001' })).msg).toBe('岗位不存在');
     expect((await t.call(DETAIL, { id: String(review) })).msg).toBe('岗位不存在');
     expect((await t.call(DETAIL, { id: String(review) }, { as: '13800000003', type: 'company' })).code).toBe(1);
@@ -182,7 +186,7 @@ describe('post detail', () => {
   });
 
   it('carries the texts, the welfare tags without "不限" and the caller\'s favourite mark', async () => {
-    const id = t.addPost(t.addCompany(), { welfare_ids: '1101,1202,1302', content: '<p>职责</p>' });
+    const id = await t.addPost(await t.addCompany(), { welfare_ids: '1101,1202,1302', content: '<p>职责</p>' });
     const before = await t.call<Post>(DETAIL, { id: String(id) }, { as: '13800000001' });
     expect(before.data.content).toBe('<p>职责</p>');
     expect(before.data.welfare.map((w) => w.welfare.name)).toEqual(['五险一金', '双休']);
@@ -195,12 +199,12 @@ describe('post detail', () => {
 
 describe("employer's own posts", () => {
   it('lists only the own company\'s posts, in every state unless one is asked for', async () => {
-    const own = t.addCompany({ owner: '13800000003' });
-    const other = t.addCompany({ name: '别家公司' });
-    t.addPost(own, { name: '招聘中', status: 1 });
-    t.addPost(own, { name: '审核中', status: 0 });
-    t.addPost(own, { name: '停招', status: 2 });
-    t.addPost(other, { name: '别家的' });
+    const own = await t.addCompany({ owner: '13800000003' });
+    const other = await t.addCompany({ name: '别家公司' });
+    await t.addPost(own, { name: '招聘中', status: 1 });
+    await t.addPost(own, { name: '审核中', status: 0 });
+    await t.addPost(own, { name: '停招', status: 2 });
+    await t.addPost(other, { name: '别家的' });
     const as = { as: '13800000003', type: 'company' };
     expect(names((await t.call<Post[]>(OWN, { status: '' }, as)).data)).toEqual(['停招', '审核中', '招聘中']);
     expect(names((await t.call<Post[]>(OWN, { status: '0' }, as)).data)).toEqual(['审核中']);
@@ -218,10 +222,10 @@ describe("employer's own posts", () => {
 
 describe('agent post list', () => {
   it('lists recruiting posts by keyword, matching "%" literally, with the commission for agents only', async () => {
-    const c = t.addCompany();
-    t.addPost(c, { name: '提成50%销售', agent_salary_cents: 350 });
-    t.addPost(c, { name: '提成500销售' });
-    t.addPost(c, { name: '提成50%停招', status: 2 });
+    const c = await t.addCompany();
+    await t.addPost(c, { name: '提成50%销售', agent_salary_cents: 350 });
+    await t.addPost(c, { name: '提成500销售' });
+    await t.addPost(c, { name: '提成50%停招', status: 2 });
     const asAgent = await t.call<Post[]>('/api/agent/position/lists', { keyword: '50%', city_id: String(TEST_CITY) }, { as: '13800000002', type: 'agent' });
     expect(names(asAgent.data)).toEqual(['提成50%销售']);
     expect(asAgent.data[0].agent_salary).toBe('3.50');
@@ -236,19 +240,21 @@ describe('filters of any number and shape', () => {
     ['/api/agent/position/lists', {}],
     [OWN, { as: '13800000003', type: 'company' }],
   ];
-  const welfareIds = (): number[] => [...marketRepo(t.db).welfareItems().keys()];
+  const welfare = async () => (await marketMemoryOf(t.ctx).now().catalog()).welfare;
+  const welfareIds = async (): Promise<number[]> => [...(await welfare()).keys()];
 
   it.each(LISTS)('%s refuses more welfare ids than there are welfare items, and takes all of them', async (url, caller) => {
     const many = Array.from({ length: 1000 }, (_, i) => 5000 + i).join(',');
-    const all = welfareIds();
+    const all = await welfareIds();
     expect(await t.call(url, { welfare_ids: many }, caller)).toEqual({ code: 0, msg: `福利待遇最多可选${all.length}项`, data: null });
     expect((await t.call(url, { welfare_ids: all.join(',') }, caller)).code).toBe(1);
   });
 
   it('keeps a bounded number of statements however many filter shapes are asked for, one for every length of welfare list', async () => {
-    const c = t.addCompany();
-    const ids = welfareIds().filter((id) => !marketRepo(t.db).welfareItems().get(id)?.is_any);
-    t.addPost(c, { name: '全福利', welfare_ids: ids.join(',') });
+    const c = await t.addCompany();
+    const items = await welfare();
+    const ids = [...items.keys()].filter((id) => !items.get(id)?.is_any);
+    await t.addPost(c, { name: '全福利', welfare_ids: ids.join(',') });
     const optional: Record<string, string> = {
       company_id: String(c), position_id: '101', sex: '1', education: '2', experience: '1', keyword: '福利',
       salary_type: '2', min_salary: '1', max_salary: '99', status: '1', page: '1',
@@ -258,17 +264,21 @@ describe('filters of any number and shape', () => {
     const ask = (shape: number) =>
       t.call(LIST, { city_id: String(TEST_CITY), ...Object.fromEntries(names.filter((_, b) => shape & (1 << b)).map((n) => [n, optional[n]])) });
 
-    const welfare = async (n: number) => (await t.call<Post[]>(LIST, { city_id: String(TEST_CITY), welfare_ids: ids.slice(0, n).join(',') })).data;
-    expect(names.length).toBeGreaterThan(Math.log2(SHAPED_STATEMENTS_KEPT) + 1);
-    expect((await welfare(1)).map((p) => p.name)).toEqual(['全福利']);
-    const oneItem = keptStatements(t.db);
-    for (let n = 2; n <= ids.length; n++) expect((await welfare(n)).map((p) => p.name)).toEqual(['全福利']);
-    expect(keptStatements(t.db)).toBe(oneItem);
+    const welfareOf = async (n: number) => (await t.call<Post[]>(LIST, { city_id: String(TEST_CITY), welfare_ids: ids.slice(0, n).join(',') })).data;
+    // The statements SQLite keeps prepared; PostgreSQL keeps none (the counts stay 0 there).
+    const kept = () => statementsKept(dbOf(t.database));
+    // Enough shapes to fill what is kept twice over, and twice that again.
+    const shapes = STATEMENTS_KEPT * 2;
+    expect(2 ** names.length).toBeGreaterThanOrEqual(shapes * 2);
+    expect((await welfareOf(1)).map((p) => p.name)).toEqual(['全福利']);
+    const oneItem = kept();
+    for (let n = 2; n <= ids.length; n++) expect((await welfareOf(n)).map((p) => p.name)).toEqual(['全福利']);
+    expect(kept()).toBe(oneItem);
 
-    for (let shape = 0; shape < SHAPED_STATEMENTS_KEPT * 2; shape++) expect((await ask(shape)).code).toBe(1);
-    const full = keptStatements(t.db);
-    for (let shape = SHAPED_STATEMENTS_KEPT * 2; shape < SHAPED_STATEMENTS_KEPT * 4; shape++) expect((await ask(shape)).code).toBe(1);
-    expect(keptStatements(t.db)).toBe(full);
+    for (let shape = 0; shape < shapes; shape++) expect((await ask(shape)).code).toBe(1);
+    const full = kept();
+    for (let shape = shapes; shape < shapes * 2; shape++) expect((await ask(shape)).code).toBe(1);
+    expect(kept()).toBe(full);
     // A shape let go is prepared again when it comes back, and answers as before.
     expect((await t.call<Post[]>(LIST, { city_id: String(TEST_CITY), welfare_ids: ids.join(',') })).data.map((p) => p.name)).toEqual(['全福利']);
   });
@@ -290,9 +300,9 @@ describe('keyword search', () => {
   ];
   const POSTS = ['提成50%销售', '提成500销售', 'A_B岗位', 'AxB岗位', "O'Brien面包", '"双引号"岗位', 'C:\\盘点员', 'C:盘点员'];
 
-  beforeEach(() => {
-    const c = t.addCompany({ owner: '13800000003' });
-    for (const name of POSTS) t.addPost(c, { name });
+  beforeEach(async () => {
+    const c = await t.addCompany({ owner: '13800000003' });
+    for (const name of POSTS) await t.addPost(c, { name });
   });
 
   describe.each(SEARCHES)('%s', (_name, url, caller) => {
@@ -315,9 +325,9 @@ describe('keyword search', () => {
   });
 
   it('finds posts by their company and job type as well, together with a city', async () => {
-    const c = t.addCompany({ name: '深圳鹏城物流有限公司' });
-    t.addPost(c, { name: '夜班岗位', position_id: 202 });
-    t.addPost(c, { name: '别城岗位', city_id: 310100, district_id: 310115 });
+    const c = await t.addCompany({ name: '深圳鹏城物流有限公司' });
+    await t.addPost(c, { name: '夜班岗位', position_id: 202 });
+    await t.addPost(c, { name: '别城岗位', city_id: 310100, district_id: 310115 });
     const search = async (keyword: string) =>
       names((await t.call<Post[]>('/api/agent/position/lists', { keyword, city_id: String(TEST_CITY) })).data);
     expect(await search('鹏城')).toEqual(['夜班岗位']);
@@ -326,21 +336,21 @@ describe('keyword search', () => {
 });
 
 describe('filters combined', () => {
-  beforeEach(() => {
-    const c = t.addCompany();
-    const other = t.addCompany({ name: '别家公司' });
+  beforeEach(async () => {
+    const c = await t.addCompany();
+    const other = await t.addCompany({ name: '别家公司' });
     const base = { position_id: 101, sex: 1, education: 2, experience: 0, welfare_ids: '1102,1202,1302,1403', salary_type: 2, max_salary_cents: 2200 };
-    t.addPost(c, { ...base, name: '全中' });
-    t.addPost(c, { ...base, name: '缺双休', welfare_ids: '1102,1202,1303,1403' });
-    t.addPost(c, { ...base, name: '限女', sex: 2 });
-    t.addPost(c, { ...base, name: '不限性别', sex: 0 });
-    t.addPost(c, { ...base, name: '操作工', position_id: 102 });
-    t.addPost(c, { ...base, name: '要本科', education: 4 });
-    t.addPost(c, { ...base, name: '时薪30', max_salary_cents: 3000 });
-    t.addPost(c, { ...base, name: '月薪', salary_type: 1, max_salary_cents: 600000 });
-    t.addPost(c, { ...base, name: '停招', status: 2 });
-    t.addPost(c, { ...base, name: '上海的', city_id: 310100, district_id: 310115 });
-    t.addPost(other, { ...base, name: '别家的' });
+    await t.addPost(c, { ...base, name: '全中' });
+    await t.addPost(c, { ...base, name: '缺双休', welfare_ids: '1102,1202,1303,1403' });
+    await t.addPost(c, { ...base, name: '限女', sex: 2 });
+    await t.addPost(c, { ...base, name: '不限性别', sex: 0 });
+    await t.addPost(c, { ...base, name: '操作工', position_id: 102 });
+    await t.addPost(c, { ...base, name: '要本科', education: 4 });
+    await t.addPost(c, { ...base, name: '时薪30', max_salary_cents: 3000 });
+    await t.addPost(c, { ...base, name: '月薪', salary_type: 1, max_salary_cents: 600000 });
+    await t.addPost(c, { ...base, name: '停招', status: 2 });
+    await t.addPost(c, { ...base, name: '上海的', city_id: 310100, district_id: 310115 });
+    await t.addPost(other, { ...base, name: '别家的' });
   });
 
   const home = { city_id: String(TEST_CITY), position_id: '101', welfare_ids: '1101,1201,1302,1401', sex: '1', education: '2', experience: '0' };
@@ -369,7 +379,7 @@ describe('filters combined', () => {
   });
 
   it("answers the company page's unpaged request, every field sent, with the bare list of that company's recruiting posts", async () => {
-    const company = String(t.db.prepare("SELECT id FROM companies WHERE name = '深圳测试科技有限公司'").pluck().get());
+    const company = String((await t.database.selectFrom('companies').select('id').where('name', '=', '深圳测试科技有限公司').executeTakeFirstOrThrow()).id);
     const fields = { status: '1', min_salary: '', max_salary: '', position_id: '', city_id: '', company_id: company, salary_type: '' };
     const all = await t.call<Post[]>(LIST, fields);
     expect(Array.isArray(all.data)).toBe(true);
@@ -391,19 +401,23 @@ describe('filters combined', () => {
 describe('a list asked for again', () => {
   let companyId: number;
   let postId: number;
-  const signUp = (mobile: string): void => {
-    t.db
-      .prepare(
-        `INSERT INTO position_job_maps (user_id, position_id, sign_type, status, signup_time, updated_at)
-         VALUES ((SELECT id FROM users WHERE mobile = ?), ?, 1, 1, 0, 0)`,
-      )
-      .run(mobile, postId);
+  const idOf = async (mobile: string): Promise<number> =>
+    (await t.database.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+  const signUp = async (mobile: string): Promise<void> => {
+    await t.database
+      .insertInto('position_job_maps')
+      .values({ user_id: await idOf(mobile), position_id: postId, sign_type: 1, status: 1, signup_time: 0, updated_at: 0 })
+      .execute();
   };
-  beforeEach(() => {
-    companyId = t.addCompany();
-    postId = t.addPost(companyId, { name: '原岗位' });
-    t.addPost(companyId, { name: '审核中', status: 0 });
-    signUp('13800000001');
+  /** A change made in SQL, as the admin commands and the other subsystems make theirs. */
+  const change = (run: (db: Executor) => { execute(): Promise<unknown> }) => async (): Promise<void> => {
+    await run(t.database).execute();
+  };
+  beforeEach(async () => {
+    companyId = await t.addCompany();
+    postId = await t.addPost(companyId, { name: '原岗位' });
+    await t.addPost(companyId, { name: '审核中', status: 0 });
+    await signUp('13800000001');
   });
 
   interface Shown {
@@ -424,90 +438,108 @@ describe('a list asked for again', () => {
   };
 
   // Each change is made in SQL, as the admin commands and the other subsystems make theirs.
-  it.each<[string, () => void, Partial<Shown>]>([
-    ['a post added', () => void t.addPost(companyId, { name: '新岗位' }), { names: ['原岗位', '新岗位'], total: 2 }],
-    ['a post approved', () => void t.db.prepare("UPDATE positions SET status = 1 WHERE name = '审核中'").run(), { names: ['原岗位', '审核中'], total: 2 }],
-    ['a post renamed', () => void t.db.prepare("UPDATE positions SET name = '改名了' WHERE id = ?").run(postId), { names: ['改名了'] }],
-    ['a post stopped', () => void t.db.prepare('UPDATE positions SET status = 2 WHERE id = ?').run(postId), { stopped: true }],
-    ['a post removed', () => void t.db.prepare('DELETE FROM positions WHERE id = ?').run(postId), { names: [], total: 0, signups: -1, company: '' }],
+  it.each<[string, () => Promise<unknown>, Partial<Shown>]>([
+    ['a post added', () => t.addPost(companyId, { name: '新岗位' }), { names: ['原岗位', '新岗位'], total: 2 }],
+    ['a post approved', change((db) => db.updateTable('positions').set({ status: 1 }).where('name', '=', '审核中')), { names: ['原岗位', '审核中'], total: 2 }],
+    ['a post renamed', change((db) => db.updateTable('positions').set({ name: '改名了' }).where('id', '=', postId)), { names: ['改名了'] }],
+    ['a post stopped', change((db) => db.updateTable('positions').set({ status: 2 }).where('id', '=', postId)), { stopped: true }],
+    ['a post removed', change((db) => db.deleteFrom('positions').where('id', '=', postId)), { names: [], total: 0, signups: -1, company: '' }],
     ['a sign-up made', () => signUp('13800000006'), { signups: 2 }],
-    ['a sign-up cancelled', () => void t.db.prepare('UPDATE position_job_maps SET status = 2 WHERE position_id = ?').run(postId), { signups: 0 }],
-    ['its company renamed', () => void t.db.prepare("UPDATE companies SET short_name = '新简称' WHERE id = ?").run(companyId), { company: '新简称' }],
-    ['a post moved to another city', () => void t.db.prepare('UPDATE positions SET city_id = 310100 WHERE id = ?').run(postId), { names: [], total: 0, signups: -1, company: '' }],
+    ['a sign-up cancelled', change((db) => db.updateTable('position_job_maps').set({ status: 2 }).where('position_id', '=', postId)), { signups: 0 }],
+    ['its company renamed', change((db) => db.updateTable('companies').set({ short_name: '新简称' }).where('id', '=', companyId)), { company: '新简称' }],
+    [
+      'a post moved to another city',
+      change((db) => db.updateTable('positions').set({ city_id: 310100 }).where('id', '=', postId)),
+      { names: [], total: 0, signups: -1, company: '' },
+    ],
   ])('shows %s since the last time', async (_change, change, expected) => {
     const before = await shown();
     expect(before).toEqual({ names: ['原岗位'], total: 1, signups: 1, stopped: false, company: '测试' });
-    change();
+    await change();
     expect(await shown()).toEqual({ ...before, ...expected });
   });
 
-  it('keeps nothing it read inside a transaction that was then undone', () => {
-    const repo = marketRepo(t.db);
-    const listed = (): [string[], number] => {
-      const { rows, total } = repo.queryPositions({ statuses: [1, 2], cityId: TEST_CITY }, { order: 'listing', limit: 10, offset: 0 });
-      return [rows.map((r) => r.name), total];
-    };
-    expect(listed()).toEqual([['原岗位'], 1]);
+  const CITY_LIST = { filter: { statuses: [1, 2], cityId: TEST_CITY }, page: { order: 'listing', limit: 10, offset: 0 } } as const;
+  const namesAndTotal = ({ rows, total }: { rows: { name: string }[]; total: number }): [string[], number] => [rows.map((r) => r.name), total];
+
+  it('keeps nothing it read while a transaction that was then undone was open', async () => {
+    const listed = async () => namesAndTotal(await marketMemoryOf(t.ctx).now().positions(CITY_LIST.filter, CITY_LIST.page));
+    expect(await listed()).toEqual([['原岗位'], 1]);
     const undone = new Error('undone');
-    expect(() =>
-      t.db.transaction(() => {
-        t.db.prepare("UPDATE positions SET name = '未提交' WHERE id = ?").run(postId);
-        t.addPost(companyId, { name: '未提交的新岗位' });
-        expect(listed()).toEqual([['未提交的新岗位', '未提交'], 2]);
-        throw undone;
-      })(),
-    ).toThrow(undone);
-    // The next change counts each counter up to the value the undone one had.
-    t.db.prepare("UPDATE companies SET name = '新名字' WHERE id = ?").run(companyId);
-    t.db.prepare("UPDATE positions SET recommend_time = 0 WHERE id = ?").run(postId);
-    expect(listed()).toEqual([['原岗位'], 1]);
+    let changed!: () => void;
+    const made = new Promise<void>((resolve) => (changed = resolve));
+    let undo!: () => void;
+    const undoing = new Promise<void>((resolve) => (undo = resolve));
+    const undoneTransaction = transaction(t.database, async (trx) => {
+      await trx.updateTable('positions').set({ name: '未提交' }).where('id', '=', postId).execute();
+      await trx.insertInto('positions').values({ company_id: companyId, name: '未提交的新岗位', status: 1, city_id: TEST_CITY, created_at: 0, updated_at: 0 }).execute();
+      const inside = positionRepo(trx);
+      expect([(await inside.page(CITY_LIST.filter, CITY_LIST.page, new Set())).map((r) => r.name), await inside.total(CITY_LIST.filter, new Set())]).toEqual([
+        ['未提交的新岗位', '未提交'],
+        2,
+      ]);
+      changed();
+      await undoing;
+      throw undone;
+    });
+    await made;
+    // Asked for meanwhile: SQLite answers once the transaction is over, PostgreSQL from what was committed.
+    const meanwhile = listed();
+    undo();
+    await expect(undoneTransaction).rejects.toThrow(undone);
+    expect(await meanwhile).toEqual([['原岗位'], 1]);
+    // The next changes count each counter up to the value the undone ones had.
+    await t.database.updateTable('positions').set({ name: '改名了' }).where('id', '=', postId).execute();
+    await t.database.updateTable('positions').set({ recommend_time: 0 }).where('id', '=', postId).execute();
+    expect(await listed()).toEqual([['改名了'], 1]);
   });
 
   // A total is counted once and kept through what does not change it (the sign-ups a page shows); each change to
   // what its filters read shows in the next one.
-  it.each<[string, (owner: number) => PositionFilter, () => void, [number, number]]>([
+  it.each<[string, (owner: number) => PositionFilter, () => Promise<unknown>, [number, number]]>([
     ['a city, a sign-up made', () => ({ statuses: [1, 2], cityId: TEST_CITY }), () => signUp('13800000006'), [3, 3]],
     [
       'a keyword of its company, the company renamed',
       () => ({ statuses: [1, 2], keyword: '测试科技' }),
-      () => void t.db.prepare("UPDATE companies SET name = '别的名字' WHERE id = ?").run(companyId),
+      change((db) => db.updateTable('companies').set({ name: '别的名字' }).where('id', '=', companyId)),
       [3, 0],
     ],
     [
       'a job category, a job type moved out of it',
       () => ({ statuses: [1, 2], cityId: TEST_CITY, jobTypeId: 1 }),
-      () => void t.db.prepare('UPDATE categories SET parent_id = 2 WHERE id = 101').run(),
+      change((db) => db.updateTable('categories').set({ parent_id: 2 }).where('id', '=', 101)),
       [2, 1],
     ],
     [
       "an employer's own posts, the company handed on",
       (owner) => ({ statuses: [], ownerId: owner }),
-      () => void t.db.prepare('UPDATE companies SET user_id = NULL WHERE id = ?').run(companyId),
+      change((db) => db.updateTable('companies').set({ user_id: null }).where('id', '=', companyId)),
       [4, 0],
     ],
-  ])('keeps the total of %s', (_case, filter, change, [before, after]) => {
-    const owner = t.db.prepare("SELECT id FROM users WHERE mobile = '13800000006'").pluck().get() as number;
-    t.db.prepare('UPDATE companies SET user_id = ? WHERE id = ?').run(owner, companyId);
-    t.addPost(companyId, { name: '普工', position_id: 101 });
-    t.addPost(companyId, { name: '操作工', position_id: 102 });
-    const repo = marketRepo(t.db);
-    const total = (): number => repo.queryPositions(filter(owner), { order: 'listing', limit: 1, offset: 0 }).total;
-    expect(total()).toBe(before);
-    change();
-    expect(total()).toBe(after);
+  ])('keeps the total of %s', async (_case, filter, change, [before, after]) => {
+    const owner = await idOf('13800000006');
+    await t.database.updateTable('companies').set({ user_id: owner }).where('id', '=', companyId).execute();
+    await t.addPost(companyId, { name: '普工', position_id: 101 });
+    await t.addPost(companyId, { name: '操作工', position_id: 102 });
+    const total = async (): Promise<number> => (await marketMemoryOf(t.ctx).now().positions(filter(owner), { order: 'listing', limit: 1, offset: 0 })).total;
+    expect(await total()).toBe(before);
+    await change();
+    expect(await total()).toBe(after);
   });
 
-  // A page is read from the index of its order as far as it goes: no sort of the whole selection, no walk of the table.
-  it.each<[string, PositionFilter, { order: 'listing' | 'newest'; limit: number | null }]>([
+  // A page is read from the index of its order as far as it goes: no sort of the whole selection, no walk of the
+  // table. These are SQLite's plans; PostgreSQL plans by the statistics of its tables.
+  it.skipIf(postgresTestRun() !== null).each<[string, PositionFilter, { order: 'listing' | 'newest'; limit: number | null }]>([
     ['the public list', { statuses: [1, 2] }, { order: 'listing', limit: 10 }],
     ["a city's list", { statuses: [1, 2], cityId: TEST_CITY }, { order: 'listing', limit: 10 }],
     ["a city's recruiting posts", { statuses: [1], cityId: TEST_CITY }, { order: 'listing', limit: 10 }],
     ["a company's recruiting posts, unpaged", { statuses: [1], companyId: 1 }, { order: 'listing', limit: null }],
     ["an employer's own posts", { statuses: [], ownerId: 1 }, { order: 'newest', limit: 10 }],
     ["an employer's own posts of one state", { statuses: [2], ownerId: 1 }, { order: 'newest', limit: 10 }],
-  ])('reads a page of %s through an index in its order', (_list, filter, opts) => {
-    const { ids } = positionListSql(filter, { ...opts, offset: 20 }, () => new Set());
-    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${ids.sql}`).all(...ids.params) as { detail: string }[]).map((r) => r.detail);
+  ])('reads a page of %s through an index in its order', async (_list, filter, opts) => {
+    const ids = pageIds(t.database, filter, { ...opts, offset: 20 }, new Set()).compile();
+    const explained = await t.database.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${ids.sql}`, [...ids.parameters]));
+    const plan = explained.rows.map((r) => r.detail);
     expect(plan.filter((step) => /^SCAN|TEMP B-TREE/.test(step))).toEqual([]);
     expect(plan).toContainEqual(expect.stringMatching(/^SEARCH p USING (COVERING )?INDEX positions_/));
   });
@@ -522,8 +554,8 @@ describe('list rows and the post page', () => {
     ["the agents' list, as an agent", '/api/agent/position/lists', { as: '13800000002', type: 'agent' }],
     ["the employer's own list", OWN, { as: '13800000003', type: 'company' }],
   ])('%s carries every field of the post page but its texts and mark', async (_list, url, caller) => {
-    const c = t.addCompany({ owner: '13800000003' });
-    const id = t.addPost(c, {
+    const c = await t.addCompany({ owner: '13800000003' });
+    const id = await t.addPost(c, {
       position_id: 101,
       welfare_ids: '1103,1202',
       min_salary_cents: 1880,
@@ -534,7 +566,7 @@ describe('list rows and the post page', () => {
       content: '<p>内容</p>',
     });
     // A post with nothing optional set: empty ids, no coordinates, no job type.
-    const bare = t.addPost(c, { name: '空白岗位', position_id: null, district_id: null });
+    const bare = await t.addPost(c, { name: '空白岗位', position_id: null, district_id: null });
     const { data } = await t.call<{ data: Post[] }>(url, { city_id: String(TEST_CITY), page: '1', page_size: '10' }, caller);
     for (const postId of [id, bare]) {
       const page = (await t.call<Post & Record<string, unknown>>(DETAIL, { id: String(postId) }, caller)).data;

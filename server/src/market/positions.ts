@@ -3,7 +3,9 @@ import { areaName, areaText } from './areas';
 import { companyBrief } from './companies';
 import { centsShort, centsText } from './money';
 import { ageText, labelOf, POSITION_OPTIONS } from './options';
-import type { CompanyBriefRow, ListedPositionRow, PositionRow, WelfareItem } from './repo';
+import type { WelfareItem } from './catalogRepo';
+import type { CompanyBriefRow } from './companyRepo';
+import type { ListedPositionRow, PositionRow } from './positionRepo';
 import { coord, ownsCompany, pathList, seesAgentPrices, type View } from './view';
 
 export const POSITION_STATUS = { UNDER_REVIEW: 0, RECRUITING: 1, STOPPED: 2 } as const;
@@ -15,8 +17,9 @@ export interface PositionContext {
   welfare: Map<number, WelfareItem>;
 }
 
-export function positionContext(view: View, rows: readonly ListedPositionRow[]): PositionContext {
-  return { view, companies: view.repo.companyBriefs(rows.map((r) => r.company_id)), welfare: view.repo.welfareItems() };
+export async function positionContext(view: View, rows: readonly ListedPositionRow[]): Promise<PositionContext> {
+  const [companies, catalog] = await Promise.all([view.kept.companyBriefs(rows.map((r) => r.company_id)), view.kept.catalog()]);
+  return { view, companies, welfare: catalog.welfare };
 }
 
 export interface FormatOptions {
@@ -90,7 +93,7 @@ export function formatPosition(row: ListedPositionRow | PositionRow, pc: Positio
 }
 
 /** Formats a batch of posts with one company and one welfare lookup. */
-export function formatPositions(view: View, rows: readonly (ListedPositionRow | PositionRow)[], opts: FormatOptions): PositionReply[] {
-  const pc = positionContext(view, rows);
+export async function formatPositions(view: View, rows: readonly (ListedPositionRow | PositionRow)[], opts: FormatOptions): Promise<PositionReply[]> {
+  const pc = await positionContext(view, rows);
   return rows.map((r) => formatPosition(r, pc, opts));
 }

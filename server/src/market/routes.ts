@@ -7,17 +7,22 @@ import { urlsFor } from '../urls';
 import { areaTree, categoryTree } from './catalog';
 import { companyPublic } from './companies';
 import { favoriteRows, markedPosts } from './favoriteRows';
-import { ownStatuses, positionFilterOf, publicStatuses } from './filters';
+import { ownStatuses, positionFilterOf, publicStatuses, type FilterBody } from './filters';
 import { POSITION_OPTIONS } from './options';
+import { catalogRepo } from './catalogRepo';
+import { companyRepo } from './companyRepo';
+import { favoriteRepo } from './favoriteRepo';
+import { marketMemoryOf } from './kept';
+import { positionRepo, type PositionFilter, type PositionOrder } from './positionRepo';
 import { formatPositions, POSITION_STATUS } from './positions';
-import { marketRepo } from './repo';
 import {
   categoryTreeForm, cityPageForm, companyDetailForm, companyListReply, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
   ownPositionsForm, positionDetailForm, positionListReply, publicPositionsForm, recruitingPositionsForm, storeDetailForm, storeListReply,
 } from './schemas';
 import { likedDynamicsReply } from '../feed/liked';
+import { storeRepo } from './storeRepo';
 import { formatStore } from './stores';
-import { ownsCompany, viewOf } from './view';
+import { ownsCompany, viewOf, type View } from './view';
 
 /**
  * The job market: posts, companies, stores, the option lists and trees of their fields, banners, and favourites.
@@ -25,7 +30,20 @@ import { ownsCompany, viewOf } from './view';
  */
 const market: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const repo = marketRepo(ctx.db);
+  const posts = positionRepo(ctx.database);
+  const companies = companyRepo(ctx.database);
+  const stores = storeRepo(ctx.database);
+  const favorites = favoriteRepo(ctx.database);
+  const kept = marketMemoryOf(ctx);
+
+  /** A list of posts narrowed by the request's filters: a page of it when one is asked for, else all of it. */
+  async function postList(view: View, body: FilterBody, narrowed: Pick<PositionFilter, 'statuses' | 'ownerId'>, order: PositionOrder) {
+    // A filter may name no more welfare items than there are.
+    const filter = { ...positionFilterOf(body, (await view.kept.catalog()).welfare.size), ...narrowed };
+    const page = pageOf(body);
+    const { rows, total } = await view.kept.positions(filter, { order, limit: page?.size ?? null, offset: page?.offset ?? 0 });
+    return ok(listReply(await formatPositions(view, rows, { texts: false }), total, page));
+  }
 
   // Posts: one post, the public list, the agents' list, the employer's own list and the option lists of a post.
   app.post(
@@ -35,49 +53,31 @@ const market: RouteModule = async (scope, ctx) => {
       const { id } = req.body;
       const user = req.viewer;
       const view = viewOf(ctx, req, user);
-      const row = repo.positionById(id);
+      const row = await posts.byId(id);
       // A post under review is its employer's alone until it is approved.
-      if (!row || (row.status === POSITION_STATUS.UNDER_REVIEW && !ownsCompany(view, repo.companyOwner(row.company_id))))
+      if (!row || (row.status === POSITION_STATUS.UNDER_REVIEW && !ownsCompany(view, await companies.ownerOf(row.company_id))))
         return fail('岗位不存在');
-      const [post] = formatPositions(view, [row], { texts: true });
-      return ok<PositionDetailReply>({ ...post, check_collect_count: user && repo.isFavorite(user.id, 'position', id) ? 1 : 0 });
+      const [post] = await formatPositions(view, [row], { texts: true });
+      return ok<PositionDetailReply>({ ...post, check_collect_count: user && (await favorites.isMarked(user.id, 'position', id)) ? 1 : 0 });
     },
   );
 
   app.post(
     '/api/commons.position/lists',
     { config: { auth: 'optional' }, schema: { body: publicPositionsForm, response: positionListReply } },
-    async (req) => {
-      const filter = { ...positionFilterOf(req.body, repo.welfareItems().size), statuses: publicStatuses(req.body.status) };
-      const page = pageOf(req.body);
-      const view = viewOf(ctx, req, req.viewer);
-      const { rows, total } = repo.queryPositions(filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
-      return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
-    },
+    async (req) => postList(viewOf(ctx, req, req.viewer), req.body, { statuses: publicStatuses(req.body.status) }, 'listing'),
   );
 
   // Also the job seeker's search: the list is open to all, the commission only to agents.
   app.post(
     '/api/agent/position/lists',
     { config: { auth: 'optional' }, schema: { body: recruitingPositionsForm, response: positionListReply } },
-    async (req) => {
-      const filter = { ...positionFilterOf(req.body, repo.welfareItems().size), statuses: [POSITION_STATUS.RECRUITING] };
-      const page = pageOf(req.body);
-      const view = viewOf(ctx, req, req.viewer);
-      const { rows, total } = repo.queryPositions(filter, { order: 'listing', limit: page?.size ?? null, offset: page?.offset ?? 0 });
-      return ok(listReply(formatPositions(view, rows, { texts: false }), total, page));
-    },
+    async (req) => postList(viewOf(ctx, req, req.viewer), req.body, { statuses: [POSITION_STATUS.RECRUITING] }, 'listing'),
   );
 
-  app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm, response: positionListReply } }, async (req) => {
-    const filter = { ...positionFilterOf(req.body, repo.welfareItems().size), statuses: ownStatuses(req.body.status) };
-    const page = pageOf(req.body);
-    const { rows, total } = repo.queryPositions(
-      { ...filter, ownerId: req.user.id },
-      { order: 'newest', limit: page?.size ?? null, offset: page?.offset ?? 0 },
-    );
-    return ok(listReply(formatPositions(viewOf(ctx, req, req.user), rows, { texts: false }), total, page));
-  });
+  app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm, response: positionListReply } }, async (req) =>
+    postList(viewOf(ctx, req, req.user), req.body, { statuses: ownStatuses(req.body.status), ownerId: req.user.id }, 'newest'),
+  );
 
   app.post('/api/company/position/init', { config: { auth: 'none' } }, async () => ok(POSITION_OPTIONS));
 
@@ -85,7 +85,7 @@ const market: RouteModule = async (scope, ctx) => {
   app.post('/api/commons/company/lists', { config: { auth: 'optional' }, schema: { body: cityPageForm, response: companyListReply } }, async (req) => {
     const cityId = req.body.city_id ?? null;
     const page = pageOf(req.body);
-    const { rows, total } = repo.approvedCompanies(cityId, page?.size ?? null, page?.offset ?? 0);
+    const { rows, total } = await companies.approved(cityId, page?.size ?? null, page?.offset ?? 0);
     const view = viewOf(ctx, req, req.viewer);
     return ok(listReply(rows.map((r) => companyPublic(r, view)), total, page));
   });
@@ -93,12 +93,12 @@ const market: RouteModule = async (scope, ctx) => {
   // The public page: no account, contact or licence of the company; the caller's favourite mark when signed in.
   app.post('/api/commons/company/detail', { config: { auth: 'optional' }, schema: { body: companyDetailForm } }, async (req) => {
     const { id } = req.body;
-    const row = repo.approvedCompany(id);
+    const row = await companies.approvedById(id);
     if (!row) return fail('企业不存在');
     const user = req.viewer;
     return ok<CompanyDetailReply>({
       ...companyPublic(row, viewOf(ctx, req, user)),
-      check_collect_count: user && repo.isFavorite(user.id, 'company', id) ? 1 : 0,
+      check_collect_count: user && (await favorites.isMarked(user.id, 'company', id)) ? 1 : 0,
     });
   });
 
@@ -107,27 +107,27 @@ const market: RouteModule = async (scope, ctx) => {
     const cityId = req.body.city_id ?? null;
     const page = pageOf(req.body);
     const view = viewOf(ctx, req, req.viewer);
-    const { rows, total } = repo.queryStores({ cityId, origin: view.origin, limit: page?.size ?? null, offset: page?.offset ?? 0 });
+    const { rows, total } = await stores.list({ cityId, origin: view.origin, limit: page?.size ?? null, offset: page?.offset ?? 0 });
     return ok(listReply(rows.map((r) => formatStore(r, view)), total, page));
   });
 
   app.post('/api/commons.store/detail', { config: { auth: 'optional' }, schema: { body: storeDetailForm } }, async (req) => {
-    const row = repo.storeById(req.body.id);
+    const row = await stores.byId(req.body.id);
     if (!row) return fail('门店不存在');
     return ok(formatStore(row, viewOf(ctx, req, req.viewer)));
   });
 
   // The option trees of posts, the area tree of every city and region picker, and the banners of the homes.
   app.post('/api/common/categoryTree', { config: { auth: 'none' }, schema: { body: categoryTreeForm } }, async (req) => {
-    return ok(categoryTree(repo, req.body.type));
+    return ok(await categoryTree(kept.now(), req.body.type));
   });
 
-  app.post('/api/common/area', { config: { auth: 'none' } }, async () => ok(areaTree(repo)));
+  app.post('/api/common/area', { config: { auth: 'none' } }, async () => ok(await areaTree(ctx.database)));
 
   // Banner entries by their place (`nav_type` 2: the carousel of the homes); all of them when none is given.
   app.post('/api/common/getNavList', { config: { auth: 'none' }, schema: { body: navListForm } }, async (req) => {
     const type = req.body.nav_type ?? null;
-    const rows = repo.navs(type);
+    const rows = await catalogRepo(ctx.database).navs(type);
     const url = urlsFor(ctx, req);
     return ok<NavReply[]>(rows.map((r) => ({ ...r, image: url(r.image) })));
   });
@@ -142,14 +142,14 @@ const market: RouteModule = async (scope, ctx) => {
     const u = req.user;
     const target = { type: req.body.target_type, id: req.body.target_id };
     if (target.type === 'follow' && target.id === u.id) return fail('不能关注自己');
-    if (!repo.targetExists(target.type, target.id)) return fail('收藏对象不存在');
-    repo.addFavorite(u.id, target.type, target.id, now());
+    if (!(await favorites.targetExists(target.type, target.id))) return fail('收藏对象不存在');
+    await favorites.mark(u.id, target.type, target.id, now());
     return ok(null, target.type === 'follow' ? '关注成功' : '收藏成功');
   });
 
   app.post('/api/user.favorite/cancel', { config: { auth: 'user' }, schema: { body: favoriteTargetForm } }, async (req) => {
     const target = { type: req.body.target_type, id: req.body.target_id };
-    repo.removeFavorite(req.user.id, target.type, target.id);
+    await favorites.unmark(req.user.id, target.type, target.id);
     return ok(null, target.type === 'follow' ? '取消关注成功' : '取消收藏成功');
   });
 
@@ -158,8 +158,8 @@ const market: RouteModule = async (scope, ctx) => {
     const u = req.user;
     const type = req.body.target_type;
     const page = pageOf(req.body);
-    const { marks, total } = repo.favoriteMarks(u.id, type, page);
-    return ok(listReply(favoriteRows(viewOf(ctx, req, u), type, marks), total, page));
+    const { marks, total } = await favorites.marks(u.id, type, page);
+    return ok(listReply(await favoriteRows(viewOf(ctx, req, u), type, marks), total, page));
   });
 
   /*
@@ -178,8 +178,8 @@ const market: RouteModule = async (scope, ctx) => {
         return ok(likedDynamicsReply(ctx, req, viewer?.id ?? null, whose, page));
       }
       if (!viewer) return fail('请先登录');
-      const { marks } = repo.favoriteMarks(viewer.id, 'position', pageOf(req.body));
-      return ok(markedPosts(viewOf(ctx, req, viewer), marks));
+      const { marks } = await favorites.marks(viewer.id, 'position', pageOf(req.body));
+      return ok(await markedPosts(viewOf(ctx, req, viewer), marks));
     },
   );
 };

@@ -39,7 +39,7 @@ describe('stores', () => {
   it('leaves the distance out without a position, and for a store without a place', async () => {
     const r = await t.call<Store[]>(LIST, { city_id: '320500' }, { lat: '', lng: '' });
     expect(r.data.every((s) => !('distance_range' in s))).toBe(true);
-    t.db.prepare("INSERT INTO stores (name, city_id, created_at) VALUES ('无坐标门店', 320500, 0)").run();
+    await t.database.insertInto('stores').values({ name: '无坐标门店', city_id: 320500, created_at: 0 }).execute();
     const withPlace = await t.call<Store[]>(LIST, { city_id: '320500' }, KUNSHAN);
     expect(withPlace.data.at(-1)).toMatchObject({ name: '无坐标门店' });
     expect(withPlace.data.at(-1)).not.toHaveProperty('distance_range');
@@ -69,7 +69,7 @@ describe('companies', () => {
     const p2 = await t.call<{ data: { id: number }[]; total: number }>('/api/commons/company/lists', { page: '2', page_size: '10' });
     expect(p1.data.total).toBeGreaterThan(10);
     expect(p2.data.data.length).toBe(Math.min(10, p1.data.total - 10));
-    const pending = t.addCompany({ status: 0 });
+    const pending = await t.addCompany({ status: 0 });
     const suzhou = await t.call<{ id: number; city_id: number }[]>('/api/commons/company/lists', { city_id: '320500' });
     expect(suzhou.data.length).toBeGreaterThan(1);
     expect(suzhou.data.every((c) => c.city_id === 320500)).toBe(true);
@@ -91,7 +91,7 @@ describe('companies', () => {
     ['a job seeker', '13800000001', '当前账号没有该身份'],
     ['a company account without a company yet', '13800000005', '您还没有企业信息'],
   ])('refuses the own company to %s', async (_who, mobile, msg) => {
-    t.db.prepare("UPDATE companies SET user_id = NULL WHERE name = '无锡海燕人力资源有限公司'").run();
+    await t.database.updateTable('companies').set({ user_id: null }).where('name', '=', '无锡海燕人力资源有限公司').execute();
     expect((await t.call('/api/company/company/detail', {}, { as: mobile, type: 'company' })).msg).toBe(msg);
   });
 });

@@ -1,6 +1,6 @@
 import type { StoreReply } from '../contract/market';
 import { distanceMeters, distanceText, placeOf } from './distance';
-import type { StoreRow } from './repo';
+import type { StoreRow } from './storeRepo';
 import { coord, type View } from './view';
 
 export function formatStore(row: StoreRow, view: View): StoreReply {

@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import { makeTestApp, type TestApp } from '../testing';
+import type { PositionsTable } from './tables';
 
 /** A city no seed record is in, so that a test's own records are the only ones there (深圳市, 南山区). */
 export const TEST_CITY = 440300;
@@ -22,9 +24,9 @@ export interface Envelope<T = unknown> {
 export interface MarketTestApp extends TestApp {
   call<T = unknown>(url: string, payload?: Record<string, string>, caller?: Caller): Promise<Envelope<T>>;
   /** A company of the test city, owned by the account with this mobile when given. */
-  addCompany(fields?: { owner?: string; name?: string; status?: number }): number;
+  addCompany(fields?: { owner?: string; name?: string; status?: number }): Promise<number>;
   /** A post of the company; amounts in cents. */
-  addPost(companyId: number, fields?: Partial<Record<PostColumn, string | number | null>>): number;
+  addPost(companyId: number, fields?: Partial<Pick<Insertable<PositionsTable>, PostColumn>>): Promise<number>;
 }
 
 type PostColumn =
@@ -49,29 +51,27 @@ export async function makeMarketTestApp(): Promise<MarketTestApp> {
       if (r.statusCode !== 200) return { code: -r.statusCode, msg: r.body, data: null as T };
       return r.json() as Envelope<T>;
     },
-    addCompany({ owner, name = '深圳测试科技有限公司', status = 1 } = {}) {
-      const userId = owner ? (t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(owner) as number) : null;
-      if (userId !== null) t.db.prepare('UPDATE companies SET user_id = NULL WHERE user_id = ?').run(userId);
-      return Number(
-        t.db
-          .prepare(
-            `INSERT INTO companies (user_id, name, short_name, status, city_id, district_id, created_at)
-             VALUES (?, ?, '测试', ?, ?, ?, 0)`,
-          )
-          .run(userId, name, status, TEST_CITY, TEST_DISTRICT).lastInsertRowid,
-      );
+    async addCompany({ owner, name = '深圳测试科技有限公司', status = 1 } = {}) {
+      const db = t.database;
+      const userId = owner ? (await db.selectFrom('users').select('id').where('mobile', '=', owner).executeTakeFirstOrThrow()).id : null;
+      if (userId !== null) await db.updateTable('companies').set({ user_id: null }).where('user_id', '=', userId).execute();
+      const row = await db
+        .insertInto('companies')
+        .values({ user_id: userId, name, short_name: '测试', status, city_id: TEST_CITY, district_id: TEST_DISTRICT, created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    addPost(companyId, fields = {}) {
-      const row = { name: '测试岗位', status: 1, city_id: TEST_CITY, district_id: TEST_DISTRICT, salary_type: 2, ...fields };
-      const cols = Object.keys(row);
-      return Number(
-        t.db
-          .prepare(
-            `INSERT INTO positions (company_id, ${cols.join(', ')}, created_at, updated_at)
-             VALUES (?, ${cols.map(() => '?').join(', ')}, 0, 0)`,
-          )
-          .run(companyId, ...Object.values(row)).lastInsertRowid,
-      );
+    async addPost(companyId, fields = {}) {
+      const row = await t.database
+        .insertInto('positions')
+        .values({
+          company_id: companyId, name: '测试岗位', status: 1, city_id: TEST_CITY, district_id: TEST_DISTRICT, salary_type: 2, ...fields,
+          created_at: 0, updated_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
   };
 }

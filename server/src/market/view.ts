@@ -2,12 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import type { AuthUser } from '../account/tokens';
 import type { AppContext } from '../context';
 import { urlsFor, type UrlOf } from '../urls';
+import type { Executor } from '../db/index';
 import { requestPosition, type LatLng } from './distance';
-import { marketRepo, type MarketRepo } from './repo';
+import { marketMemoryOf, type MarketReads } from './kept';
 
 /** Who is looking and from where: what the formatters of market records need besides the rows. */
 export interface View {
-  repo: MarketRepo;
+  /** The root executor, which the records are read through. */
+  db: Executor;
+  /** What the market keeps in memory between requests (the companies posts carry, the welfare names), as of this request. */
+  kept: MarketReads;
   url: UrlOf;
   /** The signed-in caller, or null. */
   user: AuthUser | null;
@@ -16,7 +20,7 @@ export interface View {
 }
 
 export function viewOf(ctx: AppContext, req: FastifyRequest, user: AuthUser | null): View {
-  return { repo: marketRepo(ctx.db), url: urlsFor(ctx, req), user, origin: requestPosition(req) };
+  return { db: ctx.database, kept: marketMemoryOf(ctx).now(), url: urlsFor(ctx, req), user, origin: requestPosition(req) };
 }
 
 /** Agent prices are shown only to an account that holds the agent identity. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db, Executor } from '../db/index';
-import { openConnections, postgresTestRun, testDatabase } from '../db/testing';
+import { openConnections, testDatabase } from '../db/testing';
 import { seedPartner } from '../seed/partner';
 import { partnerCommands } from './admin';
 import { partnerRepo, type PartnerRepo, type StoreFields } from './repo';
@@ -181,9 +181,7 @@ describe('operator moves on an upgrade order', () => {
     expect(row).toEqual({ name: '刘洋', avatar: '/uploads/d.jpg', city_id: null });
   });
 
-  // The store's address begins with its region's names, from the catalog's demo area tree: still written on SQLite
-  // only, so this waits for it on PostgreSQL.
-  it.skipIf(postgresTestRun() !== null)('grants a store together with its store record', async () => {
+  it('grants a store together with its store record', async () => {
     const sn = await orderIn('paid', 2);
     expect(await admin('approve-upgrade', sn)).toBe(0);
     const me = await idOf('13800000006');

@@ -1,7 +1,6 @@
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/index';
-import { postgresTestRun } from '../db/testing';
 import { makeTestApp, type TestApp } from '../testing';
 import { PNG } from 'pngjs';
 import { QR_OPTIONS, qrPicture } from './qrcode';
@@ -37,12 +36,6 @@ const OFFLINE = '/api/user.commission/getOfflineList';
 const QR = '/api/user/getInviteQrCode';
 
 const SEEKER = '13800000006';
-
-/**
- * Cases whose applications name a region: the area tree comes from the catalog's demo content, which is still
- * written on SQLite only. They wait for it on PostgreSQL.
- */
-const regionsMissing = postgresTestRun() !== null;
 
 let t: TestApp;
 const tokens = new Map<string, string>();
@@ -128,7 +121,7 @@ describe('upgradeCost', () => {
 });
 
 describe('upgrade applications', () => {
-  it.skipIf(regionsMissing).each([
+  it.each([
     [AGENT, 1],
     [STORE, 2],
     [CITY, 3],
@@ -143,7 +136,7 @@ describe('upgrade applications', () => {
     expect(await ordersOf('13800000001')).toHaveLength(0);
   });
 
-  it.skipIf(regionsMissing)('takes an agent application without an avatar', async () => {
+  it('takes an agent application without an avatar', async () => {
     const r = await call<Order>(AGENT, { ...(await form(AGENT)), avatar: '' }, SEEKER);
     expect(r.code).toBe(1);
     expect(JSON.parse((await ordersOf(SEEKER))[0]!.fields)).toMatchObject({ avatar: '', id_card: '32050619900101123X' });
@@ -159,7 +152,7 @@ describe('upgrade applications', () => {
   const foreignPicture: Change = async (f) => ({ ...f, id_card_z: await uploaded('13800000001') });
 
   // The region is checked after the texts, before the pictures.
-  it.skipIf(regionsMissing).each<[string, string, Change, string]>([
+  it.each<[string, string, Change, string]>([
     ['no name', AGENT, without('name'), '请填写真实姓名'],
     ['a blank name', CITY, set('name', '   '), '请填写真实姓名'],
     ['no store name', STORE, set('short_name', ''), '请填写门店名称'],
@@ -190,7 +183,7 @@ describe('upgrade applications', () => {
     expect(await ordersOf(SEEKER)).toHaveLength(0);
   });
 
-  it.skipIf(regionsMissing).each([
+  it.each([
     ['13800000002', AGENT],
     ['13800000004', STORE],
     ['13800000005', CITY],
@@ -204,7 +197,7 @@ describe('upgrade applications', () => {
     expect(await call(AGENT, await form(AGENT))).toMatchObject({ code: 0, msg: '请先登录' });
   });
 
-  it.skipIf(regionsMissing)('updates the unpaid order on a repeat, under the same number', async () => {
+  it('updates the unpaid order on a repeat, under the same number', async () => {
     const first = await call<Order>(AGENT, await form(AGENT), SEEKER);
     const again = await call<Order>(AGENT, { ...(await form(AGENT)), name: '刘大洋' }, SEEKER);
     expect(again.data.order_sn).toBe(first.data.order_sn);
@@ -213,21 +206,21 @@ describe('upgrade applications', () => {
     expect(JSON.parse(orders[0]!.fields).name).toBe('刘大洋');
   });
 
-  it.skipIf(regionsMissing)('makes one order of two applications sent at once', async () => {
+  it('makes one order of two applications sent at once', async () => {
     const f = await form(AGENT);
     const [a, b] = await Promise.all([call<Order>(AGENT, f, SEEKER), call<Order>(AGENT, f, SEEKER)]);
     expect(a.data.order_sn).toBe(b.data.order_sn);
     expect(await ordersOf(SEEKER)).toHaveLength(1);
   });
 
-  it.skipIf(regionsMissing)('keeps one open order per type but allows one of each type', async () => {
+  it('keeps one open order per type but allows one of each type', async () => {
     await call(AGENT, await form(AGENT), SEEKER);
     await call(STORE, await form(STORE), SEEKER);
     expect((await ordersOf(SEEKER)).map((o) => o.type)).toEqual([1, 2]);
   });
 });
 
-describe.skipIf(regionsMissing)('paying an order', () => {
+describe('paying an order', () => {
   async function order(url = AGENT, mobile = SEEKER): Promise<string> {
     return (await call<Order>(url, await form(url, mobile), mobile)).data.order_sn;
   }

@@ -1,5 +1,6 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import { centsText } from '../market/money';
+import { positionRepo } from '../market/positionRepo';
 import { formatPosition, positionContext } from '../market/positions';
 import type { View } from '../market/view';
 import type { SalaryRecordReply, SignUpBase, SignUpRecordReply, SignUpRowReply, VoucherReply } from '../contract';
@@ -55,10 +56,9 @@ export function formatSignUpRows(view: View, { rows, posts }: SignUpList): SignU
 }
 
 /** One sign-up with the whole post, its HTML texts included, and its employer. */
-export function formatSignUpDetail(view: View, r: SignUpRow): SignUpRecordReply {
-  const posts = view.repo.positionsByIds([r.position_id]);
-  const post = posts.get(r.position_id);
-  const position = post ? formatPosition(post, positionContext(view, [post]), { texts: true }) : null;
+export async function formatSignUpDetail(view: View, r: SignUpRow): Promise<SignUpRecordReply> {
+  const post = await positionRepo(view.db).byId(r.position_id);
+  const position = post ? formatPosition(post, await positionContext(view, [post]), { texts: true }) : null;
   return { ...signUpBase(view, r), company: position?.company ?? null, position };
 }
 

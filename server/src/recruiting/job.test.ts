@@ -11,7 +11,7 @@ let t: MarketTestApp;
 let post: number;
 beforeEach(async () => {
   t = await makeMarketTestApp();
-  post = t.addPost(t.addCompany(), { salary_type: 2, min_salary_cents: 1880, max_salary_cents: 2000 });
+  post = await t.addPost(await t.addCompany(), { salary_type: 2, min_salary_cents: 1880, max_salary_cents: 2000 });
   // The demo pipeline's sign-ups stay out of these counts.
   await t.database.deleteFrom('position_job_maps').execute();
 });
@@ -100,15 +100,15 @@ describe('signUp', () => {
     });
 
     it('names a monthly pay by the month', async () => {
-      const monthly = t.addPost(t.addCompany(), { salary_type: 1, min_salary_cents: 600000, max_salary_cents: 650000 });
+      const monthly = await t.addPost(await t.addCompany(), { salary_type: 1, min_salary_cents: 600000, max_salary_cents: 650000 });
       expect((await signUp(monthly, '2')).data.msg).toBe('您还不是会员，本次已按普通报名（6000元/月）。成为会员后Vip报名可得6500元/月，去邀请好友一起加入吧。');
     });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['a job seeker without an agent', () => signUp(post, '1', { as: '13800000006' }), '你还没有经纪人'],
-    ['a post under review', () => signUp(t.addPost(t.addCompany(), { status: 0 }), '1'), '岗位不存在'],
-    ['a stopped post', () => signUp(t.addPost(t.addCompany(), { status: 2 }), '1'), '该岗位已停止招聘'],
+    ['a post under review', async () => signUp(await t.addPost(await t.addCompany(), { status: 0 }), '1'), '岗位不存在'],
+    ['a stopped post', async () => signUp(await t.addPost(await t.addCompany(), { status: 2 }), '1'), '该岗位已停止招聘'],
     ['an unknown post', () => signUp(999999, '1'), '岗位不存在'],
     ['an empty post id', () => t.call(SIGN_UP, { position_id: '', sign_type: '1' }, SEEKER), '岗位不存在'],
     ['an unknown sign-up type', () => signUp(post, '3'), '报名类型无效'],
@@ -133,7 +133,7 @@ describe('agentUserSignUpList', () => {
     const agent = { as: '13800000002', type: 'agent' };
     expect((await t.call('/api/agent.agent/agentUserSignUpList', {}, agent)).data).toBe(0);
     await signUp(post, '1');
-    await signUp(t.addPost(t.addCompany()), '1');
+    await signUp(await t.addPost(await t.addCompany()), '1');
     expect((await t.call('/api/agent.agent/agentUserSignUpList', {}, agent)).data).toBe(2);
     await t.database.updateTable('position_job_maps').set({ status: 10, is_contact: 1 }).where('position_id', '=', post).execute();
     expect((await t.call('/api/agent.agent/agentUserSignUpList', {}, agent)).data).toBe(1);

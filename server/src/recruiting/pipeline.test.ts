@@ -67,7 +67,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
   t = await makeMarketTestApp();
-  post = t.addPost(t.addCompany(), { name: '测试普工' });
+  post = await t.addPost(await t.addCompany(), { name: '测试普工' });
   seekerId = await userId('13800000001');
   agentId = await userId('13800000002');
 });
@@ -242,10 +242,10 @@ describe('whose sign-ups', () => {
 describe('the lists', () => {
   it("lists the seeker's own sign-ups of a stage, newest first, with post and company but no HTML texts", async () => {
     const older = await addSignUp({ status: 40, time: NOW - 300 });
-    const other = t.addPost(t.addCompany({ name: '另一家' }), { name: '第二岗位', content: '<p>x</p>' });
+    const other = await t.addPost(await t.addCompany({ name: '另一家' }), { name: '第二岗位', content: '<p>x</p>' });
     const newer = await addSignUp({ status: 40, position: other, time: NOW - 10 });
     await addSignUp({ status: 40, user: await userId('13800000006'), agent: agentId, time: NOW });
-    await addSignUp({ status: 1, position: t.addPost(t.addCompany()), time: NOW });
+    await addSignUp({ status: 1, position: await t.addPost(await t.addCompany()), time: NOW });
     const seeded = (
       await t.database
         .selectFrom('position_job_maps')
@@ -275,7 +275,7 @@ describe('the lists', () => {
       // An agent of its own, so that the seeded sign-ups stay out of the counts.
       agent = await userId('13800000004');
       seeker = await userId('13800000006');
-      for (let i = 0; i < 12; i++) await addSignUp({ user: seeker, agent, position: t.addPost(t.addCompany()), status: i % 3 === 0 ? 40 : 1, time: NOW - i });
+      for (let i = 0; i < 12; i++) await addSignUp({ user: seeker, agent, position: await t.addPost(await t.addCompany()), status: i % 3 === 0 ? 40 : 1, time: NOW - i });
       await addSignUp({ user: seekerId, agent: agentId, status: 40 });
     });
     const list = (fields: Record<string, string>) => t.call<SignUp[] | { data: SignUp[]; total: number }>(AGENT_LIST, fields, OTHER_AGENT);
@@ -320,7 +320,7 @@ describe('the lists', () => {
   });
 
   it('gives the detail with the post texts and the seeker shown as sent', async () => {
-    const p = t.addPost(t.addCompany(), { content: '<p>岗位职责</p>' });
+    const p = await t.addPost(await t.addCompany(), { content: '<p>岗位职责</p>' });
     await t.database.updateTable('users').set({ nickname: '<b>小李</b>' }).where('id', '=', seekerId).execute();
     const id = await addSignUp({ position: p, status: 1 });
     const r = await t.call<SignUp>(DETAIL, { id: String(id) }, AGENT);

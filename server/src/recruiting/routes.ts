@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope';
 import { BadInput } from '../http/errors';
 import { listReply, pageOf, type FormTypeProvider, type Page } from '../http/form';
 import { identityProfiles } from '../im/profiles';
+import { storeRepo } from '../market/storeRepo';
 import { formatStore } from '../market/stores';
 import { viewOf } from '../market/view';
 import { urlsFor } from '../urls';
@@ -51,7 +52,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
     const profile = agent && (await profileOf(agent.user_id, 'agent'));
     if (!agent || !profile) return ok({});
     const view = viewOf(ctx, req, u);
-    const store = view.repo.storeOfAgent(agent.user_id);
+    const store = await storeRepo(view.db).ofAgent(agent.user_id);
     return ok<MyAgentReply>({
       id: agent.id,
       user_id: agent.user_id,
@@ -126,7 +127,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
     const row = await repo.signUpById(req.body.id);
     const mine = row && (row.user_id === u.id || (row.agent_id === u.id && u.identities.has('agent')));
     if (!row || !mine) return fail('报名不存在');
-    return ok(formatSignUpDetail(viewOf(ctx, req, u), row));
+    return ok(await formatSignUpDetail(viewOf(ctx, req, u), row));
   });
 
   // Payslips, ten a page unless asked otherwise, newest first; without a page, the first.

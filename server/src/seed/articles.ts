@@ -1,4 +1,4 @@
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
 
 interface SeedArticle {
   id: number;
@@ -68,7 +68,10 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
 ];
 
 /** Adds the articles that are missing; an article edited since is kept as it is. */
-export function seedArticles(db: Database): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO articles (id, title, content) VALUES (?, ?, ?)');
-  for (const a of SEED_ARTICLES) insert.run(a.id, a.title, a.content);
+export async function seedArticles(db: Executor): Promise<void> {
+  await db
+    .insertInto('articles')
+    .values(SEED_ARTICLES.map((a) => ({ id: a.id, title: a.title, content: a.content })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
 }

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data';
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
 
 /** The hot cities of the city pickers, in their order: the big cities, those with demo posts first. */
 export const HOT_CITIES: readonly number[] = [310100, 320500, 330100, 320100, 320200, 110100, 440100, 440300];
@@ -8,13 +8,20 @@ export const HOT_CITIES: readonly number[] = [310100, 320500, 330100, 320100, 32
 const parentOf = (code: string, level: 2 | 3): number =>
   Number(level === 2 ? `${code.slice(0, 2)}0000` : `${code.slice(0, 4)}00`);
 
-/** The whole area tree of China (provinces, cities, districts) and the hot cities; existing rows are kept. */
-export function seedCatalog(db: Database): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO areas (id, name, parent_id, level) VALUES (?, ?, ?, ?)');
-  for (const [code, name] of Object.entries(areaList.province_list)) insert.run(Number(code), name, null, 1);
-  for (const [code, name] of Object.entries(areaList.city_list)) insert.run(Number(code), name, parentOf(code, 2), 2);
-  for (const [code, name] of Object.entries(areaList.county_list)) insert.run(Number(code), name, parentOf(code, 3), 3);
+/** Rows inserted by one statement: well within the bound parameters either database takes. */
+const ROWS_AT_ONCE = 500;
 
-  const markHot = db.prepare('UPDATE areas SET hot_sort = ? WHERE id = ? AND level = 2');
-  HOT_CITIES.forEach((id, i) => markHot.run(i, id));
+/** The whole area tree of China (provinces, cities, districts) and the hot cities; existing rows are kept. */
+export async function seedCatalog(db: Executor): Promise<void> {
+  const rows = [
+    ...Object.entries(areaList.province_list).map(([code, name]) => ({ id: Number(code), name, parent_id: null, level: 1 })),
+    ...Object.entries(areaList.city_list).map(([code, name]) => ({ id: Number(code), name, parent_id: parentOf(code, 2), level: 2 })),
+    ...Object.entries(areaList.county_list).map(([code, name]) => ({ id: Number(code), name, parent_id: parentOf(code, 3), level: 3 })),
+  ];
+  for (let i = 0; i < rows.length; i += ROWS_AT_ONCE) {
+    await db.insertInto('areas').values(rows.slice(i, i + ROWS_AT_ONCE)).onConflict((oc) => oc.column('id').doNothing()).execute();
+  }
+  for (const [i, id] of HOT_CITIES.entries()) {
+    await db.updateTable('areas').set({ hot_sort: i }).where('id', '=', id).where('level', '=', 2).execute();
+  }
 }

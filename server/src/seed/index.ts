@@ -26,25 +26,16 @@ const onSqlite =
   };
 
 /**
- * Transitional: a part on the executor whose records refer to those of a part still on the raw handle (the résumés'
- * job types and cities), so that it runs where those exist: on SQLite only, for now.
- */
-const besideSqliteParts =
-  (seed: (trx: Executor) => Promise<void>): Seed =>
-  (trx, db) =>
-    db.dialect === 'sqlite' ? seed(trx) : undefined;
-
-/**
  * The demo content, in order. Each part adds only what is missing, so running them at every start is safe.
  * Subsystems with demo records of their own add their part here, after those whose records they refer to.
  */
 const seeds: readonly Seed[] = [
-  onSqlite(seedArticles),
+  seedArticles,
   seedAccounts,
-  onSqlite(seedCatalog),
-  onSqlite(seedMarket),
+  seedCatalog,
+  seedMarket,
   seedRecruiting,
-  besideSqliteParts(seedResume),
+  seedResume,
   seedPartner,
   seedMessaging,
   onSqlite(seedFeed),

@@ -1,7 +1,7 @@
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
+import type { PartnerIdentity } from '../identity';
 import { parseYuan } from '../market/money';
 import { labelOf, POSITION_OPTIONS, ageText } from '../market/options';
-import { marketRepo } from '../market/repo';
 import { now as clock } from '../clock';
 
 const PIC = '/static/image/seed/';
@@ -429,108 +429,110 @@ function htmlTexts(post: SeedPost, welfareNames: Map<number, string>) {
   };
 }
 
-function seedCategories(db: Database): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO categories (id, type, parent_id, name, is_any, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const [type, tree] of [['jobs', JOB_TREE], ['welfare', WELFARE_TREE]] as const) {
-    tree.forEach(([id, name, children], i) => {
-      insert.run(id, type, null, name, 0, i);
-      children.forEach(([childId, childName], j) => insert.run(childId, type, id, childName, type === 'welfare' && j === 0 ? 1 : 0, j));
-    });
-  }
-  marketRepo(db).dropCatalog();
+async function seedCategories(db: Executor): Promise<void> {
+  const rows = [['jobs', JOB_TREE], ['welfare', WELFARE_TREE]].flatMap(([type, tree]) =>
+    (tree as typeof JOB_TREE).flatMap(([id, name, children], i) => [
+      { id, type: type as string, parent_id: null, name, is_any: 0, sort: i },
+      ...children.map(([childId, childName], j) => ({
+        id: childId, type: type as string, parent_id: id, name: childName, is_any: type === 'welfare' && j === 0 ? 1 : 0, sort: j,
+      })),
+    ]),
+  );
+  await db.insertInto('categories').values(rows).onConflict((oc) => oc.column('id').doNothing()).execute();
 }
 
 /** The demo companies, stores, posts and banners; each is added when missing (found by its name or picture). */
-export function seedMarket(db: Database): void {
+export async function seedMarket(db: Executor): Promise<void> {
   const now = clock();
-  seedCategories(db);
+  await seedCategories(db);
 
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();
-  const holds = db.prepare('SELECT 1 FROM identities WHERE user_id = ? AND type = ?').pluck();
-  const ownerFree = (table: 'companies' | 'stores', id: number): boolean =>
-    db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ?`).get(id) === undefined;
+  const userId = async (mobile: string): Promise<number | undefined> =>
+    (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
+  const holds = async (id: number, identity: PartnerIdentity): Promise<boolean> =>
+    (await db.selectFrom('identities').select('user_id').where('user_id', '=', id).where('type', '=', identity).executeTakeFirst()) !== undefined;
+  const ownerFree = async (table: 'companies' | 'stores', id: number): Promise<boolean> =>
+    (table === 'companies'
+      ? await db.selectFrom('companies').select('id').where('user_id', '=', id).executeTakeFirst()
+      : await db.selectFrom('stores').select('id').where('user_id', '=', id).executeTakeFirst()) === undefined;
   /** The account of a seed owner, when it exists, holds the identity and owns no other record of the kind. */
-  const ownerOf = (mobile: string | undefined, identity: string, table: 'companies' | 'stores'): number | null => {
+  const ownerOf = async (mobile: string | undefined, identity: PartnerIdentity, table: 'companies' | 'stores'): Promise<number | null> => {
     if (!mobile) return null;
-    const id = userId.get(mobile) as number | undefined;
-    return id !== undefined && holds.get(id, identity) && ownerFree(table, id) ? id : null;
+    const id = await userId(mobile);
+    return id !== undefined && (await holds(id, identity)) && (await ownerFree(table, id)) ? id : null;
   };
+  const companyId = async (name: string): Promise<number | undefined> =>
+    (await db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirst())?.id;
 
-  const companyId = db.prepare('SELECT id FROM companies WHERE name = ?').pluck();
-  const insertCompany = db.prepare(
-    `INSERT INTO companies (user_id, name, short_name, logo, photo_album, introduce, address, address_detail, lat, lng,
-       province_id, city_id, district_id, deputy_name, deputy_mobile, establish_date, register_capital, corporate_name,
-       status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  );
   for (const c of SEED_COMPANIES) {
-    if (companyId.get(c.name) !== undefined) continue;
+    if ((await companyId(c.name)) !== undefined) continue;
     const p = c.place;
-    insertCompany.run(
-      ownerOf(c.owner, 'company', 'companies'), c.name, c.short, PIC + c.logo, JSON.stringify(c.photos.map((f) => PIC + f)),
-      c.introduce, p.address, p.detail, p.lat, p.lng, p.province, p.city, p.district, c.deputy[0], c.deputy[1], c.established,
-      c.capital, c.corporate, now,
-    );
+    await db
+      .insertInto('companies')
+      .values({
+        user_id: await ownerOf(c.owner, 'company', 'companies'), name: c.name, short_name: c.short, logo: PIC + c.logo,
+        photo_album: JSON.stringify(c.photos.map((f) => PIC + f)), introduce: c.introduce, address: p.address, address_detail: p.detail,
+        lat: p.lat, lng: p.lng, province_id: p.province, city_id: p.city, district_id: p.district, deputy_name: c.deputy[0],
+        deputy_mobile: c.deputy[1], establish_date: c.established, register_capital: c.capital, corporate_name: c.corporate, status: 1,
+        created_at: now,
+      })
+      .execute();
   }
 
-  const storeId = db.prepare('SELECT id FROM stores WHERE name = ?').pluck();
-  const insertStore = db.prepare(
-    `INSERT INTO stores (user_id, company_id, name, logo, address, address_detail, lat, lng, province_id, city_id,
-       district_id, contacts_name, contacts_mobile, contacts_avatar, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const employ = db.prepare('INSERT OR IGNORE INTO agent_stores (agent_id, store_id) VALUES (?, ?)');
   for (const s of SEED_STORES) {
-    let id = storeId.get(s.name) as number | undefined;
+    let id = (await db.selectFrom('stores').select('id').where('name', '=', s.name).executeTakeFirst())?.id;
     if (id === undefined) {
       const p = s.place;
-      id = Number(
-        insertStore.run(
-          ownerOf(s.owner, 'store', 'stores'), s.company ? ((companyId.get(s.company) as number | undefined) ?? null) : null, s.name,
-          PIC + s.logo, p.address, p.detail, p.lat, p.lng, p.province, p.city, p.district, s.contact[0], s.contact[1],
-          PIC + s.contact[2], now,
-        ).lastInsertRowid,
-      );
+      id = (
+        await db
+          .insertInto('stores')
+          .values({
+            user_id: await ownerOf(s.owner, 'store', 'stores'), company_id: s.company ? ((await companyId(s.company)) ?? null) : null, name: s.name,
+            logo: PIC + s.logo, address: p.address, address_detail: p.detail, lat: p.lat, lng: p.lng, province_id: p.province, city_id: p.city,
+            district_id: p.district, contacts_name: s.contact[0], contacts_mobile: s.contact[1], contacts_avatar: PIC + s.contact[2],
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     }
     for (const mobile of s.agents ?? []) {
-      const agent = userId.get(mobile) as number | undefined;
-      if (agent !== undefined && holds.get(agent, 'agent')) employ.run(agent, id);
+      const agent = await userId(mobile);
+      if (agent === undefined || !(await holds(agent, 'agent'))) continue;
+      await db.insertInto('agent_stores').values({ agent_id: agent, store_id: id }).onConflict((oc) => oc.column('agent_id').doNothing()).execute();
     }
   }
 
   const welfareNames = new Map(WELFARE_TREE.flatMap(([, , items]) => items));
-  const postExists = db.prepare('SELECT 1 FROM positions WHERE company_id = ? AND name = ?').pluck();
-  const companyStore = db.prepare('SELECT id FROM stores WHERE company_id = ? ORDER BY id LIMIT 1').pluck();
-  const insertPost = db.prepare(
-    `INSERT INTO positions (company_id, store_id, name, position_id, recruit_number, salary_type, company_salary_cents,
-       min_salary_cents, max_salary_cents, agent_salary_cents, platform_salary_cents, salary_date, salary_explain,
-       wages_describe, accumulation_explain, min_age, max_age, sex, education, experience, welfare_ids, content,
-       employ_condition, promotion_explain, interview_address, interview_address_detail, interview_lat, interview_lng,
-       city_id, district_id, images, status, recommend_time, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  SEED_POSTS.forEach((post, i) => {
+  for (const [i, post] of SEED_POSTS.entries()) {
     const company = SEED_COMPANIES[post.company - 1];
-    const cid = companyId.get(company.name) as number | undefined;
-    if (cid === undefined || postExists.get(cid, post.name)) return;
+    const cid = await companyId(company.name);
+    if (cid === undefined) continue;
+    if (await db.selectFrom('positions').select('id').where('company_id', '=', cid).where('name', '=', post.name).executeTakeFirst()) continue;
+    const store = await db.selectFrom('stores').select('id').where('company_id', '=', cid).orderBy('id').limit(1).executeTakeFirst();
     const [unit, max, min, agent] = post.pay;
     const platform = PLATFORM_CENTS[unit];
     const p = company.place;
     const created = now - (SEED_POSTS.length - i) * 3600;
     const texts = htmlTexts(post, welfareNames);
-    insertPost.run(
-      cid, (companyStore.get(cid) as number | undefined) ?? null, post.name, post.job, post.recruit, unit === 'm' ? 1 : 2,
-      cents(max) + cents(agent) + platform, cents(min), cents(max), cents(agent), platform, post.payday,
-      unit === 'm' ? '基本工资+绩效奖金+加班费+各类补贴' : '小时工资×出勤工时，另计夜班与全勤补贴', texts.wages_describe,
-      post.fund, post.age[0], post.age[1], post.sex, post.education, post.experience, post.welfare.join(','), texts.content,
-      texts.employ_condition, '表现优秀者3个月可晋升为组长，享受管理津贴', p.address, p.detail, p.lat, p.lng, p.city, p.district,
-      JSON.stringify((post.images ?? []).map((f) => PIC + f)), post.status ?? 1, post.recommended ? created : 0, created, created,
-    );
-  });
+    await db
+      .insertInto('positions')
+      .values({
+        company_id: cid, store_id: store?.id ?? null, name: post.name, position_id: post.job, recruit_number: post.recruit,
+        salary_type: unit === 'm' ? 1 : 2, company_salary_cents: cents(max) + cents(agent) + platform, min_salary_cents: cents(min),
+        max_salary_cents: cents(max), agent_salary_cents: cents(agent), platform_salary_cents: platform, salary_date: post.payday,
+        salary_explain: unit === 'm' ? '基本工资+绩效奖金+加班费+各类补贴' : '小时工资×出勤工时，另计夜班与全勤补贴',
+        wages_describe: texts.wages_describe, accumulation_explain: post.fund, min_age: post.age[0], max_age: post.age[1], sex: post.sex,
+        education: post.education, experience: post.experience, welfare_ids: post.welfare.join(','), content: texts.content,
+        employ_condition: texts.employ_condition, promotion_explain: '表现优秀者3个月可晋升为组长，享受管理津贴', interview_address: p.address,
+        interview_address_detail: p.detail, interview_lat: p.lat, interview_lng: p.lng, city_id: p.city, district_id: p.district,
+        images: JSON.stringify((post.images ?? []).map((f) => PIC + f)), status: post.status ?? 1, recommend_time: post.recommended ? created : 0,
+        created_at: created, updated_at: created,
+      })
+      .execute();
+  }
 
-  const navExists = db.prepare('SELECT 1 FROM navs WHERE image = ?').pluck();
-  const insertNav = db.prepare('INSERT INTO navs (nav_type, title, image, sort) VALUES (2, ?, ?, ?)');
-  SEED_NAVS.forEach((n, i) => {
-    if (!navExists.get(PIC + n.image)) insertNav.run(n.title, PIC + n.image, i);
-  });
+  for (const [i, n] of SEED_NAVS.entries()) {
+    if (await db.selectFrom('navs').select('id').where('image', '=', PIC + n.image).executeTakeFirst()) continue;
+    await db.insertInto('navs').values({ nav_type: 2, title: n.title, image: PIC + n.image, sort: i }).execute();
+  }
 }

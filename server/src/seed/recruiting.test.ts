@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
-import { postgresTestRun, testDatabase } from '../db/testing';
+import { testDatabase } from '../db/testing';
 import { seedAll } from './index';
 
 let db: Db;
@@ -22,8 +22,7 @@ const ofAgent = (k: Db['kysely']) =>
 
 
 describe('recruiting seed', () => {
-  // The sign-ups are on posts, seeded on SQLite only until the market subsystem writes through the executor.
-  it.skipIf(postgresTestRun() !== null)('gives the agent 13800000002 sign-ups of its own job seekers in every stage the pages show', async () => {
+  it('gives the agent 13800000002 sign-ups of its own job seekers in every stage the pages show', async () => {
     const k = await seeded();
     const rows = await ofAgent(k).select(['m.status', 'm.is_resignation', 'm.commission_status', 'm.man_hour_sum']).execute();
     const distinct = (values: number[]) => [...new Set(values)].sort((x, y) => x - y);
@@ -34,7 +33,7 @@ describe('recruiting seed', () => {
     expect(rows.filter((r) => r.man_hour_sum > 0).length).toBeGreaterThan(0);
   });
 
-  it.skipIf(postgresTestRun() !== null)('gives the demo job seeker jobs in the four stages of its page, none on a recommended post, 12 payslips and both kinds of voucher', async () => {
+  it('gives the demo job seeker jobs in the four stages of its page, none on a recommended post, 12 payslips and both kinds of voucher', async () => {
     const k = await seeded();
     const own = await k
       .selectFrom('position_job_maps as m')

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminTestDb } from '../admin/testing';
 import { chinaMonthOf } from '../clock';
 import { dbOf } from '../db/index';
-import { postgresTestRun } from '../db/testing';
 import { seedAll } from './index';
 
 let env: Awaited<ReturnType<typeof adminTestDb>>;
@@ -36,20 +35,12 @@ const franchiseeStores = () =>
 const workedHours = (seeker: 's.id' | 'u.id') =>
   env.database.selectFrom('position_job_maps as m').select('m.id').where('m.user_id', '=', sql.ref<number>(seeker)).where('m.man_hour_sum', '>', 0);
 
-/**
- * The store 13800000004, the posts the hours are worked at and one store of 无锡 come from the market's demo
- * content, which is still written on SQLite only: what is counted of them waits for it on PostgreSQL.
- */
-const marketMissing = postgresTestRun() !== null;
-
 describe('the demo wallets and partner network', () => {
   it.for([
     ['the agent', '13800000002', 1],
     ['the store', '13800000004', 2],
     ['the franchisee', '13800000005', 3],
-  ] as const)('%s has three ledger pages over months, both kinds and directions, sourced from its members', async ([, mobile, type], { skip }) => {
-    // The store's members are the agents at its store.
-    if (type === 2 && marketMissing) skip();
+  ] as const)('%s has three ledger pages over months, both kinds and directions, sourced from its members', async ([, mobile, type]) => {
     const w = await walletOf(mobile, type);
     expect(await count(entriesOf(w.id))).toBeGreaterThan(30);
     for (const [state, kind] of [['+', 1], ['+', 2], ['-', 0], ['+', 0]] as const) {
@@ -67,7 +58,7 @@ describe('the demo wallets and partner network', () => {
     expect(w.cents).toBeGreaterThan(1000);
   });
 
-  it.skipIf(marketMissing).each<[string, () => Promise<number>]>([
+  it.each<[string, () => Promise<number>]>([
     [
       '12 agents work for the store 13800000004',
       () =>

@@ -94,10 +94,19 @@ export interface Freshness {
   close(): Promise<void>;
 }
 
-/** The counters read from their rows, which the triggers move in the same transaction as the change. */
+/**
+ * The counters read from their rows, which the triggers move in the same transaction as the change. While the one
+ * connection is inside a transaction the rows may hold a change that is not committed and may yet be undone: a read
+ * then answers a value no other read gives, so that nothing read meanwhile is kept under it.
+ */
 function rowFreshness(db: Database): Freshness {
   const reads = new Map(COUNTERS.map((c) => [c, db.prepare<[], number>(`SELECT generation FROM ${tableOf(c)} WHERE id = 1`).pluck()]));
-  return { generation: (counter) => reads.get(counter)!.get() as number, settled: async () => {}, close: async () => {} };
+  let unseen = 0;
+  return {
+    generation: (counter) => (db.inTransaction ? --unseen : (reads.get(counter)!.get() as number)),
+    settled: async () => {},
+    close: async () => {},
+  };
 }
 
 /** Whether a write moves a counter that follows these tables, as its triggers would. */
