@@ -5,8 +5,8 @@ import { buildRouteDefs, FAMILIES, type FamilyMember } from './pages';
 import { ROUTES } from './routes';
 
 // The typecheck is the test here: each line below must fail it, or the typecheck fails on the unused expectation.
-// @ts-expect-error a variant the post page does not have
-export const wrongValue: FamilyMember = { file: 'pages/recruit/post_detail', props: { variant: 'boss' } };
+// @ts-expect-error a viewer the post page has no copy for
+export const wrongValue: FamilyMember = { file: 'pages/recruit/post_detail', props: { viewer: 'boss' } };
 // @ts-expect-error a prop the partner hub does not take
 export const wrongProp: FamilyMember = { file: 'pagesJ/pages/mine/mine', props: { variant: 'agent' } };
 // @ts-expect-error a file that serves no family

@@ -9,9 +9,6 @@ import type {
  * type (a number as text): pages read them through the small readers beside their use.
  */
 
-/** The partner code of the upgrades: 1 agent, 2 store, 3 city franchisee. */
-export type PartnerType = 1 | 2 | 3;
-
 /** One offer of the upgrade menu. */
 export type UpgradeCost = Received<UpgradeCostReply>;
 
@@ -43,9 +40,6 @@ export type OwnProfile = Received<OwnProfileReply>;
 export type Subordinate = Received<
   SubordinateSeekerReply & SubordinateAgentReply & SubordinateStoreReply & AreaStoreReply & StoreAgentReply
 >;
-
-/** The page package of each partner identity: the agent's, the store's and the city franchisee's. */
-export type PartnerPackage = 'pagesJ' | 'pagesM' | 'pagesC';
 
 /** One entry of a partner's wallet ledger. */
 export type WalletEntry = Received<WalletEntryReply>;

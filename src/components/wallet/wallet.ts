@@ -1,4 +1,5 @@
-import type { PartnerType, WalletSummary } from '@/types/partner';
+import { partnerCodeOf, type Partner } from '@/app/identity';
+import type { WalletSummary } from '@/types/partner';
 import { EndpointTable } from '@/util/endpoints';
 import { storedUserId } from '@/util/helpers';
 import { request } from '@/util/request';
@@ -13,11 +14,11 @@ export interface LedgerQuery {
 }
 
 /**
- * The wallet of one partner identity (`type`), with a page of its ledger when `query` is given. The backend acts for
- * the token's account; `user_id` goes along as the endpoint has always taken it.
+ * The wallet of one partner (sent as its code, `type`), with a page of its ledger when `query` is given. The backend
+ * acts for the token's account; `user_id` goes along as the endpoint has always taken it.
  */
-export function walletRecord(type: PartnerType, query?: LedgerQuery): Promise<WalletSummary | null> {
-  return request<WalletSummary | null>({ url: EndpointTable.walletRecord, data: { user_id: storedUserId(), type, ...query } });
+export function walletRecord(partner: Partner, query?: LedgerQuery): Promise<WalletSummary | null> {
+  return request<WalletSummary | null>({ url: EndpointTable.walletRecord, data: { user_id: storedUserId(), type: partnerCodeOf(partner), ...query } });
 }
 
 /** The picture of a ledger row by its direction; none for a direction that is neither. */

@@ -1,11 +1,8 @@
 import type { Identity } from '@/app/identity';
 import type { EndpointKey } from '@/util/endpoints';
 
-/** The identities whose bar has a feed tab: every one. */
-export type FeedIdentity = Identity;
-
-/** Where the feed tab sits on its identity's bar, and whether that bar has the raised publishing button. */
-export const FEED_COPIES: Readonly<Record<FeedIdentity, { tabIndex: number; midButton: boolean }>> = {
+/** Where the feed tab sits on each identity's bar (every one has it), and whether that bar has the raised publishing button. */
+export const FEED_COPIES: Readonly<Record<Identity, { tabIndex: number; midButton: boolean }>> = {
   user: { tabIndex: 1, midButton: true },
   agent: { tabIndex: 1, midButton: true },
   company: { tabIndex: 1, midButton: false },

@@ -1,4 +1,4 @@
-import type { PartnerType } from '@/types/partner';
+import type { Partner } from '@/app/identity';
 import type { EndpointKey } from '@/util/endpoints';
 
 /** A one-line text row of an upgrade form, keyed by the page field it fills. */
@@ -35,9 +35,9 @@ const ROW: Readonly<Record<TextKey, TextRow>> = {
   address: { key: 'address', label: '详细地址', placeholder: '请输入详细地址' },
 };
 
-/** The three application forms: one page, told apart by its partner type. */
-export const PARTNER_FORMS: Readonly<Record<PartnerType, PartnerForm>> = {
-  1: {
+/** The three application forms: one page, told apart by the partner applied for. */
+export const PARTNER_FORMS: Readonly<Record<Partner, PartnerForm>> = {
+  agent: {
     endpoint: 'upgradeAgent',
     remark: '升级经纪人',
     mobileField: 'mobile',
@@ -46,7 +46,7 @@ export const PARTNER_FORMS: Readonly<Record<PartnerType, PartnerForm>> = {
     storePhoto: false,
     avatar: true,
   },
-  2: {
+  store: {
     endpoint: 'upgradeStore',
     remark: '升级店铺',
     mobileField: 'contacts_mobile',
@@ -55,7 +55,7 @@ export const PARTNER_FORMS: Readonly<Record<PartnerType, PartnerForm>> = {
     storePhoto: true,
     avatar: false,
   },
-  3: {
+  city_agency: {
     endpoint: 'upgradeCityAgency',
     remark: '升级城市合伙人',
     mobileField: 'mobile',
