@@ -151,7 +151,6 @@ describe('upgrade applications', () => {
   const set = (name: string, value: string) => (f: Fields): Fields => ({ ...f, [name]: value });
   const foreignPicture: Change = async (f) => ({ ...f, id_card_z: await uploaded('13800000001') });
 
-  // The region is checked after the texts, before the pictures.
   it.each<[string, string, Change, string]>([
     ['no name', AGENT, without('name'), '请填写真实姓名'],
     ['a blank name', CITY, set('name', '   '), '请填写真实姓名'],

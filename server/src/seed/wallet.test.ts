@@ -36,11 +36,11 @@ const workedHours = (seeker: 's.id' | 'u.id') =>
   env.database.selectFrom('position_job_maps as m').select('m.id').where('m.user_id', '=', sql.ref<number>(seeker)).where('m.man_hour_sum', '>', 0);
 
 describe('the demo wallets and partner network', () => {
-  it.for([
+  it.each([
     ['the agent', '13800000002', 1],
     ['the store', '13800000004', 2],
     ['the franchisee', '13800000005', 3],
-  ] as const)('%s has three ledger pages over months, both kinds and directions, sourced from its members', async ([, mobile, type]) => {
+  ])('%s has three ledger pages over months, both kinds and directions, sourced from its members', async (_name, mobile, type) => {
     const w = await walletOf(mobile, type);
     expect(await count(entriesOf(w.id))).toBeGreaterThan(30);
     for (const [state, kind] of [['+', 1], ['+', 2], ['-', 0], ['+', 0]] as const) {
