@@ -19,8 +19,7 @@ const pgReady = [
   'server/src/messaging/**/*.test.ts',
   'server/src/seed/messaging.test.ts',
   'server/src/employer/**/*.test.ts',
-  // The pipeline's lists put the demo sign-ups, stamped when the template database was seeded, among the test's own.
-  'server/src/recruiting/{records,lifecycle,job}.test.ts',
+  'server/src/recruiting/**/*.test.ts',
   'server/src/resume/**/*.test.ts',
   'server/src/seed/recruiting.test.ts',
   'server/src/admin/recruiting.test.ts',

@@ -258,7 +258,8 @@ describe('the lists', () => {
     const r = await t.call<SignUp[]>(JOB_LIST, { status: '40' }, SEEKER);
     expect(r.code).toBe(1);
     expect(r.data.map((s) => s.id).filter((id) => !seeded.includes(id))).toEqual([newer, older]);
-    const first = r.data[0]!;
+    // The demo's own sign-ups of the seeker, stamped when its records were seeded, may come before the test's.
+    const first = r.data.find((s) => s.id === newer)!;
     expect(first).toMatchObject({ status: 40, position: { id: other, name: '第二岗位' }, company: { short_name: '测试' } });
     expect(first.position).not.toHaveProperty('content');
   });
