@@ -18,6 +18,7 @@ const pgReady = [
   'server/src/im/**/*.test.ts',
   'server/src/messaging/**/*.test.ts',
   'server/src/seed/messaging.test.ts',
+  'server/src/feed/**/*.test.ts',
   'server/src/employer/**/*.test.ts',
   'server/src/recruiting/**/*.test.ts',
   'server/src/resume/**/*.test.ts',

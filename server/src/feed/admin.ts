@@ -7,8 +7,8 @@ export const reportsCommand: AdminCommand = {
   name: 'reports',
   args: '',
   summary: 'list the reports of feed posts: the post, its author, the reporter and the time',
-  run(_args, { db, out }) {
-    const rows = feedRepo(db).reports();
+  async run(_args, { database, out }) {
+    const rows = await feedRepo(database).reports();
     for (const r of rows) out(`${chinaTimeText(r.created_at)}  post ${r.dynamic_id}  ${r.title}  by ${r.author ?? '-'}  reported by ${r.reporter}`);
     if (rows.length === 0) out('no reports');
     return 0;

@@ -2,7 +2,7 @@ import { DEFAULT_AVATAR } from '../account/profile';
 import type { CommentReply, DynamicReply } from '../contract/feed';
 import type { UrlOf } from '../urls';
 import { maskedMobile } from '../mobile';
-import type { CommentRow, DynamicRow, feedRepo } from './repo';
+import type { CommentRow, DynamicRow, FeedRepo } from './repo';
 
 /** The poster of a video post published without a cover of its own. */
 export const VIDEO_COVER = '/static/image/feed/video-cover.png';
@@ -20,10 +20,10 @@ export function chinaTimeText(seconds: number): string {
 const picturesOf = (images: string): string[] => images.split(',').filter(Boolean);
 
 /** Posts as the viewer sees them: its own likes of them and follows of their authors, in the rows' order. */
-export function formatDynamics(repo: ReturnType<typeof feedRepo>, url: UrlOf, viewerId: number | null, rows: readonly DynamicRow[]): DynamicReply[] {
-  const authors = repo.authors(rows.map((r) => r.user_id));
-  const liked = viewerId === null ? new Set<number>() : repo.markedOf(viewerId, 'dynamic', rows.map((r) => r.id));
-  const followed = viewerId === null ? new Set<number>() : repo.markedOf(viewerId, 'follow', [...authors.keys()]);
+export async function formatDynamics(repo: FeedRepo, url: UrlOf, viewerId: number | null, rows: readonly DynamicRow[]): Promise<DynamicReply[]> {
+  const authors = await repo.authors(rows.map((r) => r.user_id));
+  const liked = viewerId === null ? new Set<number>() : await repo.markedOf(viewerId, 'dynamic', rows.map((r) => r.id));
+  const followed = viewerId === null ? new Set<number>() : await repo.markedOf(viewerId, 'follow', [...authors.keys()]);
   return rows.map((r) => {
     const pictures = picturesOf(r.images);
     const author = authors.get(r.user_id);
@@ -54,8 +54,8 @@ export function formatDynamics(repo: ReturnType<typeof feedRepo>, url: UrlOf, vi
   });
 }
 
-export function formatComments(repo: ReturnType<typeof feedRepo>, url: UrlOf, rows: readonly CommentRow[]): CommentReply[] {
-  const users = repo.authors(rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id])));
+export async function formatComments(repo: FeedRepo, url: UrlOf, rows: readonly CommentRow[]): Promise<CommentReply[]> {
+  const users = await repo.authors(rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id])));
   return rows.map((r) => {
     const u = r.user_id === null ? undefined : users.get(r.user_id);
     return {

@@ -7,8 +7,8 @@ import { formatDynamics } from './format';
 import { feedRepo } from './repo';
 
 /** The feed posts a user liked, the latest like first, as the viewer sees them; all of them without a page. */
-export function likedDynamicsReply(ctx: AppContext, req: FastifyRequest, viewerId: number | null, whose: number, page: Page | null) {
-  const repo = feedRepo(ctx.db);
-  const { rows, total } = repo.likedDynamics(whose, page?.size ?? -1, page?.offset ?? 0);
-  return listReply<DynamicReply>(formatDynamics(repo, urlsFor(ctx, req), viewerId, rows), total, page);
+export async function likedDynamicsReply(ctx: AppContext, req: FastifyRequest, viewerId: number | null, whose: number, page: Page | null) {
+  const repo = feedRepo(ctx.database);
+  const { rows, total } = await repo.likedDynamics(whose, page);
+  return listReply<DynamicReply>(await formatDynamics(repo, urlsFor(ctx, req), viewerId, rows), total, page);
 }

@@ -1,7 +1,9 @@
+import { CompiledQuery } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../account/tokens';
-import { migrate, openDatabase } from '../db/index';
+import { migrate } from '../db/index';
 import { allMigrations } from '../db/registry';
+import { postgresTestRun, testDatabase } from '../db/testing';
 import { distanceMeters } from '../market/distance';
 import { makeTestApp, type TestApp } from '../testing';
 import { dynamicPage, type DynamicQuery } from './repo';
@@ -27,7 +29,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const idOf = (mobile: string): number => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const idOf = async (mobile: string): Promise<number> =>
+  (await t.database.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 async function call<T>(url: string, payload: Record<string, string>, headers: Record<string, string> = {}): Promise<Envelope<T>> {
   const r = await t.app.inject({ method: 'POST', url, payload, headers });
@@ -39,26 +42,37 @@ async function call<T>(url: string, payload: Record<string, string>, headers: Re
  * The posts of a list in the order the feed gave them before it kept a like count: the likes counted per post, the
  * whole selection sorted on each request.
  */
-function orderedAsBefore(q: { videosOnly: boolean; order: 'liked' | 'near' | 'newest'; authorId?: number; followedBy?: number; origin?: typeof SUZHOU }): number[] {
+async function orderedAsBefore(q: {
+  videosOnly: boolean;
+  order: 'liked' | 'near' | 'newest';
+  authorId?: number;
+  followedBy?: number;
+  origin?: typeof SUZHOU;
+}): Promise<number[]> {
   type Row = { id: number; lat: number | null; lng: number | null; created_at: number; likes: number };
-  const where: string[] = [];
-  const params: number[] = [];
-  if (q.authorId !== undefined) {
-    where.push('d.user_id = ?');
-    params.push(q.authorId);
-  }
-  if (q.followedBy !== undefined) {
-    where.push(`d.user_id IN (SELECT target_id FROM favorites WHERE user_id = ? AND target_type = 'follow')`);
-    params.push(q.followedBy);
-  }
-  if (q.videosOnly) where.push(`d.videos <> ''`);
-  const rows = t.db
-    .prepare(
-      `SELECT d.id, d.lat, d.lng, d.created_at,
-         (SELECT COUNT(*) FROM favorites f WHERE f.target_type = 'dynamic' AND f.target_id = d.id) AS likes
-       FROM dynamics d ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`,
-    )
-    .all(...params) as Row[];
+  const db = t.database;
+  const rows: Row[] = (
+    await db
+      .selectFrom('dynamics as d')
+      .select((eb) => [
+        'd.id',
+        'd.lat',
+        'd.lng',
+        'd.created_at',
+        eb
+          .selectFrom('favorites as f')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('f.target_type', '=', 'dynamic')
+          .whereRef('f.target_id', '=', 'd.id')
+          .as('likes'),
+      ])
+      .$if(q.authorId !== undefined, (w) => w.where('d.user_id', '=', q.authorId!))
+      .$if(q.followedBy !== undefined, (w) =>
+        w.where('d.user_id', 'in', db.selectFrom('favorites').select('target_id').where('user_id', '=', q.followedBy!).where('target_type', '=', 'follow')),
+      )
+      .$if(q.videosOnly, (w) => w.where('d.videos', '<>', ''))
+      .execute()
+  ).map((r) => ({ ...r, likes: r.likes ?? 0 }));
   const origin = q.origin;
   const distance = (r: Row): number | null => (origin && r.lat !== null && r.lng !== null ? distanceMeters(origin, { lat: r.lat, lng: r.lng }) : null);
   const newest = (a: Row, b: Row): number => b.created_at - a.created_at || b.id - a.id;
@@ -91,8 +105,15 @@ async function allPages(url: string, fields: Record<string, string>, headers: Re
 
 describe('the feed lists on the demo data', () => {
   // The demo likes differ from post to post and tie often, so the tie-breaks are part of what is compared.
-  it('has ties in its like counts', () => {
-    const counts = t.db.prepare(`SELECT COUNT(*) FROM favorites WHERE target_type = 'dynamic' GROUP BY target_id`).pluck().all() as number[];
+  it('has ties in its like counts', async () => {
+    const counts = (
+      await t.database
+        .selectFrom('favorites')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('target_type', '=', 'dynamic')
+        .groupBy('target_id')
+        .execute()
+    ).map((r) => r.n);
     expect(new Set(counts).size).toBeLessThan(counts.length);
   });
 
@@ -113,10 +134,19 @@ describe('the feed lists on the demo data', () => {
   ])('orders %s as before, page after page, with the total of the whole list', async (_name, url, fields, headers, before) => {
     const who = {
       // The most prolific author, so that its list runs over a page.
-      author: t.db.prepare('SELECT user_id FROM dynamics GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1').pluck().get() as number,
-      seeker: idOf(SEEKER),
+      author: (
+        await t.database
+          .selectFrom('dynamics')
+          .select('user_id')
+          .groupBy('user_id')
+          .orderBy((eb) => eb.fn.countAll(), 'desc')
+          .orderBy('user_id')
+          .limit(1)
+          .executeTakeFirstOrThrow()
+      ).user_id,
+      seeker: await idOf(SEEKER),
     };
-    const expected = orderedAsBefore(before(who));
+    const expected = await orderedAsBefore(before(who));
     expect(expected.length).toBeGreaterThan(PAGE);
     const sent = fields.user_id ? { ...fields, user_id: String(who.author) } : fields;
     const token: Record<string, string> = url === FOCUS ? { token: await t.signIn(SEEKER) } : {};
@@ -131,30 +161,41 @@ describe('the like count kept on each post', () => {
   /** Accounts that are not the post's author, each with a token. */
   let readers: { id: number; token: string }[];
   beforeEach(async () => {
-    const author = idOf(SEEKER);
+    const author = await idOf(SEEKER);
     // The newest post, so that it is on the first page of the newest list.
-    post = Number(
-      t.db
-        .prepare(`INSERT INTO dynamics (user_id, type, title, content, images, created_at) VALUES (?, 1, '新帖', '正文', '/uploads/a.png', 4102444800)`)
-        .run(author).lastInsertRowid,
-    );
-    const ids = t.db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 10').pluck().all(author) as number[];
+    post = (
+      await t.database
+        .insertInto('dynamics')
+        .values({ user_id: author, type: 1, title: '新帖', content: '正文', images: '/uploads/a.png', created_at: 4102444800 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const ids = (await t.database.selectFrom('users').select('id').where('id', '<>', author).orderBy('id').limit(10).execute()).map((r) => r.id);
     readers = await Promise.all(ids.map(async (id) => ({ id, token: await issueToken(t.database, id) })));
   });
 
-  const likes = (): number =>
-    t.db.prepare(`SELECT COUNT(*) FROM favorites WHERE target_type = 'dynamic' AND target_id = ?`).pluck().get(post) as number;
+  const likes = async (): Promise<number> =>
+    (
+      await t.database
+        .selectFrom('favorites')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('target_type', '=', 'dynamic')
+        .where('target_id', '=', post)
+        .executeTakeFirstOrThrow()
+    ).n;
   /** The count as kept, as the post's page shows it and as its card in the newest list shows it. */
   const shown = async (): Promise<number[]> => {
-    const kept = t.db.prepare('SELECT like_count FROM dynamics WHERE id = ?').pluck().get(post) as number;
+    const { like_count: kept } = await t.database.selectFrom('dynamics').select('like_count').where('id', '=', post).executeTakeFirstOrThrow();
     const info = await call<{ check_collect_count: number }>(INFO, { dynamic_id: String(post) });
     const listed = await call<Listed>(LIST, { type: '3', page: '1', page_size: '10' });
     return [kept, info.data.check_collect_count, listed.data.data.find((d) => d.id === post)?.check_collect_count ?? -1];
   };
-  const send = (who: number, what: 'like' | 'unlike' | 'follow') =>
-    call(what === 'unlike' ? UNLIKE : LIKE, what === 'follow' ? { target_type: 'follow', target_id: String(idOf(SEEKER)) } : { target_type: 'dynamic', target_id: String(post) }, {
-      token: readers[who]!.token,
-    });
+  const send = async (who: number, what: 'like' | 'unlike' | 'follow') =>
+    call(
+      what === 'unlike' ? UNLIKE : LIKE,
+      what === 'follow' ? { target_type: 'follow', target_id: String(await idOf(SEEKER)) } : { target_type: 'dynamic', target_id: String(post) },
+      { token: readers[who]!.token },
+    );
 
   it.each<[string, [number, 'like' | 'unlike' | 'follow'][], number]>([
     ['a like', [[0, 'like']], 1],
@@ -167,68 +208,84 @@ describe('the like count kept on each post', () => {
   ])('counts %s as the likes there are', async (_case, steps, expected) => {
     for (const [who, what] of steps) {
       expect((await send(who, what)).code).toBe(1);
-      expect(await shown()).toEqual([likes(), likes(), likes()]);
+      const n = await likes();
+      expect(await shown()).toEqual([n, n, n]);
     }
-    expect(likes()).toBe(expected);
+    expect(await likes()).toBe(expected);
   });
 
   it('counts a race of 20 likes, each reader twice at once, then 20 unlikes, as the likes there are', async () => {
     await Promise.all(readers.flatMap((_r, who) => [send(who, 'like'), send(who, 'like')]));
-    expect([likes(), ...(await shown())]).toEqual([10, 10, 10, 10]);
+    expect([await likes(), ...(await shown())]).toEqual([10, 10, 10, 10]);
     await Promise.all(readers.flatMap((_r, who) => (who < 5 ? [send(who, 'unlike'), send(who, 'unlike')] : [send(who, 'like'), send(who, 'unlike')])));
-    expect(await shown()).toEqual([likes(), likes(), likes()]);
+    const n = await likes();
+    expect(await shown()).toEqual([n, n, n]);
   });
 
   it("drops the likes of an account that is removed, as its likes go with it", async () => {
     await send(0, 'like');
     await send(1, 'like');
-    t.db.prepare('DELETE FROM users WHERE id = ?').run(readers[0]!.id);
-    expect([likes(), ...(await shown())]).toEqual([1, 1, 1, 1]);
+    await t.database.deleteFrom('users').where('id', '=', readers[0]!.id).execute();
+    expect([await likes(), ...(await shown())]).toEqual([1, 1, 1, 1]);
   });
 });
 
 describe('the feed schema', () => {
   it('gives posts made before the kept counts their likes, and the totals their posts', async () => {
-    const db = openDatabase(':memory:');
-    const all = allMigrations();
-    await migrate(db, all.slice(0, all.findIndex((m) => m.id === 'feed-003-kept-counts')));
-    const user = db.prepare("INSERT INTO users (mobile, created_at) VALUES (?, 0)");
-    const [a, b] = ['13700000001', '13700000002'].map((m) => Number(user.run(m).lastInsertRowid));
-    const add = db.prepare("INSERT INTO dynamics (user_id, type, title, content, images, videos, created_at) VALUES (?, ?, 't', 'c', ?, ?, 0)");
-    const posts = [add.run(a, 1, '/uploads/p.png', ''), add.run(a, 2, '', '/uploads/v.mp4'), add.run(b, 1, '/uploads/p.png', '')].map((r) => Number(r.lastInsertRowid));
-    const mark = db.prepare('INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, 0)');
-    mark.run(a, 'dynamic', posts[0]);
-    mark.run(b, 'dynamic', posts[0]);
-    mark.run(b, 'dynamic', posts[1]);
-    // Another kind of mark with the same target id is not a like.
-    mark.run(a, 'follow', posts[2]);
-    await migrate(db, all);
-    expect(db.prepare('SELECT like_count FROM dynamics ORDER BY id').pluck().all()).toEqual([2, 1, 0]);
-    expect(db.prepare('SELECT kind, posts FROM dynamic_totals ORDER BY kind').all()).toEqual([{ kind: 'all', posts: 3 }, { kind: 'videos', posts: 1 }]);
-    db.close();
+    const opened = await testDatabase({ empty: true });
+    try {
+      const db = opened.kysely;
+      const all = allMigrations();
+      await migrate(opened, all.slice(0, all.findIndex((m) => m.id === 'feed-003-kept-counts')));
+      const user = async (mobile: string) => (await db.insertInto('users').values({ mobile, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+      const [a, b] = [await user('13700000001'), await user('13700000002')];
+      const add = async (author: number, type: 1 | 2, images: string, videos: string) =>
+        (await db.insertInto('dynamics').values({ user_id: author, type, title: 't', content: 'c', images, videos, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+      const posts = [await add(a, 1, '/uploads/p.png', ''), await add(a, 2, '', '/uploads/v.mp4'), await add(b, 1, '/uploads/p.png', '')];
+      const mark = (who: number, type: 'dynamic' | 'follow', target: number) =>
+        db.insertInto('favorites').values({ user_id: who, target_type: type, target_id: target, created_at: 0 }).execute();
+      await mark(a, 'dynamic', posts[0]!);
+      await mark(b, 'dynamic', posts[0]!);
+      await mark(b, 'dynamic', posts[1]!);
+      // Another kind of mark with the same target id is not a like.
+      await mark(a, 'follow', posts[2]!);
+      await migrate(opened, all);
+      expect((await db.selectFrom('dynamics').select('like_count').orderBy('id').execute()).map((r) => r.like_count)).toEqual([2, 1, 0]);
+      expect(await db.selectFrom('dynamic_totals').select(['kind', 'posts']).orderBy('kind').execute()).toEqual([
+        { kind: 'all', posts: 3 },
+        { kind: 'videos', posts: 1 },
+      ]);
+    } finally {
+      await opened.close();
+    }
   });
 
   it('keeps the totals of posts as posts come and go', async () => {
     const total = async (type: string) => (await call<Listed>(LIST, { type, page: '1', page_size: '1' })).data.total;
     const before = [await total('3'), await total('2')];
-    const add = t.db.prepare("INSERT INTO dynamics (user_id, type, title, content, images, videos, created_at) VALUES (?, ?, 't', 'c', ?, ?, 0)");
-    const picture = Number(add.run(idOf(SEEKER), 1, '/uploads/p.png', '').lastInsertRowid);
-    add.run(idOf(SEEKER), 2, '', '/uploads/v.mp4');
+    const seeker = await idOf(SEEKER);
+    const add = async (type: 1 | 2, images: string, videos: string) =>
+      (await t.database.insertInto('dynamics').values({ user_id: seeker, type, title: 't', content: 'c', images, videos, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+    const picture = await add(1, '/uploads/p.png', '');
+    await add(2, '', '/uploads/v.mp4');
     expect([await total('3'), await total('2')]).toEqual([before[0]! + 2, before[1]! + 1]);
-    t.db.prepare('DELETE FROM dynamics WHERE id = ?').run(picture);
-    t.db.prepare("DELETE FROM dynamics WHERE videos <> '' AND user_id = ?").run(idOf(SEEKER));
+    await t.database.deleteFrom('dynamics').where('id', '=', picture).execute();
+    await t.database.deleteFrom('dynamics').where('videos', '<>', '').where('user_id', '=', seeker).execute();
     expect([await total('3'), await total('2')]).toEqual(before);
   });
 
-  // A page is read from the index of its order, as far as the page goes: no sort and no walk of the whole table.
-  it.each<[string, Omit<DynamicQuery, 'limit' | 'offset' | 'origin'>]>([
+  // A page is read from the index of its order, as far as the page goes: no sort and no walk of the whole table. (As
+  // SQLite plans it: PostgreSQL's planner weighs the size of the table, and sorts one as small as the demo's.)
+  it.skipIf(postgresTestRun() !== null).each<[string, Omit<DynamicQuery, 'limit' | 'offset' | 'origin'>]>([
     ['most liked', { videosOnly: false, order: 'liked' }],
     ['newest', { videosOnly: false, order: 'newest' }],
     ['newest videos', { videosOnly: true, order: 'newest' }],
     ["one author's newest", { videosOnly: false, order: 'newest', authorId: 1 }],
-  ])('reads a page of the %s list through its index', (_order, q) => {
-    const page = dynamicPage({ ...q, origin: null, limit: 10, offset: 20 });
-    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${page.sql}`).all(...page.params) as { detail: string }[]).map((r) => r.detail);
+  ])('reads a page of the %s list through its index', async (_order, q) => {
+    const page = dynamicPage(t.database, { ...q, origin: null, limit: 10, offset: 20 }).compile();
+    const plan = (await t.database.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${page.sql}`, [...page.parameters]))).rows.map(
+      (r) => r.detail,
+    );
     expect(plan).toEqual([expect.stringMatching(/^(SCAN|SEARCH) d USING INDEX dynamics_/)]);
   });
 });

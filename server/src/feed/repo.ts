@@ -1,7 +1,7 @@
-import type { Database } from '../db/index';
-import { idsParam, preparedFor, statementCache } from '../db/sql';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Executor, Tables } from '../db/index';
+import { idIn } from '../db/portable';
 import type { LatLng } from '../market/distance';
-import { ensureDistanceFunction } from '../market/distance';
 
 export interface DynamicRow {
   id: number;
@@ -66,137 +66,175 @@ export interface DynamicQuery {
   offset: number;
 }
 
-const COLUMNS = 'd.id, d.user_id, d.type, d.title, d.content, d.images, d.videos, d.cover, d.lat, d.lng, d.created_at, d.like_count';
-const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+const COLUMNS = ['d.id', 'd.user_id', 'd.type', 'd.title', 'd.content', 'd.images', 'd.videos', 'd.cover', 'd.lat', 'd.lng', 'd.created_at', 'd.like_count'] as const;
+
+type Posts = SelectQueryBuilder<Tables & { d: Tables['dynamics'] }, 'd', object>;
 
 /** Each order of the lists, with the id last to break ties; most liked and newest are each read from an index. */
-const ORDERS = {
-  liked: 'd.like_count DESC, d.created_at DESC, d.id DESC',
-  newest: 'd.created_at DESC, d.id DESC',
-} as const;
+const newest = <Q extends Posts>(q: Q): Q => q.orderBy('d.created_at', 'desc').orderBy('d.id', 'desc') as Q;
+const mostLiked = <Q extends Posts>(q: Q): Q => newest(q.orderBy('d.like_count', 'desc') as Q);
 
-/** Which posts a query selects, as SQL of our own fragments and its bound values. */
-function selectionOf(s: DynamicQuery): { where: string; params: number[] } {
-  const where: string[] = [];
-  const params: number[] = [];
-  if (s.authorId !== undefined) {
-    where.push('d.user_id = ?');
-    params.push(s.authorId);
-  }
-  if (s.followedBy !== undefined) {
-    where.push(`d.user_id IN (SELECT target_id FROM favorites WHERE user_id = ? AND target_type = 'follow')`);
-    params.push(s.followedBy);
-  }
-  // Written as the index of video posts is, so that the index serves it.
-  if (s.videosOnly) where.push(`d.videos <> ''`);
-  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+/** The posts a query selects. */
+function selectionOf(db: Executor, s: DynamicQuery): Posts {
+  return db
+    .selectFrom('dynamics as d')
+    .$if(s.authorId !== undefined, (q) => q.where('d.user_id', '=', s.authorId!))
+    .$if(s.followedBy !== undefined, (q) =>
+      q.where('d.user_id', 'in', db.selectFrom('favorites').select('target_id').where('user_id', '=', s.followedBy!).where('target_type', '=', 'follow')),
+    )
+    // Written as the index of video posts is, so that the index serves it.
+    .$if(s.videosOnly, (q) => q.where('d.videos', '<>', ''));
 }
 
-/** The statement of one page of a query and its bound values. */
-export function dynamicPage(s: DynamicQuery): { sql: string; params: number[] } {
-  const { where, params } = selectionOf(s);
+/** The query of one page of a list. */
+export function dynamicPage(db: Executor, s: DynamicQuery) {
+  const selected = selectionOf(db, s);
   if (s.order === 'near' && s.origin) {
     // The distance from the reader's position is in no index, so the selection is sorted: on the ids and distances
     // alone, each distance worked out once, and only the page's rows are then read.
-    const sql = `SELECT ${COLUMNS} FROM (
-        SELECT d.id, d.lat IS NULL OR d.lng IS NULL AS placeless, market_distance(?, ?, d.lat, d.lng) AS distance
-        FROM dynamics d ${where} ORDER BY placeless, distance, ${ORDERS.newest} LIMIT ? OFFSET ?
-      ) n JOIN dynamics d ON d.id = n.id
-      ORDER BY n.placeless, n.distance, ${ORDERS.newest}`;
-    return { sql, params: [s.origin.lat, s.origin.lng, ...params, s.limit, s.offset] };
+    const { lat, lng } = s.origin;
+    const nearest = newest(
+      selected
+        .select([
+          'd.id',
+          sql<boolean>`d.lat IS NULL OR d.lng IS NULL`.as('placeless'),
+          sql<number | null>`market_distance(${lat}, ${lng}, d.lat, d.lng)`.as('distance'),
+        ])
+        .orderBy('placeless')
+        .orderBy('distance'),
+    )
+      .limit(s.limit)
+      .offset(s.offset);
+    return db
+      .selectFrom(nearest.as('n'))
+      .innerJoin('dynamics as d', 'd.id', 'n.id')
+      .select(COLUMNS)
+      .orderBy('n.placeless')
+      .orderBy('n.distance')
+      .orderBy('d.created_at', 'desc')
+      .orderBy('d.id', 'desc');
   }
-  const order = s.order === 'liked' ? ORDERS.liked : ORDERS.newest;
-  return { sql: `SELECT ${COLUMNS} FROM dynamics d ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, params: [...params, s.limit, s.offset] };
+  const ordered = s.order === 'liked' ? mostLiked(selected) : newest(selected);
+  return ordered.select(COLUMNS).limit(s.limit).offset(s.offset);
 }
 
-/** The feed's posts and comments of one database. */
-export const feedRepo = preparedFor((db: Database) => {
-  const shaped = statementCache(db);
-  const byId = db.prepare<[number], DynamicRow>(`SELECT ${COLUMNS} FROM dynamics d WHERE d.id = ?`);
-  const exists = db.prepare<[number], number>('SELECT 1 FROM dynamics WHERE id = ?').pluck();
-  const keptTotal = db.prepare<['all' | 'videos'], number>('SELECT posts FROM dynamic_totals WHERE kind = ?').pluck();
-  const insert = db.prepare<[NewDynamic]>(
-    `INSERT INTO dynamics (user_id, type, title, content, images, videos, cover, lat, lng, created_at)
-     VALUES (@user_id, @type, @title, @content, @images, @videos, @cover, @lat, @lng, @created_at)`,
-  );
-  const authors = db.prepare<[string], AuthorRow>(`SELECT id, mobile, nickname, avatar FROM users WHERE id ${IN_IDS}`);
-  const marked = db.prepare<[number, string, string], number>(
-    `SELECT target_id FROM favorites WHERE user_id = ? AND target_type = ? AND target_id ${IN_IDS}`,
-  ).pluck();
-  const comments = db.prepare<[number], CommentRow>(
-    `SELECT id, user_id, content, created_at FROM comments WHERE target_type = 'dynamic' AND target_id = ? ORDER BY created_at DESC, id DESC`,
-  );
-  const addComment = db.prepare<[number, number, string, number]>(
-    `INSERT INTO comments (user_id, target_type, target_id, content, created_at) VALUES (?, 'dynamic', ?, ?, ?)`,
-  );
-  const fans = db.prepare<[number, number, number], FanRow>(
-    `SELECT f.id, f.user_id AS fan_id, f.created_at FROM favorites f JOIN users u ON u.id = f.user_id
-     WHERE f.target_type = 'follow' AND f.target_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-  );
-  const fanCount = db.prepare<[number], number>(
-    `SELECT COUNT(*) FROM favorites f JOIN users u ON u.id = f.user_id WHERE f.target_type = 'follow' AND f.target_id = ?`,
-  ).pluck();
-  const likedBy = db.prepare<[number, number, number], DynamicRow>(
-    `SELECT ${COLUMNS} FROM favorites m JOIN dynamics d ON d.id = m.target_id
-     WHERE m.user_id = ? AND m.target_type = 'dynamic' ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-  );
-  const likedCount = db.prepare<[number], number>(
-    `SELECT COUNT(*) FROM favorites m JOIN dynamics d ON d.id = m.target_id WHERE m.user_id = ? AND m.target_type = 'dynamic'`,
-  ).pluck();
-  const report = db.prepare<[number, number, number]>(
-    'INSERT INTO dynamic_reports (dynamic_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (dynamic_id, user_id) DO NOTHING',
-  );
-  const reports = db.prepare<[], ReportRow>(
-    `SELECT r.dynamic_id, d.title, a.mobile AS author, u.mobile AS reporter, r.created_at
-     FROM dynamic_reports r JOIN dynamics d ON d.id = r.dynamic_id JOIN users u ON u.id = r.user_id LEFT JOIN users a ON a.id = d.user_id
-     ORDER BY r.created_at DESC, r.id DESC`,
-  );
-  const ownUpload = db.prepare<[string, number, string], number>('SELECT 1 FROM uploads WHERE name = ? AND user_id = ? AND kind = ?').pluck();
+const count = (q: { select: Posts['select'] }) => q.select((eb) => eb.fn.countAll<number>().as('n'));
 
+/**
+ * The feed's posts, comments and reports, and the likes of posts (favourites of the type "dynamic"). Built on the
+ * executor it is given: the root, or the one `transaction` hands over.
+ */
+export function feedRepo(db: Executor) {
   return {
     /**
      * One page of the posts the query selects, and the count of all it selects: kept for every post and for the video
      * posts, counted through the author index for one author's or the followed authors' posts.
      */
-    queryDynamics(s: DynamicQuery): { rows: DynamicRow[]; total: number } {
-      const page = dynamicPage(s);
-      if (s.order === 'near' && s.origin) ensureDistanceFunction(db);
-      const rows = shaped<number[], DynamicRow>(page.sql).all(...page.params);
+    async queryDynamics(s: DynamicQuery): Promise<{ rows: DynamicRow[]; total: number }> {
+      const rows = await dynamicPage(db, s).execute();
       let total: number;
-      if (s.authorId === undefined && s.followedBy === undefined) total = keptTotal.get(s.videosOnly ? 'videos' : 'all') ?? 0;
-      else {
-        const { where, params } = selectionOf(s);
-        total = shaped<number[], number>(`SELECT COUNT(*) FROM dynamics d ${where}`).pluck().get(...params) as number;
+      if (s.authorId === undefined && s.followedBy === undefined) {
+        const kept = await db.selectFrom('dynamic_totals').select('posts').where('kind', '=', s.videosOnly ? 'videos' : 'all').executeTakeFirst();
+        total = kept?.posts ?? 0;
+      } else {
+        total = (await count(selectionOf(db, s)).executeTakeFirstOrThrow()).n;
       }
       return { rows, total };
     },
-    /** The posts a user liked, the latest like first. */
-    likedDynamics(userId: number, limit: number, offset: number): { rows: DynamicRow[]; total: number } {
-      return { rows: likedBy.all(userId, limit, offset), total: likedCount.get(userId) ?? 0 };
+    /** The posts a user liked, the latest like first; all of them without a page. */
+    async likedDynamics(userId: number, page: { size: number; offset: number } | null): Promise<{ rows: DynamicRow[]; total: number }> {
+      const liked = db
+        .selectFrom('favorites as m')
+        .innerJoin('dynamics as d', 'd.id', 'm.target_id')
+        .where('m.user_id', '=', userId)
+        .where('m.target_type', '=', 'dynamic');
+      const rows = await liked
+        .select(COLUMNS)
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .$if(page !== null, (q) => q.limit(page!.size).offset(page!.offset))
+        .execute();
+      const { n } = await liked.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return { rows, total: n };
     },
-    dynamic: (id: number): DynamicRow | undefined => byId.get(id),
-    dynamicExists: (id: number): boolean => exists.get(id) === 1,
-    insertDynamic: (d: NewDynamic): number => Number(insert.run(d).lastInsertRowid),
-    authors: (ids: readonly number[]): Map<number, AuthorRow> =>
-      new Map((ids.length ? authors.all(idsParam(ids)) : []).map((a) => [a.id, a])),
+    dynamic: (id: number): Promise<DynamicRow | undefined> => db.selectFrom('dynamics as d').select(COLUMNS).where('d.id', '=', id).executeTakeFirst(),
+    dynamicExists: async (id: number): Promise<boolean> =>
+      (await db.selectFrom('dynamics').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    insertDynamic: async (d: NewDynamic): Promise<number> =>
+      (await db.insertInto('dynamics').values(d).returning('id').executeTakeFirstOrThrow()).id,
+    authors: async (ids: readonly number[]): Promise<Map<number, AuthorRow>> =>
+      new Map(
+        (ids.length ? await db.selectFrom('users').select(['id', 'mobile', 'nickname', 'avatar']).where(idIn(db, 'id', ids)).execute() : []).map(
+          (a) => [a.id, a],
+        ),
+      ),
     /** Of these targets, the ones the user marked with this kind of favourite. */
-    markedOf: (userId: number, type: 'dynamic' | 'follow', ids: readonly number[]): Set<number> =>
-      new Set(ids.length ? marked.all(userId, type, idsParam(ids)) : []),
-    comments: (dynamicId: number): CommentRow[] => comments.all(dynamicId),
-    addComment: (userId: number, dynamicId: number, content: string, at: number): void => {
-      addComment.run(userId, dynamicId, content, at);
+    markedOf: async (userId: number, type: 'dynamic' | 'follow', ids: readonly number[]): Promise<Set<number>> =>
+      new Set(
+        ids.length
+          ? (
+              await db
+                .selectFrom('favorites')
+                .select('target_id')
+                .where('user_id', '=', userId)
+                .where('target_type', '=', type)
+                .where(idIn(db, 'target_id', ids))
+                .execute()
+            ).map((r) => r.target_id)
+          : [],
+      ),
+    comments: (dynamicId: number): Promise<CommentRow[]> =>
+      db
+        .selectFrom('comments')
+        .select(['id', 'user_id', 'content', 'created_at'])
+        .where('target_type', '=', 'dynamic')
+        .where('target_id', '=', dynamicId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+    addComment: async (userId: number, dynamicId: number, content: string, at: number): Promise<void> => {
+      await db.insertInto('comments').values({ user_id: userId, target_type: 'dynamic', target_id: dynamicId, content, created_at: at }).execute();
     },
-    fans: (userId: number, limit: number, offset: number): { rows: FanRow[]; total: number } => ({
-      rows: fans.all(userId, limit, offset),
-      total: fanCount.get(userId) ?? 0,
-    }),
+    async fans(userId: number, limit: number, offset: number): Promise<{ rows: FanRow[]; total: number }> {
+      const fans = db
+        .selectFrom('favorites as f')
+        .innerJoin('users as u', 'u.id', 'f.user_id')
+        .where('f.target_type', '=', 'follow')
+        .where('f.target_id', '=', userId);
+      const rows = await fans
+        .select(['f.id', 'f.user_id as fan_id', 'f.created_at'])
+        .orderBy('f.created_at', 'desc')
+        .orderBy('f.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const { n } = await fans.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return { rows, total: n };
+    },
     /** Records the user's report of the post; a second report by the same user keeps the first. */
-    report: (dynamicId: number, userId: number, at: number): void => {
-      report.run(dynamicId, userId, at);
+    report: async (dynamicId: number, userId: number, at: number): Promise<void> => {
+      await db
+        .insertInto('dynamic_reports')
+        .values({ dynamic_id: dynamicId, user_id: userId, created_at: at })
+        .onConflict((oc) => oc.columns(['dynamic_id', 'user_id']).doNothing())
+        .execute();
     },
     /** Every report, the latest first. */
-    reports: (): ReportRow[] => reports.all(),
+    reports: (): Promise<ReportRow[]> =>
+      db
+        .selectFrom('dynamic_reports as r')
+        .innerJoin('dynamics as d', 'd.id', 'r.dynamic_id')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .leftJoin('users as a', 'a.id', 'd.user_id')
+        .select(['r.dynamic_id', 'd.title', 'a.mobile as author', 'u.mobile as reporter', 'r.created_at'])
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .execute(),
     /** Whether the stored upload (its name under /uploads/) is this user's, of this kind. */
-    ownsUpload: (userId: number, name: string, kind: 'image' | 'video'): boolean => ownUpload.get(name, userId, kind) === 1,
+    ownsUpload: async (userId: number, name: string, kind: 'image' | 'video'): Promise<boolean> =>
+      (await db.selectFrom('uploads').select('id').where('name', '=', name).where('user_id', '=', userId).where('kind', '=', kind).executeTakeFirst()) !==
+      undefined,
   };
-});
+}
+
+export type FeedRepo = ReturnType<typeof feedRepo>;

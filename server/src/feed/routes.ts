@@ -26,11 +26,11 @@ function selectionOf(type: number | undefined, nearby: boolean): Pick<DynamicQue
  */
 const feed: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
-  const repo = feedRepo(ctx.db);
+  const repo = feedRepo(ctx.database);
 
-  const listed = (viewerId: number | null, url: ReturnType<typeof urlsFor>, q: DynamicQuery): Paged<DynamicReply> => {
-    const { rows, total } = repo.queryDynamics(q);
-    return { data: formatDynamics(repo, url, viewerId, rows), total };
+  const listed = async (viewerId: number | null, url: ReturnType<typeof urlsFor>, q: DynamicQuery): Promise<Paged<DynamicReply>> => {
+    const { rows, total } = await repo.queryDynamics(q);
+    return { data: await formatDynamics(repo, url, viewerId, rows), total };
   };
 
   app.post('/api/dynamic/Dynamic/index', { config: { auth: 'optional' }, schema: { body: dynamicListForm } }, async (req) => {
@@ -40,7 +40,7 @@ const feed: RouteModule = async (scope, ctx) => {
     const selection: Pick<DynamicQuery, 'videosOnly' | 'order'> =
       author === undefined ? selectionOf(req.body.type, req.body.order_type === 1) : { videosOnly: false, order: 'newest' };
     return ok(
-      listed(req.viewer?.id ?? null, urlsFor(ctx, req), {
+      await listed(req.viewer?.id ?? null, urlsFor(ctx, req), {
         ...selection,
         ...(author !== undefined && { authorId: author }),
         origin: requestPosition(req),
@@ -53,7 +53,7 @@ const feed: RouteModule = async (scope, ctx) => {
   app.post('/api/dynamic/Dynamic/FocusList', { config: { auth: 'user' }, schema: { body: focusListForm } }, async (req) => {
     const page = pageOf(req.body) ?? FIRST_PAGE;
     return ok(
-      listed(req.user.id, urlsFor(ctx, req), {
+      await listed(req.user.id, urlsFor(ctx, req), {
         ...selectionOf(req.body.type, false),
         followedBy: req.user.id,
         origin: null,
@@ -64,9 +64,9 @@ const feed: RouteModule = async (scope, ctx) => {
   });
 
   app.post('/api/dynamic/Dynamic/info', { config: { auth: 'optional' }, schema: { body: dynamicInfoForm } }, async (req) => {
-    const row = repo.dynamic(req.body.dynamic_id);
+    const row = await repo.dynamic(req.body.dynamic_id);
     if (!row) return fail('动态不存在');
-    return ok<DynamicReply>(formatDynamics(repo, urlsFor(ctx, req), req.viewer?.id ?? null, [row])[0]);
+    return ok<DynamicReply>((await formatDynamics(repo, urlsFor(ctx, req), req.viewer?.id ?? null, [row]))[0]);
   });
 
   app.post('/api/dynamic/Dynamic/create', { config: { auth: 'user' }, schema: { body: createDynamicForm } }, async (req) => {
@@ -74,20 +74,22 @@ const feed: RouteModule = async (scope, ctx) => {
     const images = (req.body.images ?? '').split(',').map((s) => s.trim()).filter(Boolean);
     const video = (req.body.videos ?? '').trim();
     /** The caller's own upload of this kind, by its path; never another user's file or any other path. */
-    const own = (path: string, kind: 'image' | 'video'): boolean =>
-      path.startsWith(UPLOADS) && repo.ownsUpload(req.user.id, path.slice(UPLOADS.length), kind);
+    const own = async (path: string, kind: 'image' | 'video'): Promise<boolean> =>
+      path.startsWith(UPLOADS) && (await repo.ownsUpload(req.user.id, path.slice(UPLOADS.length), kind));
+    const allOwn = async (paths: readonly string[], kind: 'image' | 'video'): Promise<boolean> =>
+      (await Promise.all(paths.map((p) => own(p, kind)))).every(Boolean);
     if (type === 1) {
       if (images.length === 0) return fail('请上传图片');
       if (images.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`);
       if (video) return fail('图片动态不能上传视频');
-      if (!images.every((p) => own(p, 'image'))) return fail('图片无效，请重新上传');
+      if (!(await allOwn(images, 'image'))) return fail('图片无效，请重新上传');
     } else {
       if (!video) return fail('请上传视频');
       if (images.length) return fail('视频动态不能上传图片');
-      if (video.includes(',') || !own(video, 'video')) return fail('视频无效，请重新上传');
+      if (video.includes(',') || !(await own(video, 'video'))) return fail('视频无效，请重新上传');
     }
     const place = requestPosition(req);
-    const id = repo.insertDynamic({
+    const id = await repo.insertDynamic({
       user_id: req.user.id,
       type,
       title,
@@ -104,27 +106,27 @@ const feed: RouteModule = async (scope, ctx) => {
 
   // A reader flags a post for an operator to look at; the answer says it is on file.
   app.post('/api/dynamic/Dynamic/report', { config: { auth: 'user' }, schema: { body: reportForm } }, async (req) => {
-    if (!repo.dynamicExists(req.body.dynamic_id)) return fail('动态不存在');
-    repo.report(req.body.dynamic_id, req.user.id, now());
+    if (!(await repo.dynamicExists(req.body.dynamic_id))) return fail('动态不存在');
+    await repo.report(req.body.dynamic_id, req.user.id, now());
     return ok<ReportReply>(null, '举报成功');
   });
 
   app.post('/api/user.Comment/comment', { config: { auth: 'user' }, schema: { body: commentForm } }, async (req) => {
-    if (!repo.dynamicExists(req.body.target_id)) return fail('动态不存在');
-    repo.addComment(req.user.id, req.body.target_id, req.body.content, now());
+    if (!(await repo.dynamicExists(req.body.target_id))) return fail('动态不存在');
+    await repo.addComment(req.user.id, req.body.target_id, req.body.content, now());
     return ok(null, '评论成功');
   });
 
   // Every comment of the post, newest first, unpaged.
   app.post('/api/user.Comment/lists', { config: { auth: 'optional' }, schema: { body: commentListForm } }, async (req) => {
-    if (!repo.dynamicExists(req.body.target_id)) return fail('动态不存在');
-    return ok<CommentReply[]>(formatComments(repo, urlsFor(ctx, req), repo.comments(req.body.target_id)));
+    if (!(await repo.dynamicExists(req.body.target_id))) return fail('动态不存在');
+    return ok<CommentReply[]>(await formatComments(repo, urlsFor(ctx, req), await repo.comments(req.body.target_id)));
   });
 
   app.post('/api/user.favorite/getMyFansList', { config: { auth: 'user' }, schema: { body: fansListForm } }, async (req) => {
     const page = pageOf(req.body) ?? FIRST_PAGE;
-    const { rows, total } = repo.fans(req.user.id, page.size, page.offset);
-    const users = repo.authors(rows.map((r) => r.fan_id));
+    const { rows, total } = await repo.fans(req.user.id, page.size, page.offset);
+    const users = await repo.authors(rows.map((r) => r.fan_id));
     const url = urlsFor(ctx, req);
     const data = rows.flatMap((r): FanRowReply[] => {
       const u = users.get(r.fan_id);

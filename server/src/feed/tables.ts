@@ -11,7 +11,8 @@ export interface FeedTables {
 export interface DynamicsTable {
   id: Generated<number>;
   user_id: number;
-  type: number;
+  /** 1 pictures, 2 one video. */
+  type: 1 | 2;
   title: string;
   content: string;
   images: Generated<string>;
@@ -26,7 +27,7 @@ export interface DynamicsTable {
 export interface CommentsTable {
   id: Generated<number>;
   user_id: number | null;
-  target_type: string;
+  target_type: 'dynamic';
   target_id: number;
   content: string;
   created_at: number;

@@ -175,7 +175,7 @@ const market: RouteModule = async (scope, ctx) => {
         const whose = req.body.see_user_id ?? viewer?.id;
         if (whose === undefined) return fail('请先登录');
         const page = pageOf(req.body);
-        return ok(likedDynamicsReply(ctx, req, viewer?.id ?? null, whose, page));
+        return ok(await likedDynamicsReply(ctx, req, viewer?.id ?? null, whose, page));
       }
       if (!viewer) return fail('请先登录');
       const { marks } = await favorites.marks(viewer.id, 'position', pageOf(req.body));

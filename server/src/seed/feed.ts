@@ -1,5 +1,5 @@
 import { now as clock } from '../clock';
-import type { Database } from '../db/index';
+import type { Executor } from '../db/index';
 
 const PIC = '/static/image/seed/';
 const PHOTOS = ['photo-workshop.jpg', 'photo-dorm.jpg', 'photo-canteen.jpg', 'photo-office.jpg', 'photo-training.jpg', 'photo-warehouse.jpg'];
@@ -35,35 +35,36 @@ export const UNCOMMENTED_INDEX = 1;
  * first page of every list; comments on all posts but one, likes, and a dozen follows each way of 13800000001.
  * Added once, when the first author has no post yet.
  */
-export function seedFeed(db: Database): void {
+export async function seedFeed(db: Executor): Promise<void> {
   const now = clock();
-  const insertUser = db.prepare('INSERT OR IGNORE INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)');
-  const idOf = db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck();
-  FEED_AUTHORS.forEach((a, i) => insertUser.run(a.mobile, a.nickname, `${PIC}contact-${(i % 4) + 1}.png`, now));
-  const authors = FEED_AUTHORS.map((a) => idOf.get(a.mobile) as number);
-  const has = db.prepare<[number], number>('SELECT COUNT(*) FROM dynamics WHERE user_id = ?').pluck();
-  if ((has.get(authors[0]) ?? 0) > 0) return;
+  await db
+    .insertInto('users')
+    .values(FEED_AUTHORS.map((a, i) => ({ mobile: a.mobile, nickname: a.nickname, avatar: `${PIC}contact-${(i % 4) + 1}.png`, created_at: now })))
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+  const idOf = async (mobile: string): Promise<number> =>
+    (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+  const authors: number[] = [];
+  for (const a of FEED_AUTHORS) authors.push(await idOf(a.mobile));
+  if ((await db.selectFrom('dynamics').select('id').where('user_id', '=', authors[0]!).executeTakeFirst()) !== undefined) return;
 
-  const seeker = idOf.get('13800000001') as number;
+  const seeker = await idOf('13800000001');
   // Two posters the job seeker does not follow, so the following list is a true subset.
-  const others = ['13800000002', '13800000006'].map((m) => idOf.get(m) as number);
-  const insertPost = db.prepare(
-    `INSERT INTO dynamics (user_id, type, title, content, images, videos, cover, lat, lng, created_at)
-     VALUES (@user_id, @type, @title, @content, @images, @videos, @cover, @lat, @lng, @created_at)`,
-  );
-  const insertComment = db.prepare(`INSERT INTO comments (user_id, target_type, target_id, content, created_at) VALUES (?, 'dynamic', ?, ?, ?)`);
-  const insertMark = db.prepare('INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)');
+  const others = [await idOf('13800000002'), await idOf('13800000006')];
+  const marks: { user_id: number; target_type: 'dynamic' | 'follow'; target_id: number; created_at: number }[] = [];
+  const comments: { user_id: number; target_type: 'dynamic'; target_id: number; content: string; created_at: number }[] = [];
 
   const total = SEED_PICTURE_POSTS + SEED_VIDEO_POSTS;
   for (let i = 0; i < total; i++) {
     const video = i >= SEED_PICTURE_POSTS;
-    const author = i % 10 === 9 ? others[Math.floor(i / 10) % 2] : authors[i % authors.length];
-    const city = CITIES[i % CITIES.length];
-    const topic = TOPICS[i % TOPICS.length];
+    const author = i % 10 === 9 ? others[Math.floor(i / 10) % 2]! : authors[i % authors.length]!;
+    const city = CITIES[i % CITIES.length]!;
+    const topic = TOPICS[i % TOPICS.length]!;
     const pictures = PHOTOS.slice(i % 3, (i % 3) + 1 + (i % 4)).map((p) => PIC + p);
     const at = now - (total - i) * 5400;
-    const id = Number(
-      insertPost.run({
+    const { id } = await db
+      .insertInto('dynamics')
+      .values({
         user_id: author,
         type: video ? 2 : 1,
         title: `${city.name}·${topic}`,
@@ -75,17 +76,26 @@ export function seedFeed(db: Database): void {
         lat: city.lat,
         lng: city.lng,
         created_at: at,
-      }).lastInsertRowid,
-    );
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (i !== UNCOMMENTED_INDEX) {
-      for (let c = 0; c <= i % 3; c++) insertComment.run(authors[(i + c + 1) % authors.length], id, REMARKS[(i + c) % REMARKS.length], at + 600 * (c + 1));
+      for (let c = 0; c <= i % 3; c++) {
+        comments.push({ user_id: authors[(i + c + 1) % authors.length]!, target_type: 'dynamic', target_id: id, content: REMARKS[(i + c) % REMARKS.length]!, created_at: at + 600 * (c + 1) });
+      }
     }
     // Likes differ from post to post, so "most liked" is not "newest".
-    for (let l = 0; l < (i * 7) % 6; l++) insertMark.run(authors[(i + l) % authors.length], 'dynamic', id, at + 60);
-    if (i % 4 === 0) insertMark.run(seeker, 'dynamic', id, at + 120);
+    for (let l = 0; l < (i * 7) % 6; l++) marks.push({ user_id: authors[(i + l) % authors.length]!, target_type: 'dynamic', target_id: id, created_at: at + 60 });
+    if (i % 4 === 0) marks.push({ user_id: seeker, target_type: 'dynamic', target_id: id, created_at: at + 120 });
   }
   authors.forEach((a, i) => {
-    insertMark.run(seeker, 'follow', a, now - 3600 * (i + 1));
-    insertMark.run(a, 'follow', seeker, now - 1800 * (i + 1));
+    marks.push({ user_id: seeker, target_type: 'follow', target_id: a, created_at: now - 3600 * (i + 1) });
+    marks.push({ user_id: a, target_type: 'follow', target_id: seeker, created_at: now - 1800 * (i + 1) });
   });
+  await db.insertInto('comments').values(comments).execute();
+  await db
+    .insertInto('favorites')
+    .values(marks)
+    .onConflict((oc) => oc.columns(['user_id', 'target_type', 'target_id']).doNothing())
+    .execute();
 }

@@ -16,16 +16,6 @@ import { seedWallets } from './wallet';
 type Seed = (trx: Executor, db: Db) => void | Promise<void>;
 
 /**
- * Transitional: a part still written on the raw SQLite handle. It runs inside the same transaction (the handle is
- * the executor's one connection), and on SQLite only.
- */
-const onSqlite =
-  (seed: (db: Database) => void): Seed =>
-  (_trx, db) => {
-    if (db.dialect === 'sqlite') seed(db.raw);
-  };
-
-/**
  * The demo content, in order. Each part adds only what is missing, so running them at every start is safe.
  * Subsystems with demo records of their own add their part here, after those whose records they refer to.
  */
@@ -38,7 +28,7 @@ const seeds: readonly Seed[] = [
   seedResume,
   seedPartner,
   seedMessaging,
-  onSqlite(seedFeed),
+  seedFeed,
   seedWallets,
 ];
 
