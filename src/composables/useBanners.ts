@@ -16,7 +16,7 @@ export function useBanners(opts: { served?: unknown } = {}): { banners: ShallowR
   const inHand = 'served' in opts;
   const banners = shallowRef<Nav[]>(asList(opts.served));
   const req = useRequest(
-    () => request<Nav[] | null>({ url: EndpointTable.getNavList, data: { ...NAV_FIELDS } }),
+    () => request({ url: EndpointTable.getNavList, data: { ...NAV_FIELDS } }),
     (data) => {
       banners.value = asList(data);
     },

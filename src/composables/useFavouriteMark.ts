@@ -1,5 +1,5 @@
 import type { Ref } from 'vue';
-import { EndpointTable } from '@/util/endpoints';
+import { EndpointTable, type EndpointUrl } from '@/util/endpoints';
 import { toast } from '@/util/helpers';
 import { request } from '@/util/request';
 import { useRequest } from './useRequest';
@@ -11,7 +11,7 @@ import { useRequest } from './useRequest';
  */
 export function useFavouriteMark(targetType: 'position' | 'company', targetId: Ref<string>, mark: Ref<0 | 1>) {
   const change = useRequest(
-    (url: string, _value: 0 | 1, _message: string) => request({ url, data: { target_type: targetType, target_id: targetId.value } }),
+    (url: EndpointUrl<'favorite' | 'cancelFavorite'>, _value: 0 | 1, _message: string) => request({ url, data: { target_type: targetType, target_id: targetId.value } }),
     (_reply, _url, value, message) => {
       mark.value = value;
       toast(message);

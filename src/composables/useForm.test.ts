@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { request, RequestRejection } from '@/util/request';
 import { hideLoading, showToast, toastTitles } from '@/testing/ui';
 import { useForm } from './useForm';
+import { buildEndpointTable } from '@/util/endpoints';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
@@ -123,7 +124,7 @@ describe('useForm', () => {
 });
 
 describe('useForm with a reply the request layer leaves unanswered', () => {
-  const URL = 'http://api.test/api/x';
+  const URL = buildEndpointTable('http://api.test').profile;
   afterEach(() => vi.unstubAllGlobals());
 
   /** The backend answers each request with the next of `replies`; one given as null is held until released. */

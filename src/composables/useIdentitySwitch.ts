@@ -65,10 +65,10 @@ export function useIdentitySwitch(hub: Identity, signedIn: () => boolean) {
 
   /** Loads the flags; a failure keeps the ones the page had. */
   const flags = useRequest(
-    () => request<{ identity?: unknown } | null>({ url: EndpointTable.getUserIdentity, data: { user_id: storedUserId() } }),
+    () => request({ url: EndpointTable.getUserIdentity, data: { user_id: storedUserId() } }),
     (data) => {
       const held = data?.identity;
-      identity.value = held && typeof held === 'object' && !Array.isArray(held) ? (held as IdentityFlags) : {};
+      identity.value = held && typeof held === 'object' && !Array.isArray(held) ? held : {};
     },
   );
   const getIden = (): void => void flags.run();

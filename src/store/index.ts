@@ -3,7 +3,7 @@ import { API_BASE } from '@/app/settings';
 import { EndpointTable } from '@/util/endpoints';
 import { request } from '@/util/request';
 import { whenImPublished } from '@/platform/im/global';
-import type { ImSignature, LegacyImClient, LegacyMessage, LegacyOutgoing } from '@/types/messaging';
+import type { LegacyImClient, LegacyMessage, LegacyOutgoing } from '@/types/messaging';
 
 /** Delay between a successful IM sign-in and setting the IM profile. */
 export const PROFILE_DELAY_MS = 800;
@@ -42,10 +42,10 @@ export const useSharedStore = defineStore('shared', {
     login(identity: string): void {
       const generation = ++loginGeneration;
       const current = (): boolean => generation === loginGeneration;
-      Promise.all([request<ImSignature>({ url: EndpointTable.UserSig, data: { user_type: identity }, loading: false }), whenImPublished()])
+      Promise.all([request({ url: EndpointTable.UserSig, data: { user_type: identity }, loading: false }), whenImPublished()])
         .then(([sig, { client }]) => {
           if (!current()) return;
-          return client.login({ userID: sig.user_alias, userSig: sig.sign }).then(() => {
+          return client.login({ userID: sig.user_alias ?? '', userSig: sig.sign ?? '' }).then(() => {
             setTimeout(() => {
               if (current()) client.updateMyProfile({ nick: sig.name, avatar: sig.avatar }).catch(() => undefined);
             }, PROFILE_DELAY_MS);

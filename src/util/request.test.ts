@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { buildEndpointTable } from './endpoints';
 import { request, upload, uploadVideo, RequestRejection } from './request';
 import { getStorageSync, setStorageSync, platformMemory } from '@/platform/storage';
 import * as ui from '@/platform/ui';
@@ -8,7 +9,8 @@ import { repliesRead, replyTracker, type ReplyTracker } from '@/testing/quiet';
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 
-const URL = 'http://api.test/api/x';
+/** An address of the endpoint table (any one: the layer treats them all alike). */
+const URL = buildEndpointTable('http://api.test').getUserInfo;
 
 type Reply = { status: number; body: unknown } | 'network' | 'timeout';
 let replies: Reply[] = [];

@@ -140,10 +140,7 @@ function handleReply<T>(res: HttpResponse, heard: ((why: Unanswered) => void) | 
  * The one road to the backend: adds the stored token, position and identity, shows the loading indicator while
  * the call is out, and turns the reply into its data (typed by the endpoint), a rejection, or no answer at all.
  */
-export function request<K extends EndpointKey>(opts: RequestOptions<K>): Promise<ReplyOf<K>>;
-/** Transitional: a caller that still states the reply's type itself. */
-export function request<T>(opts: Omit<RequestOptions, 'url'> & { url: string }): Promise<T>;
-export function request(opts: Omit<RequestOptions, 'url'> & { url: string }): Promise<unknown> {
+export function request<K extends EndpointKey>(opts: RequestOptions<K>): Promise<ReplyOf<K>> {
   const loading = opts.loading !== false;
   const heard = hearUnanswered;
   if (loading) showLoading({ title: '加载中', mask: true });
@@ -159,7 +156,7 @@ export function request(opts: Omit<RequestOptions, 'url'> & { url: string }): Pr
   return httpRequest({ url: opts.url, method: opts.method ?? 'POST', data: opts.data ?? {}, header }).then(
     (res) => {
       if (loading) hideLoading();
-      return handleReply<unknown>(res, heard);
+      return handleReply<ReplyOf<K>>(res, heard);
     },
     (err: { errMsg?: string }) => {
       if (loading) hideLoading();

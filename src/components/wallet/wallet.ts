@@ -18,7 +18,7 @@ export interface LedgerQuery {
  * acts for the token's account; `user_id` goes along as the endpoint has always taken it.
  */
 export function walletRecord(partner: Partner, query?: LedgerQuery): Promise<WalletSummary | null> {
-  return request<WalletSummary | null>({ url: EndpointTable.walletRecord, data: { user_id: storedUserId(), type: partnerCodeOf(partner), ...query } });
+  return request({ url: EndpointTable.walletRecord, data: { user_id: storedUserId(), type: partnerCodeOf(partner), ...query } });
 }
 
 /** The picture of a ledger row by its direction; none for a direction that is neither. */
