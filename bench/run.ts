@@ -12,6 +12,7 @@ import { benchMarket } from './market';
 import { benchMessaging } from './messaging';
 import { benchFeed } from './feed';
 import { benchSharedLinks } from './sharedLinks';
+import { benchLayoutShift } from './layoutShift';
 import { benchIm } from './im';
 import { benchEndpoint } from './endpoint';
 import { benchLists } from './lists';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       printRows('Job market — same phone profile (first screen and cold opens: cold cache; warm tap: cache on)', await benchMarket(browser, server.url));
       printRows('Shared links — same phone profile, cold cache: each page opened at its link until its main content is painted', await benchSharedLinks(browser, server.url));
       printRows('Messaging — same phone profile', await benchMessaging(browser, server.url));
+      printRows('Layout shift — every page of the page table at its address, same phone profile, cold and warm', await benchLayoutShift(browser, server.url));
       printRows('Feed tab — same phone profile, 500 posts (added to the database last: no figure before reads them)', await benchFeed(browser, server.url, server.dataDir));
     } finally {
       await browser.close();
