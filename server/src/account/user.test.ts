@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../admin/index';
 import { hashToken } from './tokens';
 import { makeTestApp, type TestApp } from '../testing';
+import type { Envelope } from '../contract/common';
 
-interface Reply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
 interface UserInfo {
   user_id: number;
   token: string;
@@ -35,7 +31,7 @@ async function post<T = unknown>(url: string, fields: Record<string, string> = {
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(fields).toString(),
   });
-  return { status: r.statusCode, body: r.json() as Reply<T> };
+  return { status: r.statusCode, body: r.json() as Envelope<T> };
 }
 
 const secondsLater = (s: number) => vi.setSystemTime(Date.now() + s * 1000);

@@ -1,5 +1,5 @@
 /** The body of every API reply: code 1 success, 0 failure with a message for the user. */
-export interface Envelope<T> {
+export interface Envelope<T = unknown> {
   code: 0 | 1;
   msg: string;
   data: T;

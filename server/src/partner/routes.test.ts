@@ -5,12 +5,9 @@ import { makeTestApp, type TestApp } from '../testing';
 import { PNG } from 'pngjs';
 import { QR_OPTIONS, qrPicture } from './qrcode';
 import { NO_ONLINE_PAYMENT } from './routes';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
+import type { Envelope } from '../contract/common';
 
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
 interface Cost {
   type: number;
   money: string;
@@ -27,13 +24,13 @@ interface Member {
   avatar_url: string;
 }
 
-const AGENT = '/api/agent.agent/upgradeAgent';
-const STORE = '/api/commons.store/upgradeStore';
-const CITY = '/api/city_agency.city_agency/upgradeCityAgency';
-const COST = '/api/user.user/upgradeCost';
-const PAY = '/api/commons.pay/paySubmit';
-const OFFLINE = '/api/user.commission/getOfflineList';
-const QR = '/api/user/getInviteQrCode';
+const AGENT = ENDPOINT_PATHS.upgradeAgent;
+const STORE = ENDPOINT_PATHS.upgradeStore;
+const CITY = ENDPOINT_PATHS.upgradeCityAgency;
+const COST = ENDPOINT_PATHS.upgradeCost;
+const PAY = ENDPOINT_PATHS.paySubmit;
+const OFFLINE = ENDPOINT_PATHS.getOfflineList;
+const QR = ENDPOINT_PATHS.getInviteQrCode;
 
 const SEEKER = '13800000006';
 
@@ -220,7 +217,7 @@ describe('upgrade applications', () => {
 });
 
 describe('paying an order', () => {
-  async function order(url = AGENT, mobile = SEEKER): Promise<string> {
+  async function order(url: string = AGENT, mobile = SEEKER): Promise<string> {
     return (await call<Order>(url, await form(url, mobile), mobile)).data.order_sn;
   }
   const statusOf = (sn: string) => t.database.selectFrom('upgrade_orders').select(['status', 'remark']).where('order_sn', '=', sn).executeTakeFirst();

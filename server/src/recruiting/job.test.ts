@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../db/portable';
 import { openConnections } from '../db/testing';
 import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
 
-const SIGN_UP = '/api/job/position_job/signUp';
-const MY_AGENT = '/api/job/index/getMyAgent';
+const SIGN_UP = ENDPOINT_PATHS.signUp;
+const MY_AGENT = ENDPOINT_PATHS.getMyAgent;
 const SEEKER = { as: '13800000001' };
 
 let t: MarketTestApp;

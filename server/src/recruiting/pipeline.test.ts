@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openConnections } from '../db/testing';
 import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
 
-const JOB_LIST = '/api/job/position_job/getList';
-const SEEKER_EVENT = '/api/job/position_job/jobOperatePosition';
-const APPLY = '/api/job.position_job/resignationApply';
-const WITHDRAW = '/api/job.position_job/noResignationApply';
-const AGENT_LIST = '/api/agent/position_job/getList';
-const AGENT_EVENT = '/api/agent/position_job/jobOperate';
-const APPROVAL = '/api/job.position_job/resignationApproval';
-const DETAIL = '/api/job/position_job/detail';
+const JOB_LIST = ENDPOINT_PATHS.getJobList;
+const SEEKER_EVENT = ENDPOINT_PATHS.jobOperatePosition;
+const APPLY = ENDPOINT_PATHS.resignationApply;
+const WITHDRAW = ENDPOINT_PATHS.noResignationApply;
+const AGENT_LIST = ENDPOINT_PATHS.getAgentList;
+const AGENT_EVENT = ENDPOINT_PATHS.jobOperate;
+const APPROVAL = ENDPOINT_PATHS.resignationApproval;
+const DETAIL = ENDPOINT_PATHS.positionJobDetail;
 
 const SEEKER: Caller = { as: '13800000001' };
 const OTHER_SEEKER: Caller = { as: '13800000006' };

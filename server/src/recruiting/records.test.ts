@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
 import { recruitingRepo } from './repo';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
 
-const SALARY = '/api/user.user/salaryRecord';
-const GET = '/api/job/Voucher/getInfo';
-const ADD = '/api/job/Voucher/add';
-const DELETE = '/api/job/Voucher/delete';
+const SALARY = ENDPOINT_PATHS.salaryRecord;
+const GET = ENDPOINT_PATHS.getVoucher;
+const ADD = ENDPOINT_PATHS.addVoucher;
+const DELETE = ENDPOINT_PATHS.deleteVoucher;
 
 /** A job seeker without seeded payslips or vouchers. */
 const SEEKER: Caller = { as: '13800000006' };

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EducationReply, IntentionReply, ResumeReply, WorkExperienceReply } from '../contract/resume';
 import { makeMarketTestApp, type Caller, type MarketTestApp } from '../market/testing';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
 
-const RESUME = '/api/job/index/myResume';
-const INTENTION = '/api/job/Intention/getInfo';
-const ADD_INTENTION = '/api/job/Intention/add';
-const ADD_WORK = '/api/job/Work/add';
-const ADD_EDUCATION = '/api/job/Education/add';
-const DELETE_WORK = '/api/job/Work/delete';
-const DELETE_EDUCATION = '/api/job/Education/delete';
-const PROFILE = '/api/User/profile';
+const RESUME = ENDPOINT_PATHS.myResume;
+const INTENTION = ENDPOINT_PATHS.getIntentionInfo;
+const ADD_INTENTION = ENDPOINT_PATHS.addIntention;
+const ADD_WORK = ENDPOINT_PATHS.addWork;
+const ADD_EDUCATION = ENDPOINT_PATHS.addEducation;
+const DELETE_WORK = ENDPOINT_PATHS.deleteExp;
+const DELETE_EDUCATION = ENDPOINT_PATHS.deleteEducation;
+const PROFILE = ENDPOINT_PATHS.profile;
 
 /** The seeded seeker with a full résumé, bound to the agent 13800000002. */
 const DEMO: Caller = { as: '13800000001' };

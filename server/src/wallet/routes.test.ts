@@ -6,21 +6,18 @@ import { IDENTITY_NOT_HELD } from '../http/auth';
 import { openConnections } from '../db/testing';
 import { makeTestApp, type TestApp } from '../testing';
 import { walletFixture } from './testing';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
+import type { Envelope } from '../contract/common';
 
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
 
-const RECORD = '/api/Wallet/walletRecord';
-const APPLY = '/api/user.Withdraw/applyAddto';
-const LIST = '/api/user.Withdraw/WithdrawList';
-const AGENT_DOWN = '/api/agent.agent/getAgentSubordinateList';
-const STORE_DOWN = '/api/company.store/getStoreSubordinateList';
-const CITY_DOWN = '/api/city_agency.city_agency/getSubordinateList';
-const AREA_STORES = '/api/city_agency.city_agency/getStoreList';
-const STORE_AGENTS = '/api/commons.store/getAgentList';
+const RECORD = ENDPOINT_PATHS.walletRecord;
+const APPLY = ENDPOINT_PATHS.applyAddto;
+const LIST = ENDPOINT_PATHS.WithdrawList;
+const AGENT_DOWN = ENDPOINT_PATHS.getAgentSubordinateList;
+const STORE_DOWN = ENDPOINT_PATHS.getStoreSubordinateList;
+const CITY_DOWN = ENDPOINT_PATHS.getSubordinateList;
+const AREA_STORES = ENDPOINT_PATHS.getStoreList;
+const STORE_AGENTS = ENDPOINT_PATHS.getAgentList_2;
 
 /** Unix seconds of a moment in China. */
 const china = (text: string): number => Date.parse(`${text}+08:00`) / 1000;
