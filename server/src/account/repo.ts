@@ -62,9 +62,8 @@ const identitiesOf = compiledOnce((db: Executor, userId: number) =>
 );
 
 /**
- * Accounts: users, sign-in tokens (only their hashes), partner identities, SMS codes (only salted digests), and the
- * follow counts (follows are favourites of the type "follow", kept in the job market's favourites table). Built on
- * the executor it is given: the root, or the one `transaction` hands over.
+ * Accounts: users, sign-in tokens (only their hashes), partner identities and SMS codes (only salted digests). Built
+ * on the executor it is given: the root, or the one `transaction` hands over.
  */
 export function accountRepo(db: Executor) {
   return {
@@ -133,33 +132,6 @@ export function accountRepo(db: Executor) {
       const row = (await signIn(db, hash, issuedAfter))[0];
       return row && { id: row.id, mobile: row.mobile, session: row.session ?? '' };
     },
-
-    followingCount: async (userId: number): Promise<number> =>
-      (
-        await db
-          .selectFrom('favorites')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('target_type', '=', 'follow')
-          .executeTakeFirstOrThrow()
-      ).n,
-    fansCount: async (userId: number): Promise<number> =>
-      (
-        await db
-          .selectFrom('favorites')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('target_type', '=', 'follow')
-          .where('target_id', '=', userId)
-          .executeTakeFirstOrThrow()
-      ).n,
-    follows: async (viewerId: number, userId: number): Promise<boolean> =>
-      (await db
-        .selectFrom('favorites')
-        .select('id')
-        .where('user_id', '=', viewerId)
-        .where('target_type', '=', 'follow')
-        .where('target_id', '=', userId)
-        .executeTakeFirst()) !== undefined,
 
     codeFailuresSince: async (mobile: string, since: number): Promise<number> =>
       (

@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
 import { header } from '../http/request';
 import type { IdentityFlags, OtherProfile, OwnProfile, PublicProfile, UserInfo } from '../contract/account';
+import { followRepo } from '../feed/follows';
 import { fullUrl } from '../urls';
 import { checkCode, issueCode } from './codes';
 import { LimitsUnavailable, type SmsClaim } from '../adapters/index';
@@ -23,16 +24,17 @@ const account: RouteModule = (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const db = ctx.database;
   const repo = accountRepo(db);
+  const follows = followRepo(db);
 
   async function publicProfile(row: UserRow, req: FastifyRequest): Promise<PublicProfile> {
-    const [follows, fans] = await Promise.all([repo.followingCount(row.id), repo.fansCount(row.id)]);
+    const [following, fans] = await Promise.all([follows.followingCount(row.id), follows.fansCount(row.id)]);
     return {
       id: row.id,
       avatar: row.avatar,
       avatar_url: fullUrl(ctx, req, row.avatar || DEFAULT_AVATAR),
       nickname: row.nickname,
       bio: row.bio,
-      follow_count: follows,
+      follow_count: following,
       fans_count: fans,
     };
   }
@@ -128,8 +130,8 @@ const account: RouteModule = (scope, ctx) => {
     if (asked === undefined || asked === me.id) return ok(await ownProfile((await repo.userById(me.id)) as UserRow, req));
     const row = await repo.userById(asked);
     if (!row) return fail('用户不存在');
-    const [profile, follows] = await Promise.all([publicProfile(row, req), repo.follows(me.id, row.id)]);
-    const other: OtherProfile = { ...profile, check_collect_count: follows ? 1 : 0 };
+    const [profile, followed] = await Promise.all([publicProfile(row, req), follows.follows(me.id, row.id)]);
+    const other: OtherProfile = { ...profile, check_collect_count: followed ? 1 : 0 };
     return ok(other);
   });
 

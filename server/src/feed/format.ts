@@ -1,8 +1,10 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import type { CommentReply, DynamicReply } from '../contract/feed';
+import type { Executor } from '../db/index';
 import type { UrlOf } from '../urls';
 import { maskedMobile } from '../mobile';
-import type { CommentRow, DynamicRow, FeedRepo } from './repo';
+import { followRepo } from './follows';
+import { feedRepo, type CommentRow, type DynamicRow } from './repo';
 
 /** The poster of a video post published without a cover of its own. */
 export const VIDEO_COVER = '/static/image/feed/video-cover.png';
@@ -20,10 +22,11 @@ export function chinaTimeText(seconds: number): string {
 const picturesOf = (images: string): string[] => images.split(',').filter(Boolean);
 
 /** Posts as the viewer sees them: its own likes of them and follows of their authors, in the rows' order. */
-export async function formatDynamics(repo: FeedRepo, url: UrlOf, viewerId: number | null, rows: readonly DynamicRow[]): Promise<DynamicReply[]> {
+export async function formatDynamics(db: Executor, url: UrlOf, viewerId: number | null, rows: readonly DynamicRow[]): Promise<DynamicReply[]> {
+  const repo = feedRepo(db);
   const authors = await repo.authors(rows.map((r) => r.user_id));
-  const liked = viewerId === null ? new Set<number>() : await repo.markedOf(viewerId, 'dynamic', rows.map((r) => r.id));
-  const followed = viewerId === null ? new Set<number>() : await repo.markedOf(viewerId, 'follow', [...authors.keys()]);
+  const liked = viewerId === null ? new Set<number>() : await repo.likedOf(viewerId, rows.map((r) => r.id));
+  const followed = viewerId === null ? new Set<number>() : await followRepo(db).followedOf(viewerId, [...authors.keys()]);
   return rows.map((r) => {
     const pictures = picturesOf(r.images);
     const author = authors.get(r.user_id);
@@ -54,8 +57,8 @@ export async function formatDynamics(repo: FeedRepo, url: UrlOf, viewerId: numbe
   });
 }
 
-export async function formatComments(repo: FeedRepo, url: UrlOf, rows: readonly CommentRow[]): Promise<CommentReply[]> {
-  const users = await repo.authors(rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id])));
+export async function formatComments(db: Executor, url: UrlOf, rows: readonly CommentRow[]): Promise<CommentReply[]> {
+  const users = await feedRepo(db).authors(rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id])));
   return rows.map((r) => {
     const u = r.user_id === null ? undefined : users.get(r.user_id);
     return {

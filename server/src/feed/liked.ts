@@ -10,5 +10,5 @@ import { feedRepo } from './repo';
 export async function likedDynamicsReply(ctx: AppContext, req: FastifyRequest, viewerId: number | null, whose: number, page: Page | null) {
   const repo = feedRepo(ctx.database);
   const { rows, total } = await repo.likedDynamics(whose, page);
-  return listReply<DynamicReply>(await formatDynamics(repo, urlsFor(ctx, req), viewerId, rows), total, page);
+  return listReply<DynamicReply>(await formatDynamics(ctx.database, urlsFor(ctx, req), viewerId, rows), total, page);
 }

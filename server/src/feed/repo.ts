@@ -2,6 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Executor, Tables } from '../db/index';
 import { idIn } from '../db/portable';
 import type { LatLng } from '../market/distance';
+import { followedIds } from './follows';
 
 export interface DynamicRow {
   id: number;
@@ -30,12 +31,6 @@ export interface CommentRow {
   id: number;
   user_id: number | null;
   content: string;
-  created_at: number;
-}
-
-export interface FanRow {
-  id: number;
-  fan_id: number;
   created_at: number;
 }
 
@@ -79,9 +74,7 @@ function selectionOf(db: Executor, s: DynamicQuery): Posts {
   return db
     .selectFrom('dynamics as d')
     .$if(s.authorId !== undefined, (q) => q.where('d.user_id', '=', s.authorId!))
-    .$if(s.followedBy !== undefined, (q) =>
-      q.where('d.user_id', 'in', db.selectFrom('favorites').select('target_id').where('user_id', '=', s.followedBy!).where('target_type', '=', 'follow')),
-    )
+    .$if(s.followedBy !== undefined, (q) => q.where('d.user_id', 'in', followedIds(db, s.followedBy!)))
     // Written as the index of video posts is, so that the index serves it.
     .$if(s.videosOnly, (q) => q.where('d.videos', '<>', ''));
 }
@@ -168,8 +161,8 @@ export function feedRepo(db: Executor) {
           (a) => [a.id, a],
         ),
       ),
-    /** Of these targets, the ones the user marked with this kind of favourite. */
-    markedOf: async (userId: number, type: 'dynamic' | 'follow', ids: readonly number[]): Promise<Set<number>> =>
+    /** Of these posts, the ones the user liked. */
+    likedOf: async (userId: number, ids: readonly number[]): Promise<Set<number>> =>
       new Set(
         ids.length
           ? (
@@ -177,7 +170,7 @@ export function feedRepo(db: Executor) {
                 .selectFrom('favorites')
                 .select('target_id')
                 .where('user_id', '=', userId)
-                .where('target_type', '=', type)
+                .where('target_type', '=', 'dynamic')
                 .where(idIn(db, 'target_id', ids))
                 .execute()
             ).map((r) => r.target_id)
@@ -194,22 +187,6 @@ export function feedRepo(db: Executor) {
         .execute(),
     addComment: async (userId: number, dynamicId: number, content: string, at: number): Promise<void> => {
       await db.insertInto('comments').values({ user_id: userId, target_type: 'dynamic', target_id: dynamicId, content, created_at: at }).execute();
-    },
-    async fans(userId: number, limit: number, offset: number): Promise<{ rows: FanRow[]; total: number }> {
-      const fans = db
-        .selectFrom('favorites as f')
-        .innerJoin('users as u', 'u.id', 'f.user_id')
-        .where('f.target_type', '=', 'follow')
-        .where('f.target_id', '=', userId);
-      const rows = await fans
-        .select(['f.id', 'f.user_id as fan_id', 'f.created_at'])
-        .orderBy('f.created_at', 'desc')
-        .orderBy('f.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const { n } = await fans.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      return { rows, total: n };
     },
     /** Records the user's report of the post; a second report by the same user keeps the first. */
     report: async (dynamicId: number, userId: number, at: number): Promise<void> => {

@@ -8,6 +8,7 @@ import { pageOf, type FormTypeProvider, type Page } from '../http/form';
 import { requestPosition } from '../market/distance';
 import { urlsFor } from '../urls';
 import { formatComments, formatDynamics } from './format';
+import { followRepo } from './follows';
 import { feedRepo, type DynamicQuery } from './repo';
 import { commentForm, commentListForm, createDynamicForm, dynamicInfoForm, dynamicListForm, fansListForm, focusListForm, MAX_PICTURES, reportForm } from './schemas';
 
@@ -27,10 +28,11 @@ function selectionOf(type: number | undefined, nearby: boolean): Pick<DynamicQue
 const feed: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = feedRepo(ctx.database);
+  const follows = followRepo(ctx.database);
 
   const listed = async (viewerId: number | null, url: ReturnType<typeof urlsFor>, q: DynamicQuery): Promise<Paged<DynamicReply>> => {
     const { rows, total } = await repo.queryDynamics(q);
-    return { data: await formatDynamics(repo, url, viewerId, rows), total };
+    return { data: await formatDynamics(ctx.database, url, viewerId, rows), total };
   };
 
   app.post('/api/dynamic/Dynamic/index', { config: { auth: 'optional' }, schema: { body: dynamicListForm } }, async (req) => {
@@ -66,7 +68,7 @@ const feed: RouteModule = async (scope, ctx) => {
   app.post('/api/dynamic/Dynamic/info', { config: { auth: 'optional' }, schema: { body: dynamicInfoForm } }, async (req) => {
     const row = await repo.dynamic(req.body.dynamic_id);
     if (!row) return fail('动态不存在');
-    return ok<DynamicReply>((await formatDynamics(repo, urlsFor(ctx, req), req.viewer?.id ?? null, [row]))[0]);
+    return ok<DynamicReply>((await formatDynamics(ctx.database, urlsFor(ctx, req), req.viewer?.id ?? null, [row]))[0]);
   });
 
   app.post('/api/dynamic/Dynamic/create', { config: { auth: 'user' }, schema: { body: createDynamicForm } }, async (req) => {
@@ -120,16 +122,16 @@ const feed: RouteModule = async (scope, ctx) => {
   // Every comment of the post, newest first, unpaged.
   app.post('/api/user.Comment/lists', { config: { auth: 'optional' }, schema: { body: commentListForm } }, async (req) => {
     if (!(await repo.dynamicExists(req.body.target_id))) return fail('动态不存在');
-    return ok<CommentReply[]>(await formatComments(repo, urlsFor(ctx, req), await repo.comments(req.body.target_id)));
+    return ok<CommentReply[]>(await formatComments(ctx.database, urlsFor(ctx, req), await repo.comments(req.body.target_id)));
   });
 
   app.post('/api/user.favorite/getMyFansList', { config: { auth: 'user' }, schema: { body: fansListForm } }, async (req) => {
     const page = pageOf(req.body) ?? FIRST_PAGE;
-    const { rows, total } = await repo.fans(req.user.id, page.size, page.offset);
-    const users = await repo.authors(rows.map((r) => r.fan_id));
+    const { rows, total } = await follows.fans(req.user.id, page);
+    const users = await follows.users(rows.map((r) => r.user_id));
     const url = urlsFor(ctx, req);
     const data = rows.flatMap((r): FanRowReply[] => {
-      const u = users.get(r.fan_id);
+      const u = users.get(r.user_id);
       return u ? [{ id: r.id, createtime: r.created_at, fans: { id: u.id, nickname: u.nickname, avatar_url: url(u.avatar || DEFAULT_AVATAR) } }] : [];
     });
     return ok<Paged<FanRowReply>>({ data, total });

@@ -1,8 +1,9 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import type { FavoriteRowReply } from '../contract/market';
 import { companyPublic } from './companies';
+import { followRepo } from '../feed/follows';
 import { companyRepo } from './companyRepo';
-import { favoriteRepo, type FavoriteMark } from './favoriteRepo';
+import type { FavoriteMark } from './favoriteRepo';
 import type { ListedType } from './favorites';
 import { positionRepo } from './positionRepo';
 import { formatPositions } from './positions';
@@ -39,7 +40,7 @@ async function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
 }
 
 async function markedUsers(view: View, marks: readonly FavoriteMark[]) {
-  const rows = await favoriteRepo(view.db).usersByIds(marks.map((m) => m.target_id));
+  const rows = await followRepo(view.db).users(marks.map((m) => m.target_id));
   const users = new Map(
     [...rows.values()].map((u) => [u.id, { id: u.id, nickname: u.nickname, avatar_url: view.url(u.avatar || DEFAULT_AVATAR), bio: u.bio }]),
   );

@@ -12,6 +12,7 @@ import { POSITION_OPTIONS } from './options';
 import { catalogRepo } from './catalogRepo';
 import { companyRepo } from './companyRepo';
 import { favoriteRepo } from './favoriteRepo';
+import type { TargetType } from './favorites';
 import { marketMemoryOf } from './kept';
 import { positionRepo, type PositionFilter, type PositionOrder } from './positionRepo';
 import { formatPositions, POSITION_STATUS } from './positions';
@@ -19,6 +20,7 @@ import {
   categoryTreeForm, cityPageForm, companyDetailForm, companyListReply, favoriteListForm, favoritePostsForm, favoriteTargetForm, navListForm,
   ownPositionsForm, positionDetailForm, positionListReply, publicPositionsForm, recruitingPositionsForm, storeDetailForm, storeListReply,
 } from './schemas';
+import { followRepo } from '../feed/follows';
 import { likedDynamicsReply } from '../feed/liked';
 import { storeRepo } from './storeRepo';
 import { formatStore } from './stores';
@@ -34,7 +36,18 @@ const market: RouteModule = async (scope, ctx) => {
   const companies = companyRepo(ctx.database);
   const stores = storeRepo(ctx.database);
   const favorites = favoriteRepo(ctx.database);
+  const follows = followRepo(ctx.database);
   const kept = marketMemoryOf(ctx);
+
+  /** How a kind of target is marked: a follow of a user is the feed's (feed/follows), any other a favourite here. */
+  const markingOf = (type: TargetType) =>
+    type === 'follow'
+      ? { exists: follows.userExists, mark: follows.follow, unmark: follows.unfollow }
+      : {
+          exists: (id: number) => favorites.targetExists(type, id),
+          mark: (userId: number, id: number, at: number) => favorites.mark(userId, type, id, at),
+          unmark: (userId: number, id: number) => favorites.unmark(userId, type, id),
+        };
 
   /** A list of posts narrowed by the request's filters: a page of it when one is asked for, else all of it. */
   async function postList(view: View, body: FilterBody, narrowed: Pick<PositionFilter, 'statuses' | 'ownerId'>, order: PositionOrder) {
@@ -142,14 +155,15 @@ const market: RouteModule = async (scope, ctx) => {
     const u = req.user;
     const target = { type: req.body.target_type, id: req.body.target_id };
     if (target.type === 'follow' && target.id === u.id) return fail('不能关注自己');
-    if (!(await favorites.targetExists(target.type, target.id))) return fail('收藏对象不存在');
-    await favorites.mark(u.id, target.type, target.id, now());
+    const marking = markingOf(target.type);
+    if (!(await marking.exists(target.id))) return fail('收藏对象不存在');
+    await marking.mark(u.id, target.id, now());
     return ok(null, target.type === 'follow' ? '关注成功' : '收藏成功');
   });
 
   app.post('/api/user.favorite/cancel', { config: { auth: 'user' }, schema: { body: favoriteTargetForm } }, async (req) => {
     const target = { type: req.body.target_type, id: req.body.target_id };
-    await favorites.unmark(req.user.id, target.type, target.id);
+    await markingOf(target.type).unmark(req.user.id, target.id);
     return ok(null, target.type === 'follow' ? '取消关注成功' : '取消收藏成功');
   });
 
@@ -158,7 +172,7 @@ const market: RouteModule = async (scope, ctx) => {
     const u = req.user;
     const type = req.body.target_type;
     const page = pageOf(req.body);
-    const { marks, total } = await favorites.marks(u.id, type, page);
+    const { marks, total } = type === 'follow' ? await follows.following(u.id, page) : await favorites.marks(u.id, type, page);
     return ok(listReply(await favoriteRows(viewOf(ctx, req, u), type, marks), total, page));
   });
 
