@@ -6,6 +6,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import {
   AliasNode,
   ColumnNode,
+  CompiledQuery,
   DeleteQueryNode,
   InsertQueryNode,
   Kysely,
@@ -167,7 +168,11 @@ const holding = new AsyncLocalStorage<ReadonlyMap<Driver, Write[]>>();
  * PostgreSQL connection; it fails at once instead.
  */
 class GuardedDriver implements Driver {
-  constructor(private readonly inner: Driver) {}
+  /** `begin` opens a transaction with this statement instead of the driver's own. */
+  constructor(
+    private readonly inner: Driver,
+    private readonly begin?: string,
+  ) {}
 
   init(): Promise<void> {
     return this.inner.init();
@@ -176,8 +181,9 @@ class GuardedDriver implements Driver {
     if (holding.getStore()?.has(this)) return Promise.reject(new Error(ROOT_IN_TRANSACTION));
     return this.inner.acquireConnection();
   }
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    if (this.begin) await connection.executeQuery(CompiledQuery.raw(this.begin));
+    else await this.inner.beginTransaction(connection, settings);
   }
   commitTransaction(connection: DatabaseConnection): Promise<void> {
     return this.inner.commitTransaction(connection);
@@ -204,9 +210,12 @@ class GuardedDriver implements Driver {
 
 class GuardedDialect implements KyselyDialect {
   driver: GuardedDriver | undefined;
-  constructor(private readonly inner: KyselyDialect) {}
+  constructor(
+    private readonly inner: KyselyDialect,
+    private readonly begin?: string,
+  ) {}
   createDriver(): Driver {
-    return (this.driver = new GuardedDriver(this.inner.createDriver()));
+    return (this.driver = new GuardedDriver(this.inner.createDriver(), this.begin));
   }
   createQueryCompiler(): QueryCompiler {
     return this.inner.createQueryCompiler();
@@ -240,8 +249,8 @@ function remember(db: Db): Db {
   return db;
 }
 
-function guardedKysely(dialect: KyselyDialect, opts: { watchWrites?: boolean } = {}): { kysely: Executor; root: Root } {
-  const guarded = new GuardedDialect(dialect);
+function guardedKysely(dialect: KyselyDialect, opts: { watchWrites?: boolean; begin?: string } = {}): { kysely: Executor; root: Root } {
+  const guarded = new GuardedDialect(dialect, opts.begin);
   const root: Root = { driver: undefined as unknown as GuardedDriver, written: new Set() };
   const kysely = new Kysely<Tables>({ dialect: guarded, plugins: opts.watchWrites ? [new WrittenTables(root)] : [] });
   root.driver = guarded.driver!;
@@ -382,7 +391,11 @@ const overRaw = new WeakMap<Database, Db>();
 export function sqliteDb(raw: Database): Db {
   let db = overRaw.get(raw);
   if (!db) {
-    const { kysely } = guardedKysely(new SqliteDialect({ database: preparingOnce(raw) }));
+    // A transaction takes the write lock when it begins, not at its first write: one that reads and then writes
+    // would otherwise fail at that write ("database is locked") whenever another process (`npm run admin`) had
+    // committed in between, since its snapshot is then stale and waiting cannot help. Taken at the start, a writer
+    // elsewhere makes the BEGIN wait (the busy timeout) instead.
+    const { kysely } = guardedKysely(new SqliteDialect({ database: preparingOnce(raw) }), { begin: 'BEGIN IMMEDIATE' });
     db = remember({ dialect: 'sqlite', kysely, raw, close: () => kysely.destroy() });
     overRaw.set(raw, db);
   }

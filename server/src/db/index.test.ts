@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openPostgres, transaction, type Db, type Migration } from './index';
+import { migrate, openPostgres, openSqlite, transaction, type Db, type Migration } from './index';
 import { allMigrations } from './registry';
 import { lockKey } from './portable';
 import { databaseUrl, postgresTestRun, testDatabase } from './testing';
@@ -146,6 +149,32 @@ describe('transaction', () => {
       });
     await Promise.all(Array.from({ length: 10 }, bump));
     expect(await numbers(db, 't')).toEqual([10]);
+  });
+  // SQLite only: two connections on one file, as the server and `npm run admin` have it. PostgreSQL takes row locks
+  // at the write and waits for them; the races there are the locks' tests (lockKey above, and each subsystem's).
+  it.skipIf(postgresTestRun() !== null)('on a SQLite file, holds the write lock from its start: a write on another connection meanwhile waits, and its own read-then-write goes through', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lantu-begin-'));
+    const [mine, other] = [openSqlite(join(dir, 'app.db')), openSqlite(join(dir, 'app.db'))];
+    try {
+      await sql`CREATE TABLE t (n INTEGER)`.execute(mine.kysely);
+      await sql`INSERT INTO t VALUES (0)`.execute(mine.kysely);
+      // The other connection is refused at once instead of waiting its busy timeout (this process would stall).
+      await sql`PRAGMA busy_timeout = 0`.execute(other.kysely);
+      let meanwhile: unknown;
+      await transaction(mine.kysely, async (trx) => {
+        const { rows } = await sql<{ n: number }>`SELECT n FROM t`.execute(trx);
+        meanwhile = await sql`UPDATE t SET n = 100`.execute(other.kysely).catch((e: unknown) => e);
+        await sql`UPDATE t SET n = ${rows[0]!.n + 1}`.execute(trx);
+      });
+      expect(meanwhile).toMatchObject({ code: 'SQLITE_BUSY' });
+      expect(await numbers(mine, 't')).toEqual([1]);
+      // Once it has committed, the other connection writes.
+      await sql`UPDATE t SET n = n + 10`.execute(other.kysely);
+      expect(await numbers(mine, 't')).toEqual([11]);
+    } finally {
+      await Promise.all([mine.close(), other.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
