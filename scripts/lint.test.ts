@@ -56,6 +56,8 @@ const LAYERS: [string, string, string, boolean][] = [
   ['the backend, an app module', 'server/src/feed/LintFixture.js', "import '../../../src/util/endpoints';", false],
   ['the backend, the platform outside the IM wire types', 'server/src/LintFixture.js', "import '../../src/platform/storage';", false],
   ['the backend, the IM wire types', 'server/src/im/LintFixture.js', "import '../../../src/platform/im/protocol';\nimport '../../../src/platform/im/types';", true],
+  ['the backend, the IM client kit', 'server/src/im/LintFixture.js', "import '../../../src/platform/im';", false],
+  ["a backend test kit, the IM client kit the relay's tests drive it with", 'server/src/im/testing.js', "import '../../../src/platform/im';", true],
 ];
 
 describe('the lint step', { timeout: 60_000 }, () => {

@@ -108,6 +108,8 @@ async function buildRoutes(app: FastifyInstance, opened: Db, config: ServerConfi
     secret: imSecretOf(config),
     sessionEnd: sessionEnds(opened.kysely, config.tokenTtlSeconds),
     profileFor: accountProfiles(opened.kysely),
+    limits,
+    bus,
     files: uploads,
     filesUrl: '/uploads/im',
   });

@@ -41,4 +41,10 @@ export const imMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Which connection of an account is its one signed-in client, so that every process can tell whether one of its
+    // own was overtaken by a sign-in elsewhere.
+    id: 'im-002-current-login',
+    up: `ALTER TABLE im_accounts ADD COLUMN login TEXT NOT NULL DEFAULT '';`,
+  },
 ];

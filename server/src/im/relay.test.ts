@@ -3,15 +3,15 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { createImClient, EVENT, type ImClient, type ImEventData, type SocketConstructor } from '../../../src/platform/im';
-import type { Message } from '../../../src/platform/im';
+import { EVENT, type ImClient, type SocketConstructor } from '../../../src/platform/im';
 import { UPLOAD_CHUNK_BYTES } from '../../../src/platform/im/protocol';
 import { postgresTestRun, testDatabase } from '../db/testing';
 import { startLoopbackRelay, type LoopbackOptions, type LoopbackRelay } from './loopback';
 import { ImStore } from './store';
 import { signImAccount } from './signature';
+import { imClientAt, rawConnection, record, sendText, texts, unreadOf, until } from './testing';
 
 const UNLIMITED = { perSecond: 1e6, burst: 1e6 };
 let lb: LoopbackRelay;
@@ -35,8 +35,8 @@ afterEach(async () => {
   await lb.close();
 });
 
-function newClient(Socket: SocketConstructor = WebSocket as unknown as SocketConstructor): ImClient {
-  const c = createImClient({ SDKAppID: 1, url: lb.url, WebSocket: Socket, backoff: { firstMs: 5, maxMs: 40 } });
+function newClient(Socket?: SocketConstructor): ImClient {
+  const c = imClientAt(lb.url, Socket);
   clients.push(c);
   return c;
 }
@@ -45,33 +45,6 @@ async function signedIn(account: string, Socket?: SocketConstructor): Promise<Im
   const c = newClient(Socket);
   await c.login({ userID: account, userSig: lb.sign(account) });
   return c;
-}
-
-/** Waits until `cond` holds, as long as a loaded machine needs. */
-async function until(cond: () => boolean, what: string): Promise<void> {
-  await vi.waitFor(() => {
-    if (!cond()) throw new Error(`still waiting for ${what}`);
-  });
-}
-
-function record<E extends keyof ImEventData>(c: ImClient, name: E): ImEventData[E][] {
-  const seen: ImEventData[E][] = [];
-  c.on(name, (e) => seen.push(e.data as ImEventData[E]));
-  return seen;
-}
-
-const texts = (batches: Message[][]): string[] =>
-  batches.flat().map((m) => (m.type === 'text' ? m.payload.text : `[${m.type}]`));
-
-async function sendText(c: ImClient, to: string, text: string): Promise<Message> {
-  const m = c.createTextMessage({ to, conversationType: 'C2C', payload: { text } });
-  await c.sendMessage(m);
-  return m;
-}
-
-async function unreadOf(c: ImClient, peer: string): Promise<number | undefined> {
-  const { data } = await c.getConversationList();
-  return data.conversationList.find((x) => x.conversationID === `C2C${peer}`)?.unreadCount;
 }
 
 describe('sign-in', () => {
@@ -487,7 +460,7 @@ describe('a restart in the middle of a batch of sends', () => {
     const own: ImClient[] = [];
     try {
       const join2 = async (account: string): Promise<ImClient> => {
-        const c = createImClient({ SDKAppID: 1, url: filed.url, WebSocket: WebSocket as unknown as SocketConstructor, backoff: { firstMs: 5, maxMs: 40 } });
+        const c = imClientAt(filed.url);
         own.push(c);
         await c.login({ userID: account, userSig: filed.sign(account) });
         return c;
@@ -526,19 +499,7 @@ describe('a restart in the middle of a batch of sends', () => {
 });
 
 describe('frames', () => {
-  async function raw(): Promise<{ ws: WebSocket; next(): Promise<Record<string, unknown>> }> {
-    const ws = new WebSocket(lb.url);
-    const inbox: Record<string, unknown>[] = [];
-    ws.on('message', (d) => inbox.push(JSON.parse(String(d)) as Record<string, unknown>));
-    await new Promise((r) => ws.once('open', r));
-    return {
-      ws,
-      async next() {
-        await until(() => inbox.length > 0, 'a frame');
-        return inbox.shift()!;
-      },
-    };
-  }
+  const raw = () => rawConnection(lb.url);
 
   afterEach(() => {
     for (const c of lb.relay.wss.clients) c.terminate();

@@ -15,17 +15,18 @@ import {
   type RequestResults,
   type ServerFrame,
   type WireContent,
+  type WireMessage,
 } from '../../../src/platform/im/protocol';
-import type { UploadStore } from '../adapters/index';
+import { randomBytes } from 'node:crypto';
+import type { Bus, Limits, Topic, UploadStore } from '../adapters/index';
 import { now as nowSeconds } from '../clock';
 import type { Executor } from '../db/index';
-import { DEFAULT_SEND_LIMIT, TokenBuckets, type RateLimit } from './sendLimit';
 import { verifyImSignature, type SignatureRefusal } from './signature';
 import { Gathering, Serial } from './serial';
-import { conversationAfter, ImStore, wireMessage, type Outgoing, type ProfileLookup, type SendOutcome } from './store';
+import { conversationAfter, ImStore, wireMessage, type KeptBatch, type Outgoing, type ProfileLookup } from './store';
+import { KEPT, PROFILE_CHANGED, SESSION_ENDED, SIGNED_IN } from './topics';
 import { PictureUploads } from './uploads';
 import { c2cPeer, FrameError, parseFrame, RequestError } from './validate';
-
 
 /** When the sign-in session a signature was made under ends (unix seconds); null when it has ended or never was. */
 export type SessionLookup = (session: string) => Promise<number | null>;
@@ -37,8 +38,13 @@ export interface ImRelayOptions {
   secret: Buffer;
   /** A signature is good only while its session lasts; the relay asks at sign-in and again when it is due to end. */
   sessionEnd: SessionLookup;
-  /** Messages each account may send; `DEFAULT_SEND_LIMIT` unless told. */
-  sendLimit?: RateLimit;
+  /** The messages each account may send (its send bucket), counted with the other processes' when shared. */
+  limits: Limits;
+  /**
+   * Where the relays serving the same records tell each other of kept messages, sign-ins, sign-outs and profile
+   * changes. Each relay reads what is new for its own connections from the records.
+   */
+  bus: Bus;
   /** Default name and picture of an account, from the owner's records; null when there is no such account. */
   profileFor: ProfileLookup;
   /** Where chat pictures are kept (under `im/`), and the address path that serves them. */
@@ -52,7 +58,9 @@ export interface ImRelayOptions {
 
 export interface ImRelay {
   readonly wss: WebSocketServer;
-  /** Sends away every client signed in under the session (its sign-in token was revoked). */
+  /** Resolves once the relay hears the others on the bus (at once in one process; once Redis answers over it). */
+  readonly listening: Promise<void>;
+  /** Sends away every client signed in under the session (its sign-in token was revoked), on every relay. */
   endSession(session: string): void;
   /**
    * Tells every client to come back later (close code 1012) and stops, once every frame taken before is answered;
@@ -63,6 +71,8 @@ export interface ImRelay {
 
 interface Peer {
   ws: WebSocket;
+  /** This connection, as its account's latest sign-in is recorded. */
+  readonly id: string;
   account: string | null;
   session: string | null;
   alive: boolean;
@@ -70,10 +80,19 @@ interface Peer {
   gone: boolean;
   /** The connection's frames, each handled once the one before it has been. */
   queue: Promise<void>;
-  /** The highest message number this connection has been sent; a message pushed again at or below it is not. */
+  /**
+   * Every message of the account numbered up to here has been sent to this connection, or answered to it as its
+   * own send: what is new for it is read from above it, and a message at or below it is not sent again.
+   */
   seq: number;
-  /** While the messages missed before a sign-in are read, the live ones wait here, to go out after them. */
+  /** Its own sends answered to it above `seq`, which a read of what is new for it passes by. */
+  answered: Set<number>;
+  /** While the messages missed before a sign-in are read: frames other than messages wait here to go after them. */
   held: ServerFrame[] | null;
+  /** Messages may have been kept for it that it was not sent: what is new is to be read once its sign-in is done. */
+  behind: boolean;
+  /** Set once its sign-in is recorded as the account's latest: from then on a later one elsewhere sends it away. */
+  recorded: boolean;
   loginTimer: NodeJS.Timeout | undefined;
   /** Fires when the session is due to end. */
   sessionTimer: NodeJS.Timeout | undefined;
@@ -97,6 +116,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** When the end of a session could not be read, it is asked again this much later. */
 const SESSION_RECHECK_MS = 60_000;
 const REPLAY_LIMIT = 5000;
+/** Messages a frame of missed or newly read ones holds at most, and a read of what is new asks for at once. */
 const REPLAY_BATCH = 200;
 /** Close code of a connection the relay could not serve (its records could not be read): the client comes back. */
 const CLOSE_INTERNAL = 1011;
@@ -124,21 +144,27 @@ function fail(peer: Peer, rid: number, e: unknown, op: string): void {
  */
 export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   const path = opts.path ?? '/im';
+  const { bus, limits } = opts;
+  /** This relay on the bus: what it tells the others it has done for itself already. */
+  const relayId = randomBytes(8).toString('hex');
   const store = new ImStore(opts.database, opts.profileFor);
   const uploads = new PictureUploads(store, opts.files, opts.filesUrl);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const online = new Map<string, Set<Peer>>();
   const peers = new Set<Peer>();
-  const sends = new TokenBuckets(opts.sendLimit ?? DEFAULT_SEND_LIMIT);
   const writes = new Serial();
   const sendBatches = new Gathering<PendingSend>(writes, keepSends);
+  /** Sign-ins recorded one at a time, so that the last one admitted here is the last one recorded. */
+  const logins = new Serial();
   /** The connections' queues that have frames left to handle. */
   const working = new Set<Promise<void>>();
 
-  /** Gives a connection a live frame, after the missed messages of its sign-in and without any it was sent already. */
+  /** Gives a connection a frame; a message goes only when it is new to it (see `Peer.seq`). */
   function deliver(p: Peer, frame: ServerFrame): void {
     if (p.held) {
-      p.held.push(frame);
+      // Read afresh once its sign-in has sent it what it missed.
+      if (frame.t === 'msg') p.behind = true;
+      else p.held.push(frame);
       return;
     }
     if (frame.t !== 'msg') {
@@ -151,8 +177,104 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     send(p, fresh.length === frame.messages.length ? frame : { ...frame, messages: fresh });
   }
 
-  const pushTo = (account: string, frame: ServerFrame, except?: Peer): void => {
-    for (const p of online.get(account) ?? []) if (p !== except) deliver(p, frame);
+  /** Whether the connection has every message of its account up to `seq`: one numbered just above may go to it as it is. */
+  const hasUpTo = (p: Peer, seq: number): boolean => p.account !== null && !p.held && p.seq >= seq;
+
+  let busFailing = false;
+  /** Tells the other relays; a bus that cannot take it is told once, and the records stay right meanwhile. */
+  function tell<T extends { from: string }>(t: Topic<T>, message: Omit<T, 'from'>): void {
+    bus.publish(t, { ...message, from: relayId } as T).then(
+      () => (busFailing = false),
+      (e: unknown) => {
+        if (!busFailing) console.error(`IM relay: the other relays could not be told (${t.name})`, e);
+        busFailing = true;
+      },
+    );
+  }
+
+  /*
+   * Reading what is new. Messages another process kept reach this relay's connections by a read of the records
+   * above each connection's `seq`, in the order they were kept: the bus only says whose. Reads run in the line of
+   * writes, so that what they send takes its place among the pushes of this relay's own changes.
+   */
+  const due = new Set<Peer>();
+  let readQueued = false;
+
+  function readSoon(p: Peer): void {
+    if (p.gone || !p.account) return;
+    if (p.held) {
+      p.behind = true;
+      return;
+    }
+    due.add(p);
+    if (readQueued) return;
+    readQueued = true;
+    writes
+      .run(async () => {
+        readQueued = false;
+        const list = [...due];
+        due.clear();
+        await readNew(list);
+      })
+      .catch((e: unknown) => console.error('IM relay: what is new could not be read', e));
+  }
+
+  /** Sends each connection what was kept for it above its `seq`, up to what is kept now. */
+  async function readNew(list: readonly Peer[]): Promise<void> {
+    const ready = list.filter((p) => {
+      if (p.gone || !p.account) return false;
+      if (p.held) p.behind = true;
+      return !p.held;
+    });
+    if (ready.length === 0) return;
+    for (const p of ready) due.delete(p);
+    const top = await store.maxSeq();
+    await Promise.all(
+      ready.map((p) =>
+        readFor(p, top).catch((e: unknown) => {
+          // The connection comes back and is sent what it missed from its own last number.
+          console.error('IM relay: what is new for a connection could not be read', e);
+          leave(p);
+          p.ws.close(CLOSE_INTERNAL, 'try again later');
+        }),
+      ),
+    );
+  }
+
+  async function readFor(p: Peer, top: number): Promise<void> {
+    const account = p.account!;
+    for (;;) {
+      const rows = await store.since(account, p.seq, REPLAY_BATCH, top);
+      const fresh = rows.filter((r) => !p.answered.has(r.seq));
+      const otherOf = (r: (typeof rows)[number]): string => (r.sender === account ? r.receiver : r.sender);
+      // Each conversation as it is now goes with the last of its messages read.
+      const lastOf = new Map<string, number>();
+      fresh.forEach((r, i) => lastOf.set(otherOf(r), i));
+      const others = [...lastOf.keys()];
+      const [wire, conversations] = await Promise.all([
+        store.wireMessages(fresh, account),
+        Promise.all(others.map((o) => store.conversation(account, o))),
+      ]);
+      if (p.gone) return;
+      const conversationOf = new Map(others.map((o, i) => [o, conversations[i]!]));
+      let frame: WireMessage[] = [];
+      fresh.forEach((r, i) => {
+        frame.push(wire[i]!);
+        const other = otherOf(r);
+        if (lastOf.get(other) === i) {
+          send(p, { t: 'msg', messages: frame, conversation: conversationOf.get(other) });
+          frame = [];
+        }
+      });
+      const full = rows.length === REPLAY_BATCH;
+      p.seq = full ? rows[rows.length - 1]!.seq : Math.max(p.seq, top);
+      for (const s of p.answered) if (s <= p.seq) p.answered.delete(s);
+      if (!full) return;
+    }
+  }
+
+  const pushTo = (account: string, frame: ServerFrame): void => {
+    for (const p of online.get(account) ?? []) deliver(p, frame);
   };
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -169,6 +291,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
 
   function leave(peer: Peer): void {
     peer.gone = true;
+    due.delete(peer);
     clearTimeout(peer.loginTimer);
     clearTimeout(peer.sessionTimer);
     peers.delete(peer);
@@ -205,11 +328,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     }
     clearTimeout(peer.loginTimer);
     const account = f.userID;
-    for (const old of online.get(account) ?? []) {
-      send(old, { t: 'kicked', reason: 'elsewhere' });
-      old.ws.close(CLOSE_KICKED, 'signed in elsewhere');
-      leave(old);
-    }
+    for (const old of online.get(account) ?? []) kick(old);
     peer.session = admitted.session;
     watchSession(peer, admitted.ends);
     // Online from here, so that no message kept from now on passes it by; what comes live waits for the missed ones.
@@ -219,6 +338,8 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     if (!set) online.set(account, (set = new Set()));
     set.add(peer);
     const profile = await store.enrol(account);
+    await logins.run(() => record(peer));
+    if (peer.gone) return;
     const seq = await store.maxSeq();
     const missed = f.lastSeq === null ? [] : await store.wireMessages(await store.since(account, f.lastSeq, REPLAY_LIMIT), account);
     if (peer.gone) return;
@@ -226,11 +347,42 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     for (let i = 0; i < missed.length; i += REPLAY_BATCH) {
       send(peer, { t: 'msg', messages: missed.slice(i, i + REPLAY_BATCH) });
     }
-    // A live message kept while the missed ones were read may be among them: it is not sent twice.
     peer.seq = Math.max(seq, missed.at(-1)?.seq ?? 0);
     const held = peer.held;
     peer.held = null;
     for (const frame of held) deliver(peer, frame);
+    // Messages kept while the missed ones were read are read afresh above them, so that none is sent twice.
+    if (peer.behind) {
+      peer.behind = false;
+      readSoon(peer);
+    }
+  }
+
+  /**
+   * Records the connection as its account's latest sign-in, and tells the other relays, which send away an earlier
+   * one they hold. A later sign-in recorded elsewhere before this one was may have been told before: asked once more.
+   */
+  async function record(peer: Peer): Promise<void> {
+    if (peer.gone) return;
+    const account = peer.account!;
+    await store.setLogin(account, peer.id);
+    peer.recorded = true;
+    tell(SIGNED_IN, { account });
+    if ((await store.currentLogin(account)) !== peer.id && !peer.gone) kick(peer);
+  }
+
+  /** Sends away this relay's connections of the account that are not its latest recorded sign-in. */
+  async function checkLogins(account: string): Promise<void> {
+    const mine = [...(online.get(account) ?? [])].filter((p) => p.recorded);
+    if (mine.length === 0) return;
+    const current = await store.currentLogin(account);
+    for (const p of mine) if (!p.gone && p.id !== current) kick(p);
+  }
+
+  function kick(peer: Peer): void {
+    send(peer, { t: 'kicked', reason: 'elsewhere' });
+    peer.ws.close(CLOSE_KICKED, 'signed in elsewhere');
+    leave(peer);
   }
 
   function sendAway(peer: Peer): void {
@@ -239,22 +391,23 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     leave(peer);
   }
 
+  /** Sends the peer away when its session has ended, else looks again when it is due to end. */
+  async function checkSession(peer: Peer): Promise<void> {
+    const end = await opts.sessionEnd(peer.session ?? '');
+    if (peer.gone) return;
+    if (end === null || end <= nowSeconds()) sendAway(peer);
+    else watchSession(peer, end);
+  }
+
   /** Sends the peer away once its session ends; a session may be ended early or lengthened, so it asks again then. */
   function watchSession(peer: Peer, ends: number): void {
     clearTimeout(peer.sessionTimer);
     const wait = Math.min(MAX_TIMER_MS, Math.max(0, ends * 1000 - Date.now()));
     peer.sessionTimer = setTimeout(() => {
-      opts.sessionEnd(peer.session ?? '').then(
-        (end) => {
-          if (peer.gone) return;
-          if (end === null || end <= nowSeconds()) sendAway(peer);
-          else watchSession(peer, end);
-        },
-        (e: unknown) => {
-          console.error('IM relay: the end of a session could not be read', e);
-          if (!peer.gone) watchSession(peer, (Date.now() + SESSION_RECHECK_MS) / 1000);
-        },
-      );
+      checkSession(peer).catch((e: unknown) => {
+        console.error('IM relay: the end of a session could not be read', e);
+        if (!peer.gone) watchSession(peer, (Date.now() + SESSION_RECHECK_MS) / 1000);
+      });
     }, wait);
     peer.sessionTimer.unref();
   }
@@ -284,23 +437,52 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   }
 
   /**
+   * Whether each message may be kept, by its sender's send bucket. A message sent again after a lost answer is kept
+   * already: it costs nothing; an id given twice in a turn is decided once.
+   */
+  async function allowed(messages: readonly Outgoing[]): Promise<boolean[]> {
+    const kept = await store.keptIds(messages.map((m) => m.id));
+    const decided = new Map<string, Promise<boolean>>();
+    return Promise.all(
+      messages.map((m) => {
+        if (kept.has(m.id)) return Promise.resolve(true);
+        let decision = decided.get(m.id);
+        if (!decision) decided.set(m.id, (decision = limits.takeSend(m.sender)));
+        return decision;
+      }),
+    );
+  }
+
+  /**
    * Keeps the sends of a turn in one transaction, then answers each in the order they came, its pushes right after
-   * its answer. A message sent again after a lost answer is kept already: it costs nothing of the send limit.
+   * its answer. A connection that may lack messages kept before these (by another process) is not pushed them as
+   * they are: what is new for it is read, in order, once the answers have gone. The other relays are told whose
+   * messages were kept.
    */
   async function keepSends(batch: PendingSend[]): Promise<void> {
-    let outcomes: SendOutcome[];
+    let kept: KeptBatch;
     let profiles: Awaited<ReturnType<ImStore['profilesOf']>>;
     try {
-      outcomes = await store.keep(
-        batch.map((p) => p.message),
-        (m) => sends.take(m.sender),
-      );
+      const messages = batch.map((p) => p.message);
+      const mayKeep = await allowed(messages);
+      kept = await store.keep(messages, (_m, i) => mayKeep[i]!);
       profiles = await store.profilesOf(batch.flatMap((p) => [p.message.sender, p.message.receiver]));
     } catch (e) {
       console.error('IM relay: a batch of sends could not be kept', e);
       for (const { peer, rid } of batch) fail(peer, rid, new FrameError('INTERNAL', 'the relay could not do this'), 'sendMessage');
       return;
     }
+    const { outcomes, before } = kept;
+    let top = before;
+    const lagging = new Set<Peer>();
+    const concerned = new Set<string>();
+    const push = (account: string, frame: ServerFrame, except?: Peer): void => {
+      for (const p of online.get(account) ?? []) {
+        if (p === except) continue;
+        if (hasUpTo(p, before)) deliver(p, frame);
+        else lagging.add(p);
+      }
+    };
     batch.forEach(({ peer, rid, message: { sender: me, receiver: to } }, i) => {
       const outcome = outcomes[i]!;
       if (outcome === 'taken') {
@@ -322,9 +504,16 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       // both in its answer; the sender's other clients and the receiver's get them pushed.
       const conversation = conversationAfter(me, kept, profiles.get(to)!);
       send(peer, { t: 'res', rid, ok: true, data: { message, conversation } });
-      pushTo(to, { t: 'msg', messages: [wireMessage(kept.row, to, mine)], conversation: conversationAfter(to, kept, mine) });
-      pushTo(me, { t: 'msg', messages: [message], conversation }, peer);
+      top = Math.max(top, kept.row.seq);
+      if (!hasUpTo(peer, before)) peer.answered.add(kept.row.seq);
+      push(to, { t: 'msg', messages: [wireMessage(kept.row, to, mine)], conversation: conversationAfter(to, kept, mine) });
+      push(me, { t: 'msg', messages: [message], conversation }, peer);
+      concerned.add(to).add(me);
     });
+    // The batch is every message numbered above `before` up to `top`: who had all up to the one has all up to the other.
+    for (const p of peers) if (hasUpTo(p, before)) p.seq = Math.max(p.seq, top);
+    if (concerned.size > 0) tell(KEPT, { accounts: [...concerned] });
+    if (lagging.size > 0) await readNew([...lagging]);
   }
 
   type Handler<K extends RequestOp> = (c: Call, a: RequestArgs[K]) => RequestResults[K] | Promise<RequestResults[K]>;
@@ -360,7 +549,11 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
         isCompleted: page.isCompleted,
       };
     },
-    updateMyProfile: ({ me }, a) => store.setProfile(me, a),
+    updateMyProfile: async ({ me }, a) => {
+      const profile = await store.setProfile(me, a);
+      tell(PROFILE_CHANGED, { account: me });
+      return profile;
+    },
     upload: ({ me }, a) => uploads.piece(me, a),
   };
 
@@ -464,13 +657,17 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   wss.on('connection', (ws: WebSocket) => {
     const peer: Peer = {
       ws,
+      id: randomBytes(12).toString('hex'),
       account: null,
       session: null,
       alive: true,
       gone: false,
       queue: Promise.resolve(),
       seq: 0,
+      answered: new Set(),
       held: null,
+      behind: false,
+      recorded: false,
       loginTimer: undefined,
       sessionTimer: undefined,
     };
@@ -492,22 +689,72 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       p.alive = false;
       p.ws.ping();
     }
-    sends.sweep();
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
   server.on('upgrade', onUpgrade);
 
+  const endLocally = (session: string): void => {
+    for (const p of peers) if (p.session === session) sendAway(p);
+  };
+
+  /**
+   * After a break in the bus, or before it first held, what was told meanwhile may not have come: every connection
+   * is read for afresh, its sign-in and session checked again, and the profiles read again.
+   */
+  function resync(): void {
+    if (stopped) return;
+    store.forgetAll();
+    const signedIn = [...peers].filter((p) => p.account);
+    for (const p of signedIn) readSoon(p);
+    for (const account of new Set(signedIn.map((p) => p.account!))) {
+      checkLogins(account).catch((e: unknown) => console.error('IM relay: a sign-in could not be checked', e));
+    }
+    for (const p of signedIn) checkSession(p).catch((e: unknown) => console.error('IM relay: the end of a session could not be read', e));
+  }
+
+  /** Handles what another relay told; this relay's own messages come back too, and are passed by. */
+  const heard =
+    <T extends { from: string }>(handle: (m: T) => void) =>
+    (m: T): void => {
+      if (m.from !== relayId && !stopped) handle(m);
+    };
+  const subscriptions = Promise.all([
+    bus.subscribe(
+      KEPT,
+      heard(({ accounts }) => {
+        for (const account of accounts) for (const p of online.get(account) ?? []) readSoon(p);
+      }),
+    ),
+    bus.subscribe(
+      SIGNED_IN,
+      heard(({ account }) => void checkLogins(account).catch((e: unknown) => console.error('IM relay: a sign-in could not be checked', e))),
+    ),
+    bus.subscribe(SESSION_ENDED, heard(({ session }) => endLocally(session))),
+    bus.subscribe(PROFILE_CHANGED, heard(({ account }) => store.forget(account))),
+  ]);
+  const stopResync = bus.onResume(resync);
+  const listening = subscriptions.then(resync);
+  listening.catch((e: unknown) => console.error('IM relay: the bus could not be subscribed to', e));
+
   let closing: Promise<void> | undefined;
   return {
     wss,
+    listening,
     endSession(session) {
-      for (const p of peers) if (p.session === session) sendAway(p);
+      endLocally(session);
+      tell(SESSION_ENDED, { session });
     },
     close: () =>
       (closing ??= (async () => {
         // What came in before the stop is kept and answered; nothing after it is taken.
         stopped = true;
+        stopResync();
+        // Not awaited: a bus that waits for Redis would hold the stop; closing the bus ends them anyway.
+        subscriptions.then(
+          (offs) => Promise.all(offs.map((off) => off())),
+          () => undefined,
+        ).catch(() => undefined);
         while (working.size > 0) await Promise.all(working);
         await writes.settled();
         clearInterval(heartbeat);

@@ -94,6 +94,13 @@ export function imRepo(db: Executor) {
         .onConflict((oc) => oc.column('account').doNothing())
         .execute();
     },
+    /** Records the connection of the account's latest sign-in (the account is known already). */
+    setLogin: async (account: string, login: string): Promise<void> => {
+      await db.updateTable('im_accounts').set({ login }).where('account', '=', account).execute();
+    },
+    /** The connection of the account's latest sign-in; undefined for an account never signed in. */
+    login: async (account: string): Promise<string | undefined> =>
+      (await db.selectFrom('im_accounts').select('login').where('account', '=', account).executeTakeFirst())?.login,
     setProfile: async (account: string, p: ImProfile, at: number): Promise<void> => {
       await db
         .insertInto('im_accounts')
@@ -126,12 +133,13 @@ export function imRepo(db: Executor) {
       const of = (owner: string): number => rows.find((r) => r.owner === owner)?.unread ?? 0;
       return { sender: of(sender), receiver: of(receiver) };
     },
-    /** The account's messages after `since`, either way, oldest first. */
-    since: (account: string, since: number, limit: number): Promise<MessageRow[]> =>
+    /** The account's messages after `since` (and at most `upTo`), either way, oldest first. */
+    since: (account: string, since: number, limit: number, upTo = Number.MAX_SAFE_INTEGER): Promise<MessageRow[]> =>
       db
         .selectFrom('im_messages')
         .select(MESSAGE_COLUMNS)
         .where('seq', '>', since)
+        .where('seq', '<=', upTo)
         .where((eb) => eb.or([eb('sender', '=', account), eb('receiver', '=', account)]))
         .orderBy('seq')
         .limit(limit)

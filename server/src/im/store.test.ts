@@ -45,7 +45,7 @@ describe('the order messages are kept in', () => {
   });
 
   it("keeps a turn's messages in one go, each id once, a resend answered with the first and another sender's id refused", async () => {
-    const outcomes = await store.keep(
+    const { outcomes } = await store.keep(
       [
         { sender: '1_user', receiver: '2_user', id: 'first0001', content: text('a') },
         { sender: '1_user', receiver: '2_user', id: 'second001', content: text('b') },

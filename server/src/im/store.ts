@@ -31,6 +31,16 @@ export interface Outgoing {
  */
 export type SendOutcome = { row: MessageRow; kept: KeptMessage | null } | 'taken' | 'refused';
 
+/**
+ * What `keep` did: each message's outcome, and the highest sequence number of the messages kept before these. Every
+ * message at or below it had been committed when these were kept, and every message above it up to the highest of
+ * these is one of these.
+ */
+export interface KeptBatch {
+  outcomes: SendOutcome[];
+  before: number;
+}
+
 const PICTURE_PREVIEW = '[图片]';
 const MAX_CONVERSATIONS = 500;
 export const PAGE_SIZE = 15;
@@ -83,6 +93,26 @@ export class ImStore {
     return p;
   }
 
+  /** Forgets what was read of the account's own profile: it was changed elsewhere. */
+  forget(account: string): void {
+    this.profiles.delete(account);
+  }
+
+  /** Forgets every profile read: changes made elsewhere may have gone unheard. */
+  forgetAll(): void {
+    this.profiles.clear();
+  }
+
+  /** Records `login` as the account's latest sign-in, whichever process holds it. */
+  setLogin(account: string, login: string): Promise<void> {
+    return this.repo.setLogin(account, login);
+  }
+
+  /** The account's latest sign-in (see `setLogin`). */
+  currentLogin(account: string): Promise<string | undefined> {
+    return this.repo.login(account);
+  }
+
   async exists(account: string): Promise<boolean> {
     return (await this.ownProfile(account)) !== undefined || (await this.profileFor(account)) !== null;
   }
@@ -109,29 +139,37 @@ export class ImStore {
     return (await this.repo.messageById(id))?.sender === sender;
   }
 
+  /** Which of these message ids are kept already, by whichever sender. */
+  async keptIds(ids: readonly string[]): Promise<Set<string>> {
+    const unique = [...new Set(ids)];
+    const found = await Promise.all(unique.map((id) => this.repo.messageById(id)));
+    return new Set(unique.filter((_, i) => found[i] !== undefined));
+  }
+
   /**
    * Keeps the messages in order, in one transaction, each once per id. `mayKeep` is asked, in order, of each one not
-   * kept before (the send limit); answers what became of each.
+   * kept before (the send limit), with its place in `messages`; answers what became of each.
    */
-  keep(messages: readonly Outgoing[], mayKeep: (m: Outgoing) => boolean = () => true): Promise<SendOutcome[]> {
+  keep(messages: readonly Outgoing[], mayKeep: (m: Outgoing, index: number) => boolean = () => true): Promise<KeptBatch> {
     return transaction(this.db, async (trx) => {
       await lockKey(trx, SEND_LOCK);
       const repo = imRepo(trx);
+      const before = await repo.maxSeq();
       const outcomes: SendOutcome[] = [];
-      for (const m of messages) outcomes.push(await keepOne(repo, m, mayKeep));
-      return outcomes;
+      for (const [i, m] of messages.entries()) outcomes.push(await keepOne(repo, m, () => mayKeep(m, i)));
+      return { outcomes, before };
     });
   }
 
   /** Keeps one message (see `keep`); null for another sender's id. */
   async send(sender: string, receiver: string, id: string, content: WireContent, at?: number): Promise<{ row: MessageRow; kept: KeptMessage | null } | null> {
-    const [outcome] = await this.keep([{ sender, receiver, id, content, at }]);
+    const [outcome] = (await this.keep([{ sender, receiver, id, content, at }])).outcomes;
     return typeof outcome === 'object' ? outcome : null;
   }
 
-  /** The account's messages after `since`, oldest first. */
-  since(account: string, since: number, limit: number): Promise<MessageRow[]> {
-    return this.repo.since(account, since, limit);
+  /** The account's messages after `since` and at most `upTo`, oldest first. */
+  since(account: string, since: number, limit: number, upTo?: number): Promise<MessageRow[]> {
+    return this.repo.since(account, since, limit, upTo);
   }
 
   /** The page of a conversation before `beforeId` (the newest when absent); undefined when `beforeId` is not in it. */
@@ -183,10 +221,10 @@ export class ImStore {
   }
 }
 
-async function keepOne(repo: ImRepo, m: Outgoing, mayKeep: (m: Outgoing) => boolean): Promise<SendOutcome> {
+async function keepOne(repo: ImRepo, m: Outgoing, mayKeep: () => boolean): Promise<SendOutcome> {
   const old = await repo.messageById(m.id);
   if (old) return old.sender === m.sender ? { row: old, kept: null } : 'taken';
-  if (!mayKeep(m)) return 'refused';
+  if (!mayKeep()) return 'refused';
   const row = { id: m.id, sender: m.sender, receiver: m.receiver, type: m.content.type, payload: JSON.stringify(m.content.payload), created_at: m.at ?? now() };
   const seq = await repo.addMessage(row, pairKey(m.sender, m.receiver));
   // Taken meanwhile by a writer that did not wait for the lock: answered as a message kept before.

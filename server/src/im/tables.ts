@@ -13,6 +13,8 @@ export interface ImAccountsTable {
   nick: Generated<string>;
   avatar: Generated<string>;
   updated_at: number;
+  /** The connection id of the account's latest sign-in, on whichever process; "" before the first. */
+  login: Generated<string>;
 }
 
 export interface ImMessagesTable {

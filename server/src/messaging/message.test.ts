@@ -106,6 +106,8 @@ it('the relay takes the signature this endpoint issues and names accounts from t
     secret: loadOrCreateImSecret(ctx.dataDir),
     sessionEnd: sessionEnds(ctx.database, ctx.config.tokenTtlSeconds),
     profileFor: accountProfiles(ctx.database),
+    limits: ctx.limits,
+    bus: ctx.bus,
     files: folderUploads(join(ctx.dataDir, 'uploads')),
     filesUrl: '/uploads/im',
   });
