@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply } from '@/testing/app';
+import { bootApp, fail, ok, unmountApp, type Reply, type ReplyFor } from '@/testing/app';
 import { toastTitles } from '@/testing/ui';
 import { upload, uploadVideo, type UploadResult } from '@/util/request';
 
@@ -20,7 +20,7 @@ function uploads(of: typeof upload | typeof uploadVideo) {
   return { finish: (at: number, r: UploadResult) => waiting[at]!(r), count: () => waiting.length };
 }
 
-async function open(query = '?type=image', answer: () => Reply = () => ok({ id: 1 })) {
+async function open(query = '?type=image', answer: () => ReplyFor<'createDynamic'> = () => ok({ id: 1 })) {
   const p = await bootApp(`/pages/add/add${query}`, { createDynamic: answer }, { below: ['/pages/index/index'], only: true });
   const pictures = uploads(upload);
   const videos = uploads(uploadVideo);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { share } from '@/platform/share';
 import { EndpointTable } from '@/util/endpoints';
-import { bootApp, fail, held, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, unmountApp, type TestApp, type ReplyFor } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/share', () => ({ share: vi.fn(() => Promise.resolve({ ok: true, via: 'clipboard' })) }));
@@ -12,7 +12,7 @@ const COPIES = ['/pages/mine/my_qrcode', '/pagesJ/pages/mine/my_qrcode', '/pages
 
 let app: TestApp;
 
-async function open(url: string, profile: () => Reply = () => ok(PROFILE)): Promise<TestApp> {
+async function open(url: string, profile: () => ReplyFor<'getUserInfo'> = () => ok(PROFILE)): Promise<TestApp> {
   app = await bootApp(url, { getUserInfo: profile }, { signedIn: { account: { user_id: 7, token: 'tok-2' } } });
   return app;
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { makePhoneCall } from '@/platform/device';
-import { bootApp, fail, ok, unmountApp, type Reply } from '@/testing/app';
+import { bootApp, fail, ok, unmountApp, type ReplyFor } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(() => true) }));
@@ -13,7 +13,7 @@ vi.mock('@/platform/map', () => ({
 const STORE = { id: 4, name: '张江店', logo_url: '/logo.png', address: '张江路1号', address_detail: '3楼', lat: 31.2, lng: 121.6, contacts_name: '李店长', contacts_mobile: '021-5080 1234' };
 
 /** The store page with `query`; the store detail answers `store`. */
-async function open(query: string, store: () => Reply) {
+async function open(query: string, store: () => ReplyFor<'storeDetail'>) {
   const opened = await bootApp(`/pages/recruit/store_detail${query}`, { storeDetail: store }, { only: true });
   return { ...opened, calls: opened.sent };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseDate } from '@/platform/pickers';
 import { chooseLocation } from '@/platform/map';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
+import { bootApp, fail, ok, unmountApp, type TestApp, type ReplyFor } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn() }));
@@ -16,7 +16,7 @@ const COMPANY = {
 };
 
 let app: TestApp;
-async function open(detail: () => Reply = () => ok(COMPANY)): Promise<void> {
+async function open(detail: () => ReplyFor<'companyDetail'> = () => ok(COMPANY)): Promise<void> {
   app = await bootApp('/pagesQ/pages/mine/business_info', { companyDetail: detail, editCompany: () => ok(null) }, { signedIn: true });
   await vi.waitFor(() => expect(app.sentTo('companyDetail')).toHaveLength(1));
 }

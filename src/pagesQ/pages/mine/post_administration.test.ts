@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '@/platform/ui';
-import { bootApp, fail, held, ok, unmountApp, type Reply, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, unmountApp, type TestApp, type ReplyFor } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
@@ -12,7 +12,7 @@ const post = (id: number, status: number, more: Record<string, unknown> = {}) =>
 
 let app: TestApp;
 
-async function open(lists: (status: string) => Reply): Promise<void> {
+async function open(lists: (status: string) => ReplyFor<'positionLists'>): Promise<void> {
   app = await bootApp(`/${PAGE}`, { positionLists: (s) => lists(s.fields.status ?? '') }, { signedIn: true });
   await vi.waitFor(() => expect(app.sentTo('positionLists')).toHaveLength(1));
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
-import { bootApp, fail, held, ok, unmountApp, type Reply, type Sent, type TestApp } from '@/testing/app';
+import { bootApp, fail, held, ok, unmountApp, type Sent, type TestApp, type ReplyFor } from '@/testing/app';
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'));
 
@@ -20,12 +20,12 @@ const applies = (from: number, count: number) => Array.from({ length: count }, (
 let app: TestApp;
 
 /** Twelve applications, ten a page, as a bare list. */
-function list(sent: Sent): Reply {
+function list(sent: Sent): ReplyFor<'WithdrawList'> {
   const page = Number(sent.fields.page);
   return ok(applies(1, 12).slice((page - 1) * 10, page * 10));
 }
 
-async function open(answer: (s: Sent) => Reply = list, url = URL): Promise<TestApp> {
+async function open(answer: (s: Sent) => ReplyFor<'WithdrawList'> = list, url = URL): Promise<TestApp> {
   app = await bootApp(url, { WithdrawList: answer }, { signedIn: { account: { user_id: 7 } }, only: true });
   return app;
 }
