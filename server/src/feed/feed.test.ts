@@ -6,26 +6,23 @@ import type { CommentReply, DynamicReply, FanRowReply } from '../contract/feed';
 import { makeTestApp, type TestApp } from '../testing';
 import { SEED_PICTURE_POSTS, SEED_VIDEO_POSTS, UNCOMMENTED_INDEX } from '../seed/feed';
 import { chinaTimeText } from './format';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
+import type { Envelope } from '../contract/common';
 
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
 interface Paged<T> {
   data: T[];
   total: number;
 }
 
-const LIST = '/api/dynamic/Dynamic/index';
-const FOCUS = '/api/dynamic/Dynamic/FocusList';
-const INFO = '/api/dynamic/Dynamic/info';
-const CREATE = '/api/dynamic/Dynamic/create';
-const COMMENT = '/api/user.Comment/comment';
-const COMMENTS = '/api/user.Comment/lists';
-const FANS = '/api/user.favorite/getMyFansList';
-const LIKED = '/api/user.favorite/getTargetLists';
-const REPORT = '/api/dynamic/Dynamic/report';
+const LIST = ENDPOINT_PATHS.getDynamicList;
+const FOCUS = ENDPOINT_PATHS.focusDynamicList;
+const INFO = ENDPOINT_PATHS.infoDynamic;
+const CREATE = ENDPOINT_PATHS.createDynamic;
+const COMMENT = ENDPOINT_PATHS.comment;
+const COMMENTS = ENDPOINT_PATHS.commentLists;
+const FANS = ENDPOINT_PATHS.getMyFansList;
+const LIKED = ENDPOINT_PATHS.getTargetLists;
+const REPORT = ENDPOINT_PATHS.reportDynamic;
 
 const SEEKER = '13800000001';
 const OTHER = '13800000006';

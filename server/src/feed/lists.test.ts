@@ -7,19 +7,16 @@ import { postgresTestRun, testDatabase } from '../db/testing';
 import { distanceMeters } from '../market/distance';
 import { makeTestApp, type TestApp } from '../testing';
 import { dynamicPage, type DynamicQuery } from './repo';
+import { ENDPOINT_PATHS } from '../contract/endpoints';
+import type { Envelope } from '../contract/common';
 
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
 type Listed = { data: { id: number; check_collect_count: number; isFollow: number }[]; total: number };
 
-const LIST = '/api/dynamic/Dynamic/index';
-const FOCUS = '/api/dynamic/Dynamic/FocusList';
-const INFO = '/api/dynamic/Dynamic/info';
-const LIKE = '/api/user.favorite/toggle';
-const UNLIKE = '/api/user.favorite/cancel';
+const LIST = ENDPOINT_PATHS.getDynamicList;
+const FOCUS = ENDPOINT_PATHS.focusDynamicList;
+const INFO = ENDPOINT_PATHS.infoDynamic;
+const LIKE = ENDPOINT_PATHS.favorite;
+const UNLIKE = ENDPOINT_PATHS.cancelFavorite;
 const SEEKER = '13800000001';
 const SUZHOU = { lat: 31.2989, lng: 120.5853 };
 
