@@ -11,7 +11,7 @@ const pgReady = [
   'server/src/db/**/*.test.ts',
   'server/src/account/**/*.test.ts',
   'server/src/web/freshness.test.ts',
-  'server/src/admin/copy.test.ts',
+  'server/src/admin/{copy,otherProcess}.test.ts',
   'server/src/partner/**/*.test.ts',
   'server/src/wallet/**/*.test.ts',
   'server/src/seed/wallet.test.ts',

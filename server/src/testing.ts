@@ -28,13 +28,16 @@ export interface TestApp {
  * stage a database of its own on the test server), and a data folder of its own. `app.close()` removes the folder
  * and closes the database. Routes may still be added before the first inject.
  */
-export async function makeTestApp(overrides: Partial<ServerConfig> = {}, build: Pick<BuildOptions, 'logger'> = {}): Promise<TestApp> {
+export async function makeTestApp(
+  overrides: Partial<ServerConfig> = {},
+  build: Pick<BuildOptions, 'logger'> & { /** A database of the caller's, left open at the close. */ db?: Db } = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-test-'));
-  const db = await testDatabase();
+  const db = build.db ?? (await testDatabase());
   const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'dist'), ...overrides };
-  const app = await buildApp({ db, config, ...build });
+  const app = await buildApp({ db, config, logger: build.logger });
   app.addHook('onClose', async () => {
-    await db.close();
+    if (!build.db) await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
   const ctx = contextOf(app);

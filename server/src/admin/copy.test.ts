@@ -95,15 +95,21 @@ describe('copy-from-sqlite', () => {
     const added = await target.kysely.insertInto('users').values({ mobile: '13700000001', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
     expect(added.id).toBe(last + 1);
 
-    // (The post list and a wallet join these once their subsystems run on PostgreSQL.)
     const [before, after] = [await serverOn(source), await serverOn(target)];
     const agent = String(await accountRepo(source.kysely).userIdByMobile('13800000002'));
     for (const [as, url, fields] of [
       ['13800000001', '/api/User/getUserInfo', {}],
       ['13800000001', '/api/User/getUserInfo', { user_id: agent }],
       ['13800000005', '/api/user/getUserIdentity', {}],
+      ['13800000001', '/api/commons.position/lists', { page: '1', page_size: '20' }],
+      ['13800000001', '/api/commons.position/lists', { page: '2', page_size: '5', sort: '1', sort_order: '1' }],
+      ['13800000002', '/api/Wallet/walletRecord', { type: '1' }],
+      ['13800000002', '/api/user.Withdraw/WithdrawList', { type: '1' }],
+      ['13800000005', '/api/Wallet/walletRecord', { type: '3' }],
     ] as const) {
-      expect(await after(as, url, fields)).toEqual(await before(as, url, fields));
+      const answer = await before(as, url, fields);
+      expect(answer).toMatchObject({ code: 1 });
+      expect(await after(as, url, fields)).toEqual(answer);
     }
   });
 

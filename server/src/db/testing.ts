@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -73,6 +76,46 @@ export async function testDatabase(opts: { empty?: boolean } = {}): Promise<Db> 
       await maintenance!.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
     },
   });
+}
+
+/** A test database that another process opens too, as `npm run admin` opens the running server's. */
+export interface SharedTestDatabase {
+  db: Db;
+  /** The SQLite file, or the PostgreSQL database's address. */
+  target: string;
+  /** The settings that name it to `npm start` or `npm run admin`: `DATA_DIR` (its folder) or `DATABASE_URL`. */
+  env: { DATA_DIR?: string; DATABASE_URL: string };
+  /** Closes it and removes it (its folder, or the PostgreSQL database). */
+  close(): Promise<void>;
+}
+
+/**
+ * A migrated and seeded database of the test's own that other processes can open: a SQLite file in a folder of its
+ * own (a database in memory has no second connection), or the test's database on the PostgreSQL server.
+ */
+export async function sharedTestDatabase(): Promise<SharedTestDatabase> {
+  const run = postgresTestRun();
+  if (run) {
+    const db = await testDatabase();
+    const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(db.kysely);
+    const target = databaseUrl(run.url, rows[0]!.name);
+    return { db, target, env: { DATABASE_URL: target }, close: () => db.close() };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'lantu-shared-'));
+  const target = join(dir, 'app.db');
+  const db = openSqlite(target);
+  await migrate(db, allMigrations());
+  await seedAll(db);
+  return {
+    db,
+    target,
+    // Empty: the SQLite file of the folder, whatever the environment of the test run says.
+    env: { DATA_DIR: dir, DATABASE_URL: '' },
+    async close() {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**

@@ -1,12 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openSqlite, transaction, type Db } from '../db/index';
-import { allMigrations } from '../db/registry';
-import { databaseUrl, postgresTestRun, testDatabase } from '../db/testing';
+import { transaction, type Db } from '../db/index';
+import { postgresTestRun, sharedTestDatabase } from '../db/testing';
 import { openFreshness, type Counter, type Freshness } from './freshness';
 
 const closing: (() => Promise<void>)[] = [];
@@ -14,27 +10,11 @@ afterEach(async () => {
   for (const close of closing.splice(0).reverse()) await close();
 });
 
-/**
- * A migrated database of the test's own and how another process reaches it: a SQLite file (a fresh in-memory
- * database has no second connection) or the test's PostgreSQL database.
- */
+/** A database of the test's own, and how another process reaches it. */
 async function database(): Promise<{ db: Db; target: string }> {
-  const run = postgresTestRun();
-  if (run) {
-    const db = await testDatabase();
-    closing.push(() => db.close());
-    const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(db.kysely);
-    return { db, target: databaseUrl(run.url, rows[0]!.name) };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'lantu-fresh-'));
-  const file = join(dir, 'app.db');
-  const db = openSqlite(file);
-  closing.push(async () => {
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  await migrate(db, allMigrations());
-  return { db, target: file };
+  const shared = await sharedTestDatabase();
+  closing.push(() => shared.close());
+  return shared;
 }
 
 function fresh(db: Db): Freshness {
