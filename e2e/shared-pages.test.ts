@@ -154,6 +154,25 @@ describe.each(PAGES)('$page opened at its link', (p) => {
   });
 });
 
+describe('a shared card opened by a signed-in agent', () => {
+  it('shows the drawn post from the first paint and keeps it: no home replaces it', async () => {
+    const id = recordOf(PAGES[0]);
+    const { page, context, errors } = await app.session.phone(app.browser, '13800000002', 'agent');
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const el = document.getElementById('app');
+        (window as { __firstVisibility?: string }).__firstVisibility = el ? getComputedStyle(el).visibility : '';
+      });
+    });
+    await page.goto(`${app.server.url}/${PAGES[0].page}?id=${id}`);
+    await hydrated(page);
+    expect(await page.evaluate(() => (window as { __firstVisibility?: string }).__firstVisibility)).toBe('visible');
+    expect(await topPage(page)).toBe(PAGES[0].page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('every other page path', () => {
   it('gets a shell that names its page’s chunks and the page table, and opens the page from it', async () => {
     const manifest = JSON.parse(readFileSync(resolve(process.env.E2E_DIST_DIR || 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
