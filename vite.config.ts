@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { inlineEntryCss } from './vite/inlineEntryCss.ts';
 import { precompress } from './vite/precompress.ts';
 import { vantIcons } from './vite/vantIcons.ts';
-import { sharedChunks } from './vite/sharedChunks.ts';
+import { quietSharedChunks, sharedChunks } from './vite/sharedChunks.ts';
 
 export default defineConfig({
   plugins: [
@@ -32,7 +32,7 @@ export default defineConfig({
     manifest: true,
     ssrManifest: true,
     // A page's small imports come in a few shared chunks rather than one file each.
-    rolldownOptions: { output: { codeSplitting: sharedChunks() } },
+    rolldownOptions: { output: { codeSplitting: sharedChunks() }, onLog: quietSharedChunks },
   },
   // `vite build` builds both: the app, then the server's renderer of the entry page's first screen. The renderer
   // goes in a dot folder of the build, which the server never serves.

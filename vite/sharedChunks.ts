@@ -29,3 +29,13 @@ export function sharedChunks() {
     ],
   };
 }
+
+/**
+ * Leaves out the bundler's notes that two modules imported on demand are also imported directly, and so stay in the
+ * chunks that import them: the map view (its chunk is its own all the same) and the icon sheet, loaded with the
+ * first toast that shows an icon, which is in the common shared chunk that nearly every page has loaded by then.
+ */
+export function quietSharedChunks(level: 'info' | 'warn' | 'debug', log: { code?: string; message: string }, handler: (level: 'info' | 'warn' | 'debug', log: { code?: string; message: string }) => void): void {
+  if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/(?:platform\/map\/MapView\.vue|styles\/vant-icons\.css) is dynamically imported/.test(log.message)) return;
+  handler(level, log);
+}
