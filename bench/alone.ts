@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
-import { startTestServer } from '../e2e/server';
+import { startBenchServer } from './database';
 import { printRows, type BenchRow } from './row';
 
 /**
@@ -11,7 +11,7 @@ import { printRows, type BenchRow } from './row';
 export function whenRunAlone(moduleUrl: string, title: string, figures: (browser: Browser, base: string) => Promise<BenchRow[]>): void {
   if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
   void (async () => {
-    const server = await startTestServer();
+    const server = await startBenchServer();
     const browser = await launchBrowser();
     try {
       printRows(title, await figures(browser, server.url));

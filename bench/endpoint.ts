@@ -24,6 +24,8 @@ export interface Served {
   url: string;
   /** The data folder of the real server (`app`). */
   dataDir: string;
+  /** The real server's DATABASE_URL; empty for the SQLite file of its data folder. */
+  databaseUrl: string;
   child: ChildProcess;
 }
 
@@ -37,10 +39,10 @@ export function serve(args: string[]): Promise<Served> {
     child.stdout!.on('data', (d: Buffer) => {
       if (ready) return;
       out += String(d);
-      const m = /READY (\S+)(?: (\S+))?\n/.exec(out);
+      const m = /READY (\S+)(?: (\S+) (\S+))?\n/.exec(out);
       if (m) {
         ready = true;
-        resolve({ url: m[1]!, dataDir: m[2] ?? '', child });
+        resolve({ url: m[1]!, dataDir: m[2] ?? '', databaseUrl: m[3] === '-' ? '' : (m[3] ?? ''), child });
       }
     });
     child.once('exit', (code) => reject(new Error(`bench server ended (${code}) before it listened`)));
@@ -114,7 +116,7 @@ export async function benchEndpoint(): Promise<BenchRow[]> {
     }
     return [
       { name: 'post list endpoint, requests per second', value: Math.round(listRate), unit: 'req/s' },
-      { name: 'bare Fastify route, same body', value: Math.round(bareRate), unit: 'req/s' },
+      { name: 'bare Fastify route, same body', value: Math.round(bareRate), unit: 'req/s', database: false },
       {
         name: 'post list endpoint against the bare route',
         value: Math.round((listRate / bareRate) * 1000) / 10,

@@ -7,12 +7,11 @@
  *
  * Run alone: node --import tsx bench/feed.ts (after npx vite build)
  */
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
-import { startTestServer } from '../e2e/server';
-import { openDatabase } from '../server/src/db/index';
+import { transaction } from '../server/src/db/index';
+import { openBeside, startBenchServer, type BenchServer } from './database';
 import { throttled } from './phone';
 import { printRows, type BenchRow } from './row';
 
@@ -21,24 +20,25 @@ const LONGEST_TASK_GOAL_MS = 50;
 const FEED = 'pages/index/index';
 
 /** Adds posts copied from the seeded ones, each with its own title, until the feed holds `CARDS`. */
-function seedPosts(dataDir: string): void {
-  const db = openDatabase(join(dataDir, 'app.db'));
+async function seedPosts(server: BenchServer): Promise<void> {
+  const db = openBeside(server);
   try {
-    db.transaction(() => {
-      type Row = { user_id: number; type: number; title: string; content: string; images: string; videos: string; cover: string; lat: number | null; lng: number | null; created_at: number };
-      const seeded = db.prepare('SELECT user_id, type, title, content, images, videos, cover, lat, lng, created_at FROM dynamics ORDER BY id').all() as Row[];
+    await transaction(db.kysely, async (trx) => {
+      const seeded = await trx
+        .selectFrom('dynamics')
+        .select(['user_id', 'type', 'title', 'content', 'images', 'videos', 'cover', 'lat', 'lng', 'created_at'])
+        .orderBy('id')
+        .execute();
       if (seeded.length === 0) throw new Error('the demo feed is not seeded');
-      const add = db.prepare(
-        `INSERT INTO dynamics (user_id, type, title, content, images, videos, cover, lat, lng, created_at)
-         VALUES (@user_id, @type, @title, @content, @images, @videos, @cover, @lat, @lng, @created_at)`,
-      );
-      for (let k = seeded.length; k < CARDS; k++) {
+      const added = Array.from({ length: CARDS - seeded.length }, (_, i) => {
+        const k = seeded.length + i;
         const from = seeded[k % seeded.length]!;
-        add.run({ ...from, title: `${from.title} ${k + 1}`, created_at: from.created_at - k * 600 });
-      }
-    })();
+        return { ...from, title: `${from.title} ${k + 1}`, created_at: from.created_at - k * 600 };
+      });
+      if (added.length > 0) await trx.insertInto('dynamics').values(added).execute();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -72,8 +72,9 @@ const SCROLL_TO_END = `new Promise((resolve, reject) => {
   requestAnimationFrame(tick);
 })`;
 
-export async function benchFeed(browser: Browser, baseUrl: string, dataDir: string): Promise<BenchRow[]> {
-  seedPosts(dataDir);
+export async function benchFeed(browser: Browser, server: BenchServer): Promise<BenchRow[]> {
+  await seedPosts(server);
+  const baseUrl = server.url;
   const { context, page } = await throttled(browser);
   try {
     await page.goto(`${baseUrl}/${FEED}`);
@@ -91,10 +92,10 @@ export async function benchFeed(browser: Browser, baseUrl: string, dataDir: stri
 
 /** The figure on its own server, for running this file alone. */
 async function alone(): Promise<void> {
-  const server = await startTestServer();
+  const server = await startBenchServer();
   const browser = await launchBrowser();
   try {
-    printRows(`Feed tab — Chromium, 4× CPU slowdown, slow 4G, ${CARDS} posts`, await benchFeed(browser, server.url, server.dataDir));
+    printRows(`Feed tab — Chromium, 4× CPU slowdown, slow 4G, ${CARDS} posts`, await benchFeed(browser, server));
   } finally {
     await browser.close();
     await server.close();

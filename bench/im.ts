@@ -1,7 +1,7 @@
 /**
  * IM relay under load, on loopback only: 200 clients in 100 pairs, each sending 50 texts to its partner through the
- * real relay and the real client kit. The relay keeps its records in a database file opened as the server opens its
- * own; the clients run in other processes (bench/imClients.ts), so the relay has this one to itself. Reports
+ * real relay and the real client kit. The relay keeps its records in a database of its own, opened as the server
+ * opens its own (see ./database); the clients run in other processes (bench/imClients.ts), so the relay has this one to itself. Reports
  * throughput, the 99th percentile of delivery latency, and how many messages were lost or came out of order.
  *
  * Run alone: node --import tsx bench/im.ts
@@ -11,7 +11,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { openConfigured } from '../server/src/db/index';
 import { startLoopbackRelay } from '../server/src/im/loopback';
+import { benchDatabase } from './database';
 import type { ClientsReport } from './imClients';
 import { judged, percentile, printRows, type BenchRow } from './row';
 
@@ -40,8 +42,12 @@ function runClients(input: object): Promise<ClientsReport> {
 
 export async function benchIm(): Promise<BenchRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-im-'));
+  const database = await benchDatabase();
   // It measures how fast the relay carries messages, so each account may send as fast as it can.
-  const lb = await startLoopbackRelay({ sendLimit: { perSecond: 1e6, burst: 1e6 }, file: join(dir, 'app.db') });
+  const lb = await startLoopbackRelay({
+    sendLimit: { perSecond: 1e6, burst: 1e6 },
+    ...(database.url ? { database: openConfigured(database.url, '') } : { file: join(dir, 'app.db') }),
+  });
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => `${i + 1}_user`);
     const perProcess = CLIENTS / CLIENT_PROCESSES;
@@ -78,6 +84,7 @@ export async function benchIm(): Promise<BenchRow[]> {
     ];
   } finally {
     await lb.close();
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -85,7 +92,7 @@ export async function benchIm(): Promise<BenchRow[]> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchIm().then(
     (rows) => {
-      printRows('IM relay on loopback, clients in other processes, file database', rows);
+      printRows('IM relay on loopback, clients in other processes', rows);
       process.exitCode = rows.map(judged).every((r) => r.ok !== false) ? 0 : 1;
     },
     (e: unknown) => {

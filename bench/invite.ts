@@ -1,17 +1,15 @@
 /**
  * The invitation-code picture on loopback: 50 clients, each signed in as its own user, ask for their picture over
- * HTTP from the real server (file database); the clients run in a worker thread, so that their own work is not
- * counted as the server's. The first round draws every picture; the rounds after it are what a page opened again
+ * HTTP from the real server (its database: see ./database); the clients run in a worker thread, so that their own
+ * work is not counted as the server's. The first round draws every picture; the rounds after it are what a page opened again
  * costs. Reports pictures per second and the 99th percentile of a request, each with its goal.
  *
  * Run alone: node --import tsx bench/invite.ts
  */
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { issueToken } from '../server/src/account/tokens';
-import { openDatabase, sqliteDb } from '../server/src/db/index';
-import { startTestServer } from '../e2e/server';
+import { openBeside, startBenchServer, type BenchServer } from './database';
 import { judged, p99, printRows, type BenchRow } from './row';
 
 const CLIENTS = 50;
@@ -21,15 +19,19 @@ const P99_GOAL_MS = 100;
 const FIRST_P99_GOAL_MS = 1000;
 
 /** One token for each of `count` users, made in the server's own database (the bench's users when needed). */
-async function tokensFor(dataDir: string, count: number): Promise<string[]> {
-  const db = openDatabase(join(dataDir, 'app.db'));
+async function tokensFor(server: BenchServer, count: number): Promise<string[]> {
+  const db = openBeside(server);
   try {
-    const add = db.prepare('INSERT OR IGNORE INTO users (mobile, nickname, created_at) VALUES (?, ?, 0)');
-    for (let i = 0; i < count; i++) add.run(`1370000${String(i).padStart(4, '0')}`, `压测用户${i}`);
-    const ids = db.prepare("SELECT id FROM users WHERE mobile LIKE '1370000%' ORDER BY id LIMIT ?").pluck().all(count) as number[];
-    return await Promise.all(ids.map((id) => issueToken(sqliteDb(db).kysely, id)));
+    const mobiles = Array.from({ length: count }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    await db.kysely
+      .insertInto('users')
+      .values(mobiles.map((mobile, i) => ({ mobile, nickname: `压测用户${i}`, created_at: 0 })))
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .execute();
+    const users = await db.kysely.selectFrom('users').select('id').where('mobile', 'in', mobiles).orderBy('id').execute();
+    return await Promise.all(users.map((u) => issueToken(db.kysely, u.id)));
   } finally {
-    await sqliteDb(db).close();
+    await db.close();
   }
 }
 
@@ -77,9 +79,9 @@ function runClients(urls: string[]): Promise<Measured> {
 }
 
 export async function benchInvite(): Promise<BenchRow[]> {
-  const server = await startTestServer({ LOG_LEVEL: 'warn' });
+  const server = await startBenchServer({ LOG_LEVEL: 'warn' });
   try {
-    const urls = (await tokensFor(server.dataDir, CLIENTS)).map((t) => `${server.url}/api/user/getInviteQrCode?token=${t}`);
+    const urls = (await tokensFor(server, CLIENTS)).map((t) => `${server.url}/api/user/getInviteQrCode?token=${t}`);
     const { first, latencies, seconds } = await runClients(urls);
     return [
       { name: 'invite code: first picture of each user, p99', value: p99(first), unit: 'ms', goal: FIRST_P99_GOAL_MS },

@@ -1,16 +1,17 @@
 /**
- * The feed list and the post list on loopback, on the real server with its file database, at the demo data and at a
- * hundred times as much (the demo posts and feed posts copied, each copy of a feed post liked by the same readers),
- * each on a server of its own: the first page of "发现" × "推荐" and of "附近" (nearest first from Suzhou), and the
- * public post list with its kept pages dropped before every request, as a sign-up's move drops them, at page 1 and,
- * at 100×, page 200. Both servers run at once, each in a process of its own, and take the load in turns from 32
- * clients in a worker thread. Reports each 99th percentile and, beside its goal, the 100× figure against the 1× one.
+ * The feed list and the post list on loopback, on the real server with its database (see ./database), at the demo data
+ * and at a hundred times as much (the demo posts and feed posts copied, each copy of a feed post liked by the same
+ * readers), each on a server of its own: the first page of "发现" × "推荐" and of "附近" (nearest first from Suzhou), and the
+ * public post list with its kept pages dropped before every request, as a sign-up's move drops them, at page 1 and, at
+ * 100×, page 200. Both servers run at once, each in a process of its own, and take the load in turns from 32 clients in
+ * a worker thread. Reports each 99th percentile and, beside its goal, the 100× figure against the 1× one.
  *
  * Run alone: node --import tsx bench/lists.ts
  */
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from '../server/src/db/index';
+import { sql } from 'kysely';
+import { transaction, type Executor } from '../server/src/db/index';
+import { openBeside } from './database';
 import { serve, stop, type Served } from './endpoint';
 import { postForms } from './formClients';
 import { p99, printRows, type BenchRow } from './row';
@@ -24,35 +25,38 @@ const DAY = 86_400;
 const SUZHOU = { lat: '31.2989', lng: '120.5853' };
 
 /** Copies every post and feed post `times - 1` times into the server's database, each copy a day older per round. */
-function grow(dataDir: string, times: number): { posts: number; dynamics: number } {
-  const db = openDatabase(join(dataDir, 'app.db'));
+async function grow(server: Served, times: number): Promise<{ posts: number; dynamics: number }> {
+  const db = openBeside(server);
   try {
-    return db.transaction(() => {
-      const columns = (table: string): string[] =>
-        (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]).filter((c) => c !== 'id' && c !== 'like_count');
-      const posts = columns('positions');
-      const copyPost = db.prepare(
-        `INSERT INTO positions (${posts.join(', ')}) SELECT ${posts.map((c) => (c === 'created_at' ? 'created_at - ?' : c)).join(', ')} FROM positions WHERE id = ?`,
-      );
-      const dynamics = columns('dynamics');
-      const copyDynamic = db.prepare(
-        `INSERT INTO dynamics (${dynamics.join(', ')}) SELECT ${dynamics.map((c) => (c === 'created_at' ? 'created_at - ?' : c)).join(', ')} FROM dynamics WHERE id = ?`,
-      );
-      const copyLikes = db.prepare(
-        `INSERT INTO favorites (user_id, target_type, target_id, created_at)
-         SELECT user_id, target_type, ?, created_at FROM favorites WHERE target_type = 'dynamic' AND target_id = ?`,
-      );
-      const postIds = db.prepare('SELECT id FROM positions ORDER BY id').pluck().all() as number[];
-      const dynamicIds = db.prepare('SELECT id FROM dynamics ORDER BY id').pluck().all() as number[];
+    const columns = async (table: string): Promise<string[]> =>
+      (await db.kysely.introspection.getTables()).find((t) => t.name === table)!.columns.map((c) => c.name).filter((c) => c !== 'id' && c !== 'like_count');
+    const [posts, dynamics] = [await columns('positions'), await columns('dynamics')];
+    /** `INSERT INTO table (…) SELECT … FROM table WHERE …`, every copy `age` seconds older. */
+    const copy = (table: string, of: string[], age: number) =>
+      sql`INSERT INTO ${sql.table(table)} (${sql.join(of.map((c) => sql.ref(c)))})
+        SELECT ${sql.join(of.map((c) => (c === 'created_at' ? sql`created_at - ${age}` : sql.ref(c))))} FROM ${sql.table(table)}`;
+    return await transaction(db.kysely, async (trx: Executor) => {
+      const last = await trx.selectFrom('positions').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+      const dynamicIds = (await trx.selectFrom('dynamics').select('id').orderBy('id').execute()).map((d) => d.id);
       for (let k = 1; k < times; k++) {
-        for (const id of postIds) copyPost.run(k * DAY, id);
-        for (const id of dynamicIds) copyLikes.run(Number(copyDynamic.run(k * DAY, id).lastInsertRowid), id);
+        await sql`${copy('positions', posts, k * DAY)} WHERE id <= ${last.id}`.execute(trx);
+        for (const id of dynamicIds) {
+          const { rows } = await sql<{ id: number }>`${copy('dynamics', dynamics, k * DAY)} WHERE id = ${id} RETURNING id`.execute(trx);
+          await trx
+            .insertInto('favorites')
+            .columns(['user_id', 'target_type', 'target_id', 'created_at'])
+            .expression((eb) =>
+              eb.selectFrom('favorites').select(['user_id', 'target_type', eb.val(rows[0]!.id).as('target_id'), 'created_at']).where('target_type', '=', 'dynamic').where('target_id', '=', id),
+            )
+            .execute();
+        }
       }
-      const count = (table: string): number => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-      return { posts: count('positions'), dynamics: count('dynamics') };
-    })();
+      const count = async (table: 'positions' | 'dynamics'): Promise<number> =>
+        (await trx.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+      return { posts: await count('positions'), dynamics: await count('dynamics') };
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -90,7 +94,7 @@ export async function benchLists(): Promise<BenchRow[]> {
   const one = await serve(['app', 'uncached']);
   const many = await serve(['app', 'uncached']);
   try {
-    const held = { one: grow(one.dataDir, 1), many: grow(many.dataDir, SCALE) };
+    const held = { one: await grow(one, 1), many: await grow(many, SCALE) };
     const latencies = { one: new Map<LoadName, number[]>(), many: new Map<LoadName, number[]>() };
     for (const name of Object.keys(LOADS) as LoadName[]) {
       for (const [at, server] of [['one', one], ['many', many]] as const) {

@@ -1,17 +1,16 @@
 /**
- * The agent's sign-up list on loopback, for an agent with 5,000 sign-ups of 200 job seekers across every stage, on
- * the real server with its file database: the first page of 报名管理 and pages further in (`is_signup` 1 with
- * `page`), and one stage as 求职者管理 asks for it (`status`, the whole list of that stage, about 450 rows). The
- * clients run in a worker thread, so that their own work is not counted as the server's. Reports the 99th
- * percentile of a request of each kind beside its goal.
+ * The agent's sign-up list on loopback, for an agent with 5,000 sign-ups of 200 job seekers across every stage, on the
+ * real server with its database (see ./database): the first page of 报名管理 and pages further in (`is_signup` 1 with
+ * `page`), and one stage as 求职者管理 asks for it (`status`, the whole list of that stage, about 450 rows). The clients run
+ * in a worker thread, so that their own work is not counted as the server's. Reports the 99th percentile of a request
+ * of each kind beside its goal.
  *
  * Run alone: node --import tsx bench/pipeline.ts
  */
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { issueToken } from '../server/src/account/tokens';
-import { openDatabase, sqliteDb } from '../server/src/db/index';
-import { startTestServer } from '../e2e/server';
+import { transaction } from '../server/src/db/index';
+import { addAgent, openBeside, startBenchServer, type BenchServer } from './database';
 import { postForms } from './formClients';
 import { judged, p99, printRows, type BenchRow } from './row';
 
@@ -23,43 +22,48 @@ const REQUESTS = 40;
 const PAGED_P99_GOAL_MS = 50;
 const STAGE_P99_GOAL_MS = 150;
 
+/** Rows sent in one INSERT, well below either database's bound on parameters. */
+const ROWS_PER_INSERT = 1000;
+
 /**
  * An agent of its own with `SIGN_UPS` sign-ups of its own job seekers on the recruiting posts, written into the
- * server's database file; answers the agent's token.
+ * server's database; answers the agent's token.
  */
-async function seedAgent(dataDir: string): Promise<string> {
-  const db = openDatabase(join(dataDir, 'app.db'));
+async function seedAgent(server: BenchServer): Promise<string> {
+  const db = openBeside(server);
   try {
-    const agent = db.transaction(() => {
-      const agent = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13600000000', '压测经纪人', 0)").run().lastInsertRowid);
-      db.prepare("INSERT INTO identities (user_id, type, name, created_at) VALUES (?, 'agent', '压测经纪人', 0)").run(agent);
-      const addSeeker = db.prepare('INSERT INTO users (mobile, nickname, agent_id, created_at) VALUES (?, ?, ?, 0)');
-      const seekers = Array.from({ length: SEEKERS }, (_, i) =>
-        Number(addSeeker.run(`1360001${String(i).padStart(4, '0')}`, `求职者${i}`, agent).lastInsertRowid),
-      );
-      const posts = db.prepare('SELECT id FROM positions WHERE status = 1 ORDER BY id').pluck().all() as number[];
+    const agent = await transaction(db.kysely, async (trx) => {
+      const agent = await addAgent(trx, '13600000000', '压测经纪人');
+      const seekers = (
+        await trx
+          .insertInto('users')
+          .values(Array.from({ length: SEEKERS }, (_, i) => ({ mobile: `1360001${String(i).padStart(4, '0')}`, nickname: `求职者${i}`, agent_id: agent, created_at: 0 })))
+          .returning('id')
+          .execute()
+      ).map((u) => u.id);
+      const posts = (await trx.selectFrom('positions').select('id').where('status', '=', 1).orderBy('id').execute()).map((p) => p.id);
       if (posts.length * SEEKERS < SIGN_UPS) throw new Error('not enough posts for one sign-up per seeker and post');
-      const add = db.prepare(
-        `INSERT INTO position_job_maps (user_id, agent_id, position_id, sign_type, status, is_contact, signup_time, updated_at)
-         VALUES (?, ?, ?, 1, ?, ?, ?, 0)`,
-      );
-      for (let k = 0; k < SIGN_UPS; k++) {
+      const signUps = Array.from({ length: SIGN_UPS }, (_, k) => {
         const status = STAGES[k % STAGES.length]!;
         // Each seeker signs up once for each post: no two open sign-ups of a seeker for one post.
-        add.run(seekers[k % SEEKERS], agent, posts[Math.floor(k / SEEKERS) % posts.length], status, status === 1 ? 0 : 1, 1_700_000_000 + k * 60);
-      }
+        return {
+          user_id: seekers[k % SEEKERS]!, agent_id: agent, position_id: posts[Math.floor(k / SEEKERS) % posts.length]!, sign_type: 1 as const,
+          status, is_contact: status === 1 ? 0 : 1, signup_time: 1_700_000_000 + k * 60, updated_at: 0,
+        };
+      });
+      for (let i = 0; i < signUps.length; i += ROWS_PER_INSERT) await trx.insertInto('position_job_maps').values(signUps.slice(i, i + ROWS_PER_INSERT)).execute();
       return agent;
-    })();
-    return await issueToken(sqliteDb(db).kysely, agent);
+    });
+    return await issueToken(db.kysely, agent);
   } finally {
-    await sqliteDb(db).close();
+    await db.close();
   }
 }
 
 export async function benchPipeline(): Promise<BenchRow[]> {
-  const server = await startTestServer({ LOG_LEVEL: 'warn' });
+  const server = await startBenchServer({ LOG_LEVEL: 'warn' });
   try {
-    const token = await seedAgent(server.dataDir);
+    const token = await seedAgent(server);
     const url = `${server.url}/api/agent/position_job/getList`;
     const pages = SIGN_UPS / 10;
     const paged = Array.from({ length: CLIENTS * REQUESTS }, (_, i) => `is_signup=1&page=${i % 3 === 0 ? 1 : 1 + ((i * 37) % pages)}&page_size=10`);

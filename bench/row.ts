@@ -1,3 +1,5 @@
+import { DATABASE_KIND } from './database';
+
 export interface BenchRow {
   name: string;
   value: number;
@@ -6,6 +8,8 @@ export interface BenchRow {
   goal?: number;
   higherIsBetter?: boolean;
   ok?: boolean;
+  /** False for a figure that reads no database (a bare route): the others say which one they ran on. */
+  database?: false;
 }
 
 export function judged(row: BenchRow): BenchRow {
@@ -19,7 +23,8 @@ export function printRows(title: string, rows: BenchRow[]): void {
     const value = Number.isInteger(r.value) ? String(r.value) : String(Math.round(r.value * 1000) / 1000);
     const goal = r.goal === undefined ? '' : `  (goal ${r.higherIsBetter ? '≥' : '≤'} ${r.goal}${r.unit ? ` ${r.unit}` : ''})`;
     const mark = r.ok === undefined ? '' : r.ok ? '  ok' : '  MISSED';
-    console.log(`  ${r.name.padEnd(44)} ${value.padStart(10)} ${r.unit}${goal}${mark}`);
+    const on = r.database === false ? '' : `  [${DATABASE_KIND}]`;
+    console.log(`  ${r.name.padEnd(44)} ${value.padStart(10)} ${r.unit}${goal}${mark}${on}`);
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { launchBrowser } from '../e2e/browser';
-import { startTestServer } from '../e2e/server';
+import { startBenchServer } from './database';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchEntryPage } from './page';
 import { benchMarket } from './market';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   if (built.status !== 0) throw new Error('the app did not build');
 
   if (findChromium()) {
-    const server = await startTestServer();
+    const server = await startBenchServer();
     const browser = await launchBrowser();
     try {
       printRows('Entry page — Chromium, 4× CPU slowdown, slow 4G (median of 3 cold loads)', await benchEntryPage(browser, server.url));
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
       printRows('Shared links — same phone profile, cold cache: each page opened at its link until its main content is painted', await benchSharedLinks(browser, server.url));
       printRows('Messaging — same phone profile', await benchMessaging(browser, server.url));
       printRows('Layout shift — every page of the page table at its address, same phone profile, cold and warm', await benchLayoutShift(browser, server.url));
-      printRows('Feed tab — same phone profile, 500 posts (added to the database last: no figure before reads them)', await benchFeed(browser, server.url, server.dataDir));
+      printRows('Feed tab — same phone profile, 500 posts (added to the database last: no figure before reads them)', await benchFeed(browser, server));
     } finally {
       await browser.close();
       await server.close();
@@ -45,10 +45,10 @@ async function main(): Promise<void> {
 
   printRows('Post list endpoint on loopback — against a bare Fastify route, each in a process of its own', await benchEndpoint());
   printRows('Feed and post lists on loopback — the demo data and 100× as much, each on a server of its own, 32 clients', await benchLists());
-  printRows('IM relay on loopback — 200 clients × 50 messages from 4 other processes, file database', await benchIm());
+  printRows('IM relay on loopback — 200 clients × 50 messages from 4 other processes', await benchIm());
   printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
-  printRows('Agent sign-up list on loopback — an agent with 5,000 sign-ups, 8 clients, file database', await benchPipeline());
-  printRows('Partner wallet on loopback — 10,000 ledger entries, 8 clients; applications from 50 clients at once, file database', await benchWallet());
+  printRows('Agent sign-up list on loopback — an agent with 5,000 sign-ups, 8 clients', await benchPipeline());
+  printRows('Partner wallet on loopback — 10,000 ledger entries, 8 clients; applications from 50 clients at once', await benchWallet());
 }
 
 main().catch((err: unknown) => {

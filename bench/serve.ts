@@ -1,7 +1,8 @@
 /**
  * A server for a bench figure, in a process of its own so that the load the bench makes is not served by the
- * process that makes it. Prints "READY <url>" (and the real server's data folder) once it listens; stops when its
- * input closes.
+ * process that makes it. Prints "READY <url>" (and the real server's data folder and DATABASE_URL, "-" for its
+ * SQLite file) once it listens; stops when its input closes. The real server runs on a database of its own (see
+ * ./database).
  *   node --import tsx bench/serve.ts app            the real server with the built app, on a fresh data folder,
  *                                                   logging each request to the output as `npm start` does
  *   node --import tsx bench/serve.ts app uncached   the same, each post list request preceded by what a sign-up's
@@ -15,34 +16,42 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import { migrate, openSqlite } from '../server/src/db/index';
+import { migrate, openConfigured } from '../server/src/db/index';
 import { allMigrations } from '../server/src/db/registry';
 import { seedAll } from '../server/src/seed/index';
-import { startTestServer } from '../e2e/server';
+import { benchDatabase, startBenchServer, type BenchServer } from './database';
 
 const POST_LIST = '/api/commons.position/lists';
-/** The triggers' own statement, run on every sign-up's move. */
-const DROP_KEPT_PAGES = 'UPDATE first_screen_generation SET generation = generation + 1 WHERE id = 1';
 
-/** The real server as `startTestServer` builds it, with the post lists' kept pages dropped before each of their requests. */
-async function uncachedServer(): Promise<{ url: string; dataDir: string; close(): Promise<void> }> {
+/**
+ * The real server as `startTestServer` builds it, with the post lists' kept pages dropped before each of their
+ * requests: a sign-up's state is written again, as a sign-up's move writes it, on either database.
+ */
+async function uncachedServer(): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-bench-'));
-  const db = openSqlite(join(dataDir, 'app.db'));
+  const database = await benchDatabase();
+  const config = loadConfig({
+    DATA_DIR: dataDir, DIST_DIR: resolve(process.env.E2E_DIST_DIR || 'dist'), HOST: '127.0.0.1', DATABASE_URL: database.url,
+  });
+  const db = openConfigured(config.databaseUrl, join(dataDir, 'app.db'));
   await migrate(db, allMigrations());
   await seedAll(db);
-  const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: resolve(process.env.E2E_DIST_DIR || 'dist'), HOST: '127.0.0.1' });
   const app = await buildApp({ db, config, logger: true });
-  const drop = db.raw.prepare(DROP_KEPT_PAGES);
+  const { id: signUp } = await db.kysely.selectFrom('position_job_maps').select('id').orderBy('id').executeTakeFirstOrThrow();
   app.addHook('onRequest', async (req) => {
-    if (req.url === POST_LIST) drop.run();
+    if (req.url === POST_LIST) {
+      await db.kysely.updateTable('position_job_maps').set((eb) => ({ status: eb.ref('status') })).where('id', '=', signUp).execute();
+    }
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,
     dataDir,
+    databaseUrl: database.url,
     async close() {
       await app.close();
       await db.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -52,6 +61,7 @@ async function main(): Promise<void> {
   const [mode, arg] = process.argv.slice(2);
   let url: string;
   let dataDir = '';
+  let databaseUrl = '';
   let close: () => Promise<void>;
   if (mode === 'bare' && arg) {
     // Parsed once; each request serialises it again, as a route does with the object it answers.
@@ -63,16 +73,17 @@ async function main(): Promise<void> {
     url = await app.listen({ port: 0, host: '127.0.0.1' });
     close = () => app.close();
   } else if (mode === 'app') {
-    const server = arg === 'uncached' ? await uncachedServer() : await startTestServer({}, { logger: true });
+    const server = arg === 'uncached' ? await uncachedServer() : await startBenchServer({}, { logger: true });
     url = server.url;
     dataDir = server.dataDir;
+    databaseUrl = server.databaseUrl;
     close = () => server.close();
   } else {
     throw new Error('usage: serve.ts app [uncached] | bare <file>');
   }
   process.stdin.on('end', () => void close().then(() => process.exit(0)));
   process.stdin.resume();
-  console.log(`READY ${url} ${dataDir}`.trim());
+  console.log(mode === 'app' ? `READY ${url} ${dataDir} ${databaseUrl || '-'}` : `READY ${url}`);
 }
 
 main().catch((e: unknown) => {

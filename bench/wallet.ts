@@ -1,19 +1,18 @@
 /**
- * The partner wallet on loopback, on the real server with its file database: the ledger (`walletRecord` with every
- * filter: direction, kind, month and a page) of a wallet with 10,000 entries, and withdrawal applications
+ * The partner wallet on loopback, on the real server with its database (see ./database): the ledger (`walletRecord`
+ * with every filter: direction, kind, month and a page) of a wallet with 10,000 entries, and withdrawal applications
  * (`applyAddto`) from 50 clients at once on one wallet, the case where applications race for the same balance. The
- * clients run in a worker thread, so that their own work is not counted as the server's. Reports the 99th
- * percentile of each beside its budget, and whether the balance still equals its ledger afterwards.
+ * clients run in a worker thread, so that their own work is not counted as the server's. Reports the 99th percentile of
+ * each beside its budget, and whether the balance still equals its ledger afterwards.
  *
  * Run alone: node --import tsx bench/wallet.ts
  */
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { issueToken } from '../server/src/account/tokens';
-import { openSqlite, transaction } from '../server/src/db/index';
+import { transaction } from '../server/src/db/index';
 import { postCommission, withdraw } from '../server/src/wallet/ledger';
 import { walletRepo } from '../server/src/wallet/repo';
-import { startTestServer } from '../e2e/server';
+import { addAgent, openBeside, startBenchServer, type BenchServer } from './database';
 import { postForms } from './formClients';
 import { judged, p99, printRows, type BenchRow } from './row';
 
@@ -33,16 +32,11 @@ const DAY = 86_400;
  * An agent of its own with a wallet of `ENTRIES` entries over `MONTHS` months (both kinds of commission, one
  * withdrawal in eight), written through the ledger's own moves into the server's database; answers the token.
  */
-async function seedWallet(dataDir: string): Promise<string> {
-  const db = openSqlite(join(dataDir, 'app.db'));
+async function seedWallet(server: BenchServer): Promise<string> {
+  const db = openBeside(server);
   try {
     const agent = await transaction(db.kysely, async (trx) => {
-      const { id: agent } = await trx
-        .insertInto('users')
-        .values({ mobile: '13500000000', nickname: '压测合伙人', created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx.insertInto('identities').values({ user_id: agent, type: 'agent', name: '压测合伙人', created_at: 0 }).execute();
+      const agent = await addAgent(trx, '13500000000', '压测合伙人');
       const step = (MONTHS * 30 * DAY) / ENTRIES;
       for (let k = 0; k < ENTRIES; k++) {
         const at = Math.round(END - MONTHS * 30 * DAY + k * step);
@@ -59,9 +53,9 @@ async function seedWallet(dataDir: string): Promise<string> {
   }
 }
 
-/** Whether every wallet still equals its ledger, read from the database file after the run. */
-async function balanced(dataDir: string): Promise<boolean> {
-  const db = openSqlite(join(dataDir, 'app.db'));
+/** Whether every wallet still equals its ledger, read from its database after the run. */
+async function balanced(server: BenchServer): Promise<boolean> {
+  const db = openBeside(server);
   try {
     return (await walletRepo(db.kysely).unbalanced()).length === 0;
   } finally {
@@ -70,9 +64,9 @@ async function balanced(dataDir: string): Promise<boolean> {
 }
 
 export async function benchWallet(): Promise<BenchRow[]> {
-  const server = await startTestServer({ LOG_LEVEL: 'warn' });
+  const server = await startBenchServer({ LOG_LEVEL: 'warn' });
   try {
-    const token = await seedWallet(server.dataDir);
+    const token = await seedWallet(server);
     const record = `${server.url}/api/Wallet/walletRecord`;
     const apply = `${server.url}/api/user.Withdraw/applyAddto`;
     const ledger = Array.from({ length: LEDGER_CLIENTS * LEDGER_REQUESTS }, (_, i) => {
@@ -88,7 +82,7 @@ export async function benchWallet(): Promise<BenchRow[]> {
     return [
       { name: `walletRecord, all filters, ${ENTRIES} entries, p99`, value: p99(ledgerLatencies), unit: 'ms', goal: LEDGER_P99_BUDGET_MS },
       { name: `applyAddto, ${APPLY_CLIENTS} clients on one wallet, p99`, value: p99(applyLatencies), unit: 'ms', goal: APPLY_P99_BUDGET_MS },
-      { name: 'wallets differing from their ledger after', value: (await balanced(server.dataDir)) ? 0 : 1, unit: '', goal: 0 },
+      { name: 'wallets differing from their ledger after', value: (await balanced(server)) ? 0 : 1, unit: '', goal: 0 },
     ];
   } finally {
     await server.close();
