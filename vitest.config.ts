@@ -1,33 +1,21 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
 process.env.TZ = 'Asia/Shanghai';
 
 /**
- * The server test files that run a second time on PostgreSQL, when `TEST_DATABASE_URL` names a server: those of
- * the subsystems whose records go through the query builder. A subsystem moved onto it adds its files here.
+ * Server test files that open no database (they test settings, texts, the Redis and S3 adapters): the PostgreSQL
+ * stage would only run them a second time as they are. Every other server test file runs on both databases; a case
+ * that holds on SQLite only is skipped on PostgreSQL with the reason beside it.
  */
-const pgReady = [
-  'server/src/db/**/*.test.ts',
-  'server/src/account/**/*.test.ts',
-  'server/src/web/freshness.test.ts',
-  'server/src/admin/{copy,otherProcess}.test.ts',
-  'server/src/partner/**/*.test.ts',
-  'server/src/wallet/**/*.test.ts',
-  'server/src/seed/wallet.test.ts',
-  'server/src/im/**/*.test.ts',
-  'server/src/messaging/**/*.test.ts',
-  'server/src/seed/messaging.test.ts',
-  'server/src/feed/**/*.test.ts',
-  'server/src/employer/**/*.test.ts',
-  'server/src/recruiting/**/*.test.ts',
-  'server/src/resume/**/*.test.ts',
-  'server/src/seed/recruiting.test.ts',
-  'server/src/admin/recruiting.test.ts',
-  'server/src/market/**/*.test.ts',
-  'server/src/common/**/*.test.ts',
-  'server/src/seed/{market,catalog}.test.ts',
-  'server/src/admin/market.test.ts',
+const noDatabase = [
+  'server/src/adapters/**/*.test.ts',
+  'server/src/config.test.ts',
+  'server/src/html/**/*.test.ts',
+  'server/src/media/**/*.test.ts',
+  'server/src/mobile.test.ts',
+  'server/src/startLines.test.ts',
+  'server/src/urls.test.ts',
 ];
 
 export default mergeConfig(
@@ -73,7 +61,8 @@ export default mergeConfig(
                 extends: true as const,
                 test: {
                   name: 'server-pg',
-                  include: pgReady,
+                  include: ['server/**/*.test.ts'],
+                  exclude: [...configDefaults.exclude, ...noDatabase],
                   setupFiles: ['src/testing/setup.ts'],
                   // Migrates and seeds the template database each test database is copied from (once per run).
                   globalSetup: ['server/src/db/testTemplate.ts'],

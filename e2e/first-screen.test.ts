@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/src/admin/index';
-import { openDatabase } from '../server/src/db/index';
+import { openSqlite } from '../server/src/db/index';
 import { shot, top, topPage, useTestApp } from './harness';
 
 const app = useTestApp();
@@ -115,13 +115,13 @@ describe('the entry page’s first screen', () => {
 
   it('is rendered again after `npm run admin -- approve-position`, from the server’s own database file', async () => {
     const before = (await entryHtml()).inlined.posts.total;
-    const db = openDatabase(join(app.server.dataDir, 'app.db'));
+    const db = openSqlite(join(app.server.dataDir, 'app.db'));
     const lines: string[] = [];
     try {
-      const review = db.prepare('SELECT id FROM positions WHERE status = 0 ORDER BY id LIMIT 1').pluck().get() as number;
-      expect(await runAdmin(['approve-position', String(review)], { db, out: (l) => lines.push(l) })).toBe(0);
+      const review = await db.kysely.selectFrom('positions').select('id').where('status', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+      expect(await runAdmin(['approve-position', String(review.id)], { database: db.kysely, out: (l) => lines.push(l) })).toBe(0);
     } finally {
-      db.close();
+      await db.close();
     }
     expect((await entryHtml()).inlined.posts.total).toBe(before + 1);
   });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { beforeAll, afterAll, expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { runAdmin } from '../server/src/admin/index';
-import { openDatabase } from '../server/src/db/index';
+import { openSqlite } from '../server/src/db/index';
 import { launchBrowser } from './browser';
 import { startTestServer, type RunningServer } from './server';
 import { sessions } from './session';
@@ -88,14 +88,14 @@ export async function signInOnLoginPage(page: Page, serverUrl: string, mobile: s
  * printed and throws when the command fails.
  */
 export async function adminOn(server: RunningServer, ...argv: string[]): Promise<string[]> {
-  const db = openDatabase(join(server.dataDir, 'app.db'));
+  const db = openSqlite(join(server.dataDir, 'app.db'));
   const lines: string[] = [];
   try {
-    const code = await runAdmin(argv, { db, out: (l) => lines.push(l) });
+    const code = await runAdmin(argv, { database: db.kysely, out: (l) => lines.push(l) });
     if (code !== 0) throw new Error(`admin ${argv.join(' ')}: ${lines.join(' / ')}`);
     return lines;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

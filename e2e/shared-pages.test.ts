@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { CompiledQuery } from 'kysely';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../server/src/db/index';
+import { openSqlite } from '../server/src/db/index';
 import { shot, top, topPage, useTestApp } from './harness';
 
 const app = useTestApp();
@@ -61,16 +62,17 @@ const PAGES = [
 
 type Shared = (typeof PAGES)[number];
 
-const dataDb = () => openDatabase(join(app.server.dataDir, 'app.db'));
-
-function recordOf(p: Shared): number {
-  const db = dataDb();
+/** A statement of the table above on the server's own database file, as an operator's tool would send it. */
+async function onData<R>(text: string, ...params: unknown[]): Promise<R[]> {
+  const db = openSqlite(join(app.server.dataDir, 'app.db'));
   try {
-    return db.prepare(p.record).pluck().get() as number;
+    return (await db.kysely.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
   } finally {
-    db.close();
+    await db.close();
   }
 }
+
+const recordOf = async (p: Shared): Promise<number> => (await onData<{ id: number }>(p.record))[0]!.id;
 
 /** The page's HTML as the server sends it at its link, with the replies it inlined. */
 async function serverHtml(url: string): Promise<{ html: string; inlined: { page: string; id: string; replies: Record<string, Record<string, unknown>> } | null }> {
@@ -95,7 +97,7 @@ const hydrated = (page: Page) => page.waitForFunction(() => Boolean((document.ge
 
 describe.each(PAGES)('$page opened at its link', (p) => {
   it('comes drawn with its main content and its reply inlined', async () => {
-    const id = recordOf(p);
+    const id = await recordOf(p);
     const { html, inlined } = await serverHtml(`/${p.page}?id=${id}`);
     expect(inlined?.page).toBe(p.page);
     expect(inlined?.id).toBe(String(id));
@@ -108,7 +110,7 @@ describe.each(PAGES)('$page opened at its link', (p) => {
     ['signed out', undefined, false],
     ['a signed-in job seeker', '13800000001', true],
   ])('%s: the app takes it over without a mismatch and asks for it again only as the viewer', async (_who, mobile, signedIn) => {
-    const id = recordOf(p);
+    const id = await recordOf(p);
     const { page, context, errors } = await app.session.phone(app.browser, mobile);
     const seen = watch(page);
     await page.goto(`${app.server.url}/${p.page}?id=${id}`);
@@ -125,14 +127,9 @@ describe.each(PAGES)('$page opened at its link', (p) => {
   });
 
   it('shows a change to its record on the next open of its link', async () => {
-    const id = recordOf(p);
+    const id = await recordOf(p);
     const before = (await serverHtml(`/${p.page}?id=${id}`)).inlined!;
-    const db = dataDb();
-    try {
-      db.prepare(p.change).run('改过的标题', id);
-    } finally {
-      db.close();
-    }
+    await onData(p.change, '改过的标题', id);
     const { page, context } = await app.session.phone(app.browser);
     await page.goto(`${app.server.url}/${p.page}?id=${id}`);
     await expect.poll(() => top(page).locator(p.main).textContent()).toBe('改过的标题');

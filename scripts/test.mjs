@@ -57,7 +57,7 @@ console.log('\n== backend tests on PostgreSQL ==');
 if (!process.env.TEST_DATABASE_URL) {
   console.log('backend on PostgreSQL: skipped — TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm test starts a server for it)');
 } else {
-  // The test files of the subsystems on the query builder (the pgReady list of vitest.config.ts).
+  // Every server test file that opens a database (all but the noDatabase list of vitest.config.ts).
   const pgOk = run('npx', [...vitest, '--outputFile', `${results}/server-pg.json`, '--project', 'server-pg']);
   if (!count(`${results}/server-pg.json`) && !pgOk) failed += 1;
 }

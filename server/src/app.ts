@@ -83,9 +83,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
 async function buildRoutes(app: FastifyInstance, opened: Db, config: ServerConfig, adapters: Adapters, freshness: Freshness): Promise<void> {
   const { bus, limits, uploads, outbox } = adapters;
-  const db = opened.raw;
   const ctx: AppContext = {
-    database: opened.kysely, db, config, dataDir: config.dataDir, sessions: new SessionEvents(), bus, limits, uploads, outbox, freshness,
+    database: opened.kysely, config, dataDir: config.dataDir, sessions: new SessionEvents(), bus, limits, uploads, outbox, freshness,
   };
   contexts.set(app, ctx);
 

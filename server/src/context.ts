@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Bus, DemoOutbox, Limits, UploadStore } from './adapters/index';
 import type { ServerConfig } from './config';
-import type { Database, Executor } from './db/index';
+import type { Executor } from './db/index';
 import type { SessionEvents } from './sessions';
 import type { Freshness } from './web/freshness';
 
@@ -9,11 +9,6 @@ import type { Freshness } from './web/freshness';
 export interface AppContext {
   /** The root executor that repositories are built on (`transaction(ctx.database, …)` for a transaction). */
   database: Executor;
-  /**
-   * Transitional: the raw better-sqlite3 handle under `database` (one connection), for the repositories not yet on
-   * the executor. On PostgreSQL a stand-in whose statements refuse to run.
-   */
-  db: Database;
   config: ServerConfig;
   /** Same as `config.dataDir`: the folder of uploads and the server's own files. */
   dataDir: string;

@@ -8,19 +8,33 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DataDirInUseError } from './dataLock';
-import { startServer } from './server';
+import type { Db } from './db/index';
+import { postgresTestRun, testDatabase, testDatabaseUrl } from './db/testing';
+import { startServer, type RunningServer } from './server';
 
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
-afterEach(() => {
+const databases: Db[] = [];
+afterEach(async () => {
   for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  for (const db of databases.splice(0)) await db.close();
 });
 
-function dataEnv() {
+/**
+ * The settings of a first start: a data folder of its own and, in the PostgreSQL stage, a database of its own with
+ * no table yet.
+ */
+async function dataEnv() {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-start-'));
   dirs.push(dataDir);
-  return { DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none'), HOST: '127.0.0.1' };
+  let url = '';
+  if (postgresTestRun()) {
+    const db = await testDatabase({ empty: true });
+    databases.push(db);
+    url = await testDatabaseUrl(db);
+  }
+  return { DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none'), HOST: '127.0.0.1', DATABASE_URL: url };
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -47,26 +61,29 @@ async function relayClient(base: string) {
   return { token, closed };
 }
 
+const accounts = (running: RunningServer) => running.db.kysely.selectFrom('users').select(['id', 'mobile', 'nickname']).orderBy('id').execute();
+
 describe('startServer', () => {
   it('creates the database on first start and keeps it across restarts', async () => {
-    const env = dataEnv();
+    const env = await dataEnv();
     const first = await startServer({ env, port: 0 });
-    expect(existsSync(join(env.DATA_DIR, 'app.db'))).toBe(true);
+    // The SQLite file is made in the data folder; a PostgreSQL database is only given its tables.
+    expect(existsSync(join(env.DATA_DIR, 'app.db'))).toBe(!env.DATABASE_URL);
     const { port } = first.app.server.address() as AddressInfo;
     const r = await fetch(`http://127.0.0.1:${port}/api/common/version`, { method: 'POST' });
     expect(await r.json()).toMatchObject({ code: 1 });
-    first.db.raw.prepare("UPDATE users SET nickname = '留下' WHERE mobile = '13800000001'").run();
-    const users = first.db.raw.prepare('SELECT count(*) FROM users').pluck().get();
+    await first.db.kysely.updateTable('users').set({ nickname: '留下' }).where('mobile', '=', '13800000001').execute();
+    const users = await accounts(first);
     await first.close();
 
     const second = await startServer({ env, port: 0 });
-    expect(second.db.raw.prepare("SELECT nickname FROM users WHERE mobile = '13800000001'").pluck().get()).toBe('留下');
-    expect(second.db.raw.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users);
+    expect(await accounts(second)).toEqual(users);
+    expect(users.find((u) => u.mobile === '13800000001')).toMatchObject({ nickname: '留下' });
     await second.close();
   });
 
   it('refuses a second server on a data folder in use, and the first goes on serving', async () => {
-    const env = dataEnv();
+    const env = await dataEnv();
     const first = await startServer({ env, port: 0 });
     try {
       await expect(startServer({ env, port: 0 })).rejects.toBeInstanceOf(DataDirInUseError);
@@ -79,7 +96,7 @@ describe('startServer', () => {
   });
 
   it('stops with a relay client and a request in flight: the client is told to come back later, the request is cut', async () => {
-    const env = dataEnv();
+    const env = await dataEnv();
     const running = await startServer({ env, port: 0, requestGraceMs: 100 });
     const { port } = running.app.server.address() as AddressInfo;
     const relay = await relayClient(`http://127.0.0.1:${port}`);
@@ -103,7 +120,7 @@ describe('startServer', () => {
     await running.close();
     expect(await relay.closed).toBe(1012);
     expect(await ended).toBe('cut');
-    expect(running.db.raw.open).toBe(false);
+    await expect(running.db.kysely.selectFrom('users').select('id').execute()).rejects.toThrow();
     // The folder is free again.
     await (await startServer({ env, port: 0 })).close();
   });
@@ -141,7 +158,7 @@ function runMain(env: Record<string, string>) {
 
 describe('the server process', () => {
   it('ends on SIGTERM with a relay client connected, telling it to come back later; a second one on its folder will not start', async () => {
-    const env = dataEnv();
+    const env = await dataEnv();
     const port = await freePort();
     const first = runMain({ ...env, PORT: String(port) });
     await Promise.race([first.ready, first.exited.then((e) => Promise.reject(new Error(`did not start: ${e.stderr}`)))]);

@@ -7,7 +7,7 @@ import { accountRepo } from './account/repo';
 import { issueToken } from './account/tokens';
 import { loadConfig, type ServerConfig } from './config';
 import type { AppContext } from './context';
-import type { Database, Db, Executor } from './db/index';
+import type { Db, Executor } from './db/index';
 import { testDatabase } from './db/testing';
 
 export interface TestApp {
@@ -16,8 +16,6 @@ export interface TestApp {
   database: Executor;
   /** Which database the test runs on (see db/testing). */
   dialect: Db['dialect'];
-  /** Transitional: the raw SQLite handle under `database`, for tests of subsystems not yet on the executor. */
-  db: Database;
   ctx: AppContext;
   /** A token of the seeded (or test-made) account with this mobile, issued without an SMS code. */
   signIn(mobile: string): Promise<string>;
@@ -45,7 +43,6 @@ export async function makeTestApp(
     app,
     database: db.kysely,
     dialect: db.dialect,
-    db: db.raw,
     ctx,
     async signIn(mobile) {
       const id = await accountRepo(db.kysely).userIdByMobile(mobile);

@@ -72,6 +72,7 @@ async function serverOn(db: Db) {
 }
 
 describe('copy-from-sqlite', () => {
+  // The database it refuses to fill is a SQLite one, which only the SQLite stage has.
   it.skipIf(postgresTestRun() !== null)('copies into PostgreSQL only', async () => {
     const { dir } = await demoFolder();
     expect(await copy(dir, await newDatabase())).toEqual({

@@ -1,11 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { adminTestDb } from './testing';
 
-async function run(...argv: string[]): Promise<{ code: number; lines: string[] }> {
+const opened: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of opened.splice(0)) await close();
+});
+async function setUp() {
   const t = await adminTestDb();
+  opened.push(t.close);
+  return t;
+}
+
+async function run(...argv: string[]): Promise<{ code: number; lines: string[] }> {
+  const t = await setUp();
   const code = await t.run(...argv);
   return { code, lines: t.lines };
 }
+
+const rename = (t: Awaited<ReturnType<typeof setUp>>, mobile: string, nickname: string) =>
+  t.database.updateTable('users').set({ nickname }).where('mobile', '=', mobile).execute();
 
 describe('admin commands', () => {
   it('lists the accounts with identities and bound agent', async () => {
@@ -25,8 +38,8 @@ describe('admin commands', () => {
   });
 
   it('writes control characters of what users typed out as escapes, so none reaches the terminal', async () => {
-    const t = await adminTestDb();
-    t.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run('李\u001b]0;owned\u0007\u001b[2J晓明\n', '13800000001');
+    const t = await setUp();
+    await rename(t, '13800000001', '李\u001b]0;owned\u0007\u001b[2J晓明\n');
     expect(await t.run('users')).toBe(0);
     const line = t.lines.find((l) => l.includes('13800000001'));
     expect(line).toContain('李\\u001b]0;owned\\u0007\\u001b[2J晓明\\u000a');
@@ -49,8 +62,8 @@ describe('admin commands', () => {
     ['first strong isolate', '\u2068'],
     ['pop directional isolate', '\u2069'],
   ])('writes a %s out as an escape, so a name cannot reorder or break the rest of its line', async (_name, c) => {
-    const t = await adminTestDb();
-    t.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run(`李${c}晓明`, '13800000001');
+    const t = await setUp();
+    await rename(t, '13800000001', `李${c}晓明`);
     expect(await t.run('users')).toBe(0);
     const line = t.lines.find((l) => l.includes('13800000001'));
     expect(line).toContain(`李\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}晓明`);

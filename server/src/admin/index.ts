@@ -1,5 +1,5 @@
 import { accountRepo } from '../account/repo';
-import { dbOf, sqliteDb, type Database, type Executor } from '../db/index';
+import type { Executor } from '../db/index';
 import { smsCodeCommand } from '../account/admin';
 import { approvePositionCommand, positionsCommand } from './market';
 import { partnerCommands } from '../partner/admin';
@@ -10,8 +10,6 @@ import { reportsCommand } from '../feed/admin';
 import { copyFromSqliteCommand } from './copy';
 
 export interface AdminEnv {
-  /** Transitional: the raw SQLite handle, for the commands not yet on the executor (SQLite only). */
-  db: Database;
   database: Executor;
   /** One line of output. */
   out(line: string): void;
@@ -83,16 +81,9 @@ function printable(line: string): string {
   return line.replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-/**
- * Runs one command line on the database given by its root executor (or, transitional, a raw SQLite handle); answers
- * the exit code (2 for a command that does not exist).
- */
-export async function runAdmin(
-  argv: readonly string[],
-  given: { database: Executor; out(line: string): void } | { db: Database; out(line: string): void },
-): Promise<number> {
-  const db = 'database' in given ? dbOf(given.database) : sqliteDb(given.db);
-  const env: AdminEnv = { db: db.raw, database: db.kysely, out: (line) => given.out(printable(line)) };
+/** Runs one command line on the database given by its root executor; answers the exit code (2 for a command that does not exist). */
+export async function runAdmin(argv: readonly string[], given: AdminEnv): Promise<number> {
+  const env: AdminEnv = { database: given.database, out: (line) => given.out(printable(line)) };
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help') {
     help(env.out);

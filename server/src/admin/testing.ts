@@ -6,7 +6,6 @@ export async function adminTestDb() {
   const opened = await testDatabase();
   const lines: string[] = [];
   return {
-    db: opened.raw,
     database: opened.kysely,
     close: () => opened.close(),
     lines,

@@ -30,12 +30,11 @@ import {
   type RootOperationNode,
   type TransactionSettings,
   type UnknownRow,
+  type Compilable,
 } from 'kysely';
 import pg from 'pg';
 import { ensureDistanceFunction } from '../market/distance';
 import type { Tables } from './tables';
-
-export type { Database };
 
 /** The two databases the server runs on. */
 export type Dialect = 'sqlite' | 'postgres';
@@ -46,22 +45,38 @@ export type Dialect = 'sqlite' | 'postgres';
  */
 export type Executor = Kysely<Tables>;
 
-/** An open database. */
-export interface Db {
-  readonly dialect: Dialect;
+interface OpenDb {
   /** The root executor: queries outside a transaction, and `transaction(db.kysely, …)`. */
   readonly kysely: Executor;
-  /**
-   * Transitional, until every subsystem is on the executor: the better-sqlite3 handle under the SQLite executor (the
-   * same connection), for the repositories still written on prepared statements. On PostgreSQL a stand-in whose
-   * statements refuse to run, since those repositories cannot work there.
-   */
-  readonly raw: Database;
-  /** PostgreSQL only: hears the notifications of `channels` on a connection of its own (see `Listener`). */
-  listen?(channels: readonly string[], on: ListenerEvents): Listener;
   /** Ends the connections; queries after it fail. */
   close(): Promise<void>;
 }
+
+/** An open SQLite database: one connection, under the executor. */
+export interface SqliteDb extends OpenDb {
+  readonly dialect: 'sqlite';
+  /**
+   * Runs a script of several statements (a migration step) on the connection, inside the transaction it holds then.
+   * The executor sends one statement at a time.
+   */
+  runScript(text: string): void;
+  /**
+   * A query of one row, prepared once, whose every call reads it at once without a promise: for what a request reads
+   * before anything else and must not wait for (the counters of web/freshness). A call answers undefined while the
+   * connection is inside a transaction, whose rows may hold what is not committed and may yet be undone.
+   */
+  readNow<R>(query: Compilable<R>): () => R | undefined;
+}
+
+/** An open PostgreSQL database: a pool of connections under the executor. */
+export interface PostgresDb extends OpenDb {
+  readonly dialect: 'postgres';
+  /** Hears the notifications of `channels` on a connection of its own (see `Listener`). */
+  listen(channels: readonly string[], on: ListenerEvents): Listener;
+}
+
+/** An open database. */
+export type Db = SqliteDb | PostgresDb;
 
 /** What a listener is told. Between `deaf` and the next `hearing` notifications may have been missed. */
 export interface ListenerEvents {
@@ -142,7 +157,7 @@ function listener(url: string, channels: readonly string[], on: ListenerEvents):
 export const STATEMENTS_KEPT = 500;
 
 /** Opens (creating when needed) the database file, or a private in-memory database for ':memory:'. */
-export function openDatabase(file: string | ':memory:'): Database {
+function openDatabase(file: string | ':memory:'): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -244,9 +259,8 @@ export function dbOf(root: Executor): Db {
   return db;
 }
 
-function remember(db: Db): Db {
+function remember(db: Db): void {
   opened.set(db.kysely, db);
-  return db;
 }
 
 function guardedKysely(dialect: KyselyDialect, opts: { watchWrites?: boolean; begin?: string } = {}): { kysely: Executor; root: Root } {
@@ -349,21 +363,19 @@ export function dialectOf(db: Executor): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** The statements each SQLite connection keeps prepared. */
-const keptOf = new WeakMap<Database, ReadonlyMap<string, Statement>>();
+/** The statements each SQLite database keeps prepared. */
+const keptOf = new WeakMap<Db, ReadonlyMap<string, Statement>>();
 
 /** How many statements a SQLite database keeps prepared now (none on PostgreSQL). */
 export function statementsKept(db: Db): number {
-  return keptOf.get(db.raw)?.size ?? 0;
+  return keptOf.get(db)?.size ?? 0;
 }
 
 /**
  * better-sqlite3 as the SQLite dialect sees it, with each statement prepared once: the dialect prepares the text of
  * every query it sends, and preparing costs more than running most of ours.
  */
-function preparingOnce(db: Database): ConstructorParameters<typeof SqliteDialect>[0]['database'] {
-  const kept = new Map<string, Statement>();
-  keptOf.set(db, kept);
+function preparingOnce(db: Database, kept: Map<string, Statement>): ConstructorParameters<typeof SqliteDialect>[0]['database'] {
   return {
     close: () => db.close(),
     get inTransaction() {
@@ -382,29 +394,29 @@ function preparingOnce(db: Database): ConstructorParameters<typeof SqliteDialect
   } as ConstructorParameters<typeof SqliteDialect>[0]['database'];
 }
 
-const overRaw = new WeakMap<Database, Db>();
-
-/**
- * The executor over a better-sqlite3 handle, made once per handle: a second one would have a lock of its own on the
- * one connection, and the two would mix their transactions. Transitional for code that opens the handle itself.
- */
-export function sqliteDb(raw: Database): Db {
-  let db = overRaw.get(raw);
-  if (!db) {
-    // A transaction takes the write lock when it begins, not at its first write: one that reads and then writes
-    // would otherwise fail at that write ("database is locked") whenever another process (`npm run admin`) had
-    // committed in between, since its snapshot is then stale and waiting cannot help. Taken at the start, a writer
-    // elsewhere makes the BEGIN wait (the busy timeout) instead.
-    const { kysely } = guardedKysely(new SqliteDialect({ database: preparingOnce(raw) }), { begin: 'BEGIN IMMEDIATE' });
-    db = remember({ dialect: 'sqlite', kysely, raw, close: () => kysely.destroy() });
-    overRaw.set(raw, db);
-  }
-  return db;
-}
-
 /** Opens the SQLite file (WAL, foreign keys, a busy timeout), or a private in-memory database for ':memory:'. */
-export function openSqlite(file: string | ':memory:'): Db {
-  return sqliteDb(openDatabase(file));
+export function openSqlite(file: string | ':memory:'): SqliteDb {
+  const raw = openDatabase(file);
+  const kept = new Map<string, Statement>();
+  // A transaction takes the write lock when it begins, not at its first write: one that reads and then writes would
+  // otherwise fail at that write ("database is locked") whenever another process (`npm run admin`) had committed in
+  // between, since its snapshot is then stale and waiting cannot help. Taken at the start, a writer elsewhere makes
+  // the BEGIN wait (the busy timeout) instead.
+  const { kysely } = guardedKysely(new SqliteDialect({ database: preparingOnce(raw, kept) }), { begin: 'BEGIN IMMEDIATE' });
+  const db: SqliteDb = {
+    dialect: 'sqlite',
+    kysely,
+    runScript: (text) => void raw.exec(text),
+    readNow<R>(query: Compilable<R>) {
+      const { sql: text, parameters } = query.compile();
+      const statement = raw.prepare<unknown[], R>(text);
+      return () => (raw.inTransaction ? undefined : statement.get(...parameters));
+    },
+    close: () => kysely.destroy(),
+  };
+  keptOf.set(db, kept);
+  remember(db);
+  return db;
 }
 
 const INT8 = 20;
@@ -419,27 +431,6 @@ const numbersAsNumbers: pg.CustomTypesConfig = {
     (oid === INT8 || oid === NUMERIC) && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** A stand-in for the raw handle on PostgreSQL: building statements works, running one says why it cannot. */
-function unavailableRaw(): Database {
-  const refuse = (): never => {
-    throw new Error('this part of the server still runs on SQLite only: it has not been moved to the query builder yet');
-  };
-  const statement: object = new Proxy(
-    {},
-    { get: (_t, key) => (key === 'pluck' || key === 'raw' || key === 'expand' || key === 'safeIntegers' || key === 'bind' ? () => statement : refuse) },
-  );
-  return new Proxy({} as Database, {
-    get: (_t, key) => {
-      if (key === 'prepare') return () => statement;
-      if (key === 'transaction') return () => refuse;
-      if (key === 'function' || key === 'aggregate' || key === 'close') return () => undefined;
-      if (key === 'inTransaction' || key === 'open') return false;
-      if (key === 'then') return undefined;
-      return refuse;
-    },
-  });
-}
-
 export interface PostgresOptions {
   /** Connections at most (pg's pool default: 10). */
   max?: number;
@@ -448,7 +439,7 @@ export interface PostgresOptions {
 }
 
 /** Opens a pool of connections to the PostgreSQL database named by a `postgres://` address. */
-export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
+export function openPostgres(url: string, opts: PostgresOptions = {}): PostgresDb {
   const pool = new pg.Pool({ connectionString: url, types: numbersAsNumbers, max: opts.max ?? 10 });
   // A connection the server drops (a restart, an administrator's kill) is replaced; the pool reports it here.
   pool.on('error', () => {});
@@ -457,13 +448,9 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
     await kysely.destroy();
     await opts.afterClose?.();
   };
-  return remember({
-    dialect: 'postgres',
-    kysely,
-    raw: unavailableRaw(),
-    listen: (channels, on) => listener(url, channels, on),
-    close,
-  });
+  const db: PostgresDb = { dialect: 'postgres', kysely, listen: (channels, on) => listener(url, channels, on), close };
+  remember(db);
+  return db;
 }
 
 export const isPostgresUrl = (target: string): boolean => /^postgres(?:ql)?:\/\//i.test(target);

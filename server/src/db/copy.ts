@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { transaction, type Db, type Executor } from './connect';
 
 /**
@@ -20,10 +20,17 @@ interface SourceTable {
 }
 
 /** The tables of the SQLite database in an order where each comes after the tables its rows refer to. */
-function tablesInOrder(raw: Db['raw']): SourceTable[] {
-  const names = (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations' ORDER BY name").pluck().all() as string[]);
+async function tablesInOrder(source: Executor): Promise<SourceTable[]> {
+  const names = (
+    await sql<{ name: string }>`SELECT name FROM sqlite_master
+      WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations' ORDER BY name`.execute(source)
+  ).rows.map((r) => r.name);
   const refs = new Map<string, { table: string; from: string; to: string }[]>();
-  for (const name of names) refs.set(name, raw.prepare('SELECT "table", "from", "to" FROM pragma_foreign_key_list(?)').all(name) as { table: string; from: string; to: string }[]);
+  const columnsOf = new Map<string, string[]>();
+  for (const name of names) {
+    refs.set(name, (await sql<{ table: string; from: string; to: string }>`SELECT "table", "from", "to" FROM pragma_foreign_key_list(${name})`.execute(source)).rows);
+    columnsOf.set(name, (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${name}) ORDER BY cid`.execute(source)).rows.map((r) => r.name));
+  }
   const ordered: SourceTable[] = [];
   const placed = new Set<string>();
   const visiting = new Set<string>();
@@ -34,7 +41,7 @@ function tablesInOrder(raw: Db['raw']): SourceTable[] {
     for (const r of refs.get(name) ?? []) if (r.table !== name) place(r.table);
     visiting.delete(name);
     placed.add(name);
-    const columns = (raw.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all(name) as string[]);
+    const columns = columnsOf.get(name)!;
     const selfRefs = (refs.get(name) ?? []).filter((r) => r.table === name).map((r) => ({ column: r.from, key: r.to }));
     ordered.push({ name, columns, selfRefs });
   };
@@ -55,7 +62,7 @@ export async function copySqliteToPostgres(source: Db, target: Db): Promise<Map<
   if (target.dialect !== 'postgres') throw new CopyRefused('the records are copied into PostgreSQL: set DATABASE_URL to the database to fill');
   const [from, to] = await Promise.all([appliedIds(source.kysely), appliedIds(target.kysely)]);
   if (from.join() !== to.join()) throw new CopyRefused('the two databases are not at the same schema');
-  const tables = tablesInOrder(source.raw);
+  const tables = await tablesInOrder(source.kysely);
   const copied = new Map<string, number>();
   await transaction(target.kysely, async (trx) => {
     for (const t of tables) {
@@ -85,9 +92,11 @@ async function copyTable(source: Db, trx: Executor, t: SourceTable): Promise<num
     await trx.insertInto(t.name as never).values(batch as never).execute();
     batch = [];
   };
-  const read = source.raw.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`);
+  // Any table, by the name SQLite gave: its rows as they are, one at a time.
+  const anyTable = source.kysely as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  const rows = anyTable.selectFrom(t.name).selectAll().orderBy(sql`rowid`).stream();
   const size = rowsPerInsert(t.columns.length);
-  for (const row of read.iterate() as IterableIterator<Record<string, unknown>>) {
+  for await (const row of rows) {
     count++;
     if (self.size > 0) {
       later.push(row);

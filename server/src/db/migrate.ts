@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { now as clock } from '../clock';
-import { sqliteDb, transaction, type Database, type Db, type Executor } from './connect';
+import { transaction, type Db, type Executor } from './connect';
 import { lockKey } from './portable';
 
 /**
@@ -43,8 +43,7 @@ async function runStep(db: Db, trx: Executor, m: Migration): Promise<void> {
   const step = db.dialect === 'postgres' ? (m.postgres ?? (typeof m.up === 'string' ? postgresForm(m.up) : m.up)) : m.up;
   if (typeof step === 'function') return step(trx);
   if (step.trim() === '') return;
-  // better-sqlite3 prepares one statement at a time; its exec runs a script, on the connection the transaction holds.
-  if (db.dialect === 'sqlite') db.raw.exec(step);
+  if (db.dialect === 'sqlite') db.runScript(step);
   else await sql.raw(step).execute(trx);
 }
 
@@ -55,10 +54,8 @@ const recorded = async (trx: Executor): Promise<Set<string>> =>
  * Applies, in list order, each migration not applied before, each in its own transaction together with its record
  * in `migrations`: a failing step leaves neither its changes nor its record. Each step takes the migration lock and
  * looks again, so a step another process applied meanwhile is not run twice. Answers the ids applied now.
- * (A raw better-sqlite3 handle is taken as the SQLite database over it, for code that still opens one.)
  */
-export async function migrate(target: Db | Database, migrations: readonly Migration[]): Promise<string[]> {
-  const db = 'kysely' in target ? target : sqliteDb(target);
+export async function migrate(db: Db, migrations: readonly Migration[]): Promise<string[]> {
   const seen = new Set<string>();
   for (const m of migrations) {
     if (seen.has(m.id)) throw new Error(`migration id "${m.id}" appears twice`);

@@ -1,6 +1,5 @@
 import { sql, type Compilable, type Expression, type SqlBool } from 'kysely';
 import { dialectOf, type Dialect, type Executor } from './connect';
-import { likeAnywhere } from './sql';
 
 /**
  * SQL that both databases read alike, where the query builder alone does not give it. See also `transaction` (one
@@ -46,6 +45,11 @@ export function inIdList(db: Executor, column: string, list: unknown): Expressio
   return dialectOf(db) === 'postgres'
     ? sql<SqlBool>`${sql.ref(column)} = ANY(${list}::bigint[])`
     : sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${list}))`;
+}
+
+/** A LIKE pattern that matches `term` literally anywhere; use with `ESCAPE '\\'`. */
+function likeAnywhere(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** `column` contains `term` literally, whatever the case of its Latin letters: ILIKE on PostgreSQL, LIKE on SQLite. */

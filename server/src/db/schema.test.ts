@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrate, openSqlite, type Db } from './index';
 import { allMigrations } from './registry';
@@ -21,7 +21,7 @@ const index = (table: string, keys: string[], unique: boolean, partial: boolean)
   `${table} (${keys.join(', ')})${unique ? ' unique' : ''}${partial ? ' partial' : ''}`;
 
 async function sqliteSchema(db: Db): Promise<Schema> {
-  const all = async <T>(text: string, ...params: unknown[]): Promise<T[]> => db.raw.prepare(text).all(...params) as T[];
+  const all = async <T>(text: string, ...params: unknown[]): Promise<T[]> => (await db.kysely.executeQuery<T>(CompiledQuery.raw(text, params))).rows;
   const s: Schema = { columns: [], primaryKeys: [], indexes: [], named: [], triggers: [] };
   const tables = await all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
   for (const { name: table } of tables) {

@@ -78,6 +78,14 @@ export async function testDatabase(opts: { empty?: boolean } = {}): Promise<Db> 
   });
 }
 
+/** The address of a PostgreSQL test database, for another process (or pool) to connect to it. */
+export async function testDatabaseUrl(db: Db): Promise<string> {
+  const run = postgresTestRun();
+  if (!run || db.dialect !== 'postgres') throw new Error('a PostgreSQL test database has an address; a SQLite one has its file');
+  const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(db.kysely);
+  return databaseUrl(run.url, rows[0]!.name);
+}
+
 /** A test database that another process opens too, as `npm run admin` opens the running server's. */
 export interface SharedTestDatabase {
   db: Db;
@@ -97,8 +105,7 @@ export async function sharedTestDatabase(): Promise<SharedTestDatabase> {
   const run = postgresTestRun();
   if (run) {
     const db = await testDatabase();
-    const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(db.kysely);
-    const target = databaseUrl(run.url, rows[0]!.name);
+    const target = await testDatabaseUrl(db);
     return { db, target, env: { DATABASE_URL: target }, close: () => db.close() };
   }
   const dir = mkdtempSync(join(tmpdir(), 'lantu-shared-'));

@@ -25,7 +25,7 @@ async function admin(...argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   const cmd = partnerCommands.find((c) => c.name === name);
   if (!cmd) throw new Error(`no command ${name}`);
-  return cmd.run(args, { db: opened.raw, database: db, out: (l) => lines.push(l) });
+  return cmd.run(args, { database: db, out: (l) => lines.push(l) });
 }
 
 const idOf = async (mobile: string): Promise<number> => (await repo.userByMobile(mobile))!.id;
@@ -139,7 +139,7 @@ describe('operator moves on an upgrade order', () => {
     const codes = await Promise.all(
       commands.map(async (command, i) => {
         const cmd = partnerCommands.find((c) => c.name === command)!;
-        return cmd.run([sn], { db: opened.raw, database: db, out: (l) => outs[i]!.push(l) });
+        return cmd.run([sn], { database: db, out: (l) => outs[i]!.push(l) });
       }),
     );
     expect(codes.filter((c) => c === 0)).toHaveLength(1);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Executor } from '../db/index';
 import { forUpdate } from '../db/portable';
 import type { PartnerIdentity } from '../identity';
+import { ownsPicture } from '../recruiting/lookups';
 import { OPEN_STATUSES, type OrderStatus, type PartnerType } from './orders';
 
 export interface PriceRow {
@@ -152,14 +153,7 @@ export function partnerRepo(db: Executor) {
         .$narrowType<{ type: PartnerType; status: OrderStatus }>()
         .execute(),
     /** Whether the stored picture at `/uploads/<name>` was uploaded by this user. */
-    isOwnUpload: async (name: string, userId: number): Promise<boolean> =>
-      (await db
-        .selectFrom('uploads')
-        .select('id')
-        .where('name', '=', name)
-        .where('user_id', '=', userId)
-        .where('kind', '=', 'image')
-        .executeTakeFirst()) !== undefined,
+    isOwnUpload: (name: string, userId: number): Promise<boolean> => ownsPicture(db, userId, name),
     area: (id: number): Promise<AreaRow | undefined> =>
       db.selectFrom('areas').select(['id', 'name', 'parent_id', 'level']).where('id', '=', id).$narrowType<{ level: 1 | 2 | 3 }>().executeTakeFirst(),
     holds: async (userId: number, identity: PartnerIdentity): Promise<boolean> =>

@@ -1,8 +1,8 @@
 import type { Executor } from '../db/index';
 
 /**
- * What the employer's, the sign-ups' and the résumé's forms check a sent id or path against, in records other
- * subsystems keep: the uploads and the job-type tree.
+ * What the employer's, the sign-ups', the résumé's and the upgrade application's forms check a sent id or path
+ * against, in records other subsystems keep: the uploads and the job-type tree.
  */
 
 /** Whether the stored upload (its name under /uploads/) is a picture that this user uploaded. */

@@ -1,4 +1,4 @@
-import { sqliteDb, transaction, type Database, type Db, type Executor } from '../db/index';
+import { transaction, type Db, type Executor } from '../db/index';
 import { MIGRATE_LOCK } from '../db/migrate';
 import { lockKey } from '../db/portable';
 import { seedAccounts } from './accounts';
@@ -13,7 +13,7 @@ import { seedResume } from './resume';
 import { seedWallets } from './wallet';
 
 /** One subsystem's demo records, written through the transaction's executor. */
-type Seed = (trx: Executor, db: Db) => void | Promise<void>;
+type Seed = (trx: Executor) => Promise<void>;
 
 /**
  * The demo content, in order. Each part adds only what is missing, so running them at every start is safe.
@@ -34,12 +34,11 @@ const seeds: readonly Seed[] = [
 
 /**
  * Adds the missing demo content, in one transaction under the migration lock, so that servers starting together do
- * not seed twice. (A raw better-sqlite3 handle is taken as the SQLite database over it.)
+ * not seed twice.
  */
-export async function seedAll(target: Db | Database): Promise<void> {
-  const db = 'kysely' in target ? target : sqliteDb(target);
+export async function seedAll(db: Db): Promise<void> {
   await transaction(db.kysely, async (trx) => {
     await lockKey(trx, MIGRATE_LOCK);
-    for (const seed of seeds) await seed(trx, db);
+    for (const seed of seeds) await seed(trx);
   });
 }

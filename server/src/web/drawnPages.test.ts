@@ -76,12 +76,12 @@ afterAll(async () => {
 const get = (url: string) => t.app.inject({ method: 'GET', url, headers: { host: 'app.test' } });
 const attr = (html: string, name: string): string => new RegExp(`data-${name}="([^"]*)"`).exec(html)?.[1] ?? '';
 const draws = async (url: string): Promise<number> => Number(attr((await get(url)).body, 'draws'));
-const firstPost = () => t.db.prepare('SELECT id, name FROM positions WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number; name: string };
-const firstDynamic = () => t.db.prepare('SELECT id FROM dynamics ORDER BY id LIMIT 1').pluck().get() as number;
+const firstPost = () => t.database.selectFrom('positions').select(['id', 'name']).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+const firstDynamic = async () => (await t.database.selectFrom('dynamics').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 
 describe('a page a shared card opens', () => {
   it('is drawn from the replies the page itself asks for, for the id in its address', async () => {
-    const post = firstPost();
+    const post = await firstPost();
     const r = await get(`/pages/recruit/post_detail?id=${post.id}&isMe=1`);
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^text\/html/);
@@ -90,7 +90,7 @@ describe('a page a shared card opens', () => {
   });
 
   it('goes into a shell that preloads its chunks and has its styles and the sanitiser’s in the HTML', async () => {
-    const { body } = await get(`/pages/recruit/post_detail?id=${firstPost().id}`);
+    const { body } = await get(`/pages/recruit/post_detail?id=${(await firstPost()).id}`);
     const preloaded = [...body.matchAll(/rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1]);
     expect(preloaded.sort()).toEqual(['/assets/RichText-1.js', '/assets/money-1.js', '/assets/post_detail-1.js', '/assets/runtime-1.js']);
     // The drawn page needs no page table before it is taken over: that comes after the paint.
@@ -114,18 +114,18 @@ describe('a page a shared card opens', () => {
   });
 
   it('is drawn once and kept, then drawn again when its post changes', async () => {
-    const post = firstPost();
+    const post = await firstPost();
     const url = `/pages/recruit/post_detail?id=${post.id}`;
     const first = await draws(url);
     expect(await draws(url)).toBe(first);
-    t.db.prepare("UPDATE positions SET name = '改过的岗位' WHERE id = ?").run(post.id);
+    await t.database.updateTable('positions').set({ name: '改过的岗位' }).where('id', '=', post.id).execute();
     const again = await get(url);
     expect(again.body).toContain('<h1>改过的岗位</h1>');
     expect(Number(attr(again.body, 'draws'))).toBe(first + 1);
   });
 
   it('a like drops the kept dynamic, with its new count, and keeps the entry’s first screen', async () => {
-    const id = firstDynamic();
+    const id = await firstDynamic();
     const url = `/pages/index/dynamic_detail?id=${id}`;
     const before = await get(url);
     const entry = attr((await get('/')).body, 'entries');

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/index';
 import { makeTestApp, type TestApp } from '../testing';
 import { SHELL_CACHE } from './assets';
-import { firstScreenChanged } from './freshness';
 
 const SHELL = '<!doctype html><html><body><div id="app"></div></body></html>';
 
@@ -52,8 +52,15 @@ const get = (url = '/', headers: Record<string, string> = {}) => t.app.inject({ 
 const attr = (html: string, name: string): string => new RegExp(`data-${name}="([^"]*)"`).exec(html)?.[1] ?? '';
 const renders = async (): Promise<number> => Number(attr((await get()).body, 'renders'));
 
+/** Plain SQL, as an operator's tool would send it; once the server has heard of it (on PostgreSQL, a moment later). */
+async function plainSql(text: string): Promise<void> {
+  await sql.raw(text).execute(t.database);
+  await t.ctx.freshness.settled();
+}
+
 describe('the entry page with its first screen', () => {
-  beforeEach(() => firstScreenChanged(t.db));
+  // Each case starts from a first screen that is no longer kept.
+  beforeEach(() => plainSql("UPDATE navs SET title = title || '' WHERE id = (SELECT MIN(id) FROM navs)"));
 
   it.each(['/', '/pages/recruit/recruit'])('%s is rendered from the home’s own first requests', async (url) => {
     const r = await get(url);
@@ -92,8 +99,8 @@ describe('the entry page with its first screen', () => {
 
   it('is rendered again after `approve-position`, with the post it approved', async () => {
     const before = await get();
-    const review = t.db.prepare('SELECT id FROM positions WHERE status = 0 ORDER BY id LIMIT 1').pluck().get() as number;
-    expect(await runAdmin(['approve-position', String(review)], { db: t.db, out: () => undefined })).toBe(0);
+    const review = await t.database.selectFrom('positions').select('id').where('status', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+    expect(await runAdmin(['approve-position', String(review.id)], { database: t.database, out: () => undefined })).toBe(0);
     const after = await get();
     expect(Number(attr(after.body, 'total'))).toBe(Number(attr(before.body, 'total')) + 1);
     expect(Number(attr(after.body, 'renders'))).toBe(Number(attr(before.body, 'renders')) + 1);
@@ -106,15 +113,15 @@ describe('the entry page with its first screen', () => {
     ['a banner', "INSERT INTO navs (nav_type, title, image) VALUES (2, '新', '/static/image/banner.png')"],
     ['a welfare name', "UPDATE categories SET name = name || '!' WHERE id = (SELECT MIN(id) FROM categories WHERE type = 'welfare')"],
     ['a sign-up’s state', 'UPDATE position_job_maps SET status = 2 WHERE id = (SELECT MIN(id) FROM position_job_maps)'],
-  ])('a change to %s drops it', async (_what, sql) => {
+  ])('a change to %s drops it', async (_what, change) => {
     const before = await renders();
-    t.db.exec(sql);
+    await plainSql(change);
     expect(await renders()).toBe(before + 1);
   });
 
   it('a change to anything it does not show keeps it', async () => {
     const before = await renders();
-    t.db.exec("UPDATE users SET nickname = nickname || '!' WHERE id = (SELECT MIN(id) FROM users)");
+    await plainSql("UPDATE users SET nickname = nickname || '!' WHERE id = (SELECT MIN(id) FROM users)");
     expect(await renders()).toBe(before);
   });
 

@@ -1,4 +1,4 @@
-import type { Database, Db, Migration, Write } from '../db/index';
+import type { Db, Migration, PostgresDb, SqliteDb, Write } from '../db/index';
 import { onCommittedWrites } from '../db/index';
 
 /**
@@ -53,7 +53,7 @@ const FOLLOWED = { first_screen: SHOWN, social: SOCIAL, position_match: MATCHED 
 export type Counter = keyof typeof FOLLOWED;
 const COUNTERS = Object.keys(FOLLOWED) as Counter[];
 
-const tableOf = (counter: Counter): string => `${counter}_generation`;
+const tableOf = (counter: Counter) => `${counter}_generation` as const;
 const bumpOf = (counter: Counter): string => `UPDATE ${tableOf(counter)} SET generation = generation + 1 WHERE id = 1`;
 
 /** The migration that makes a counter: its one-row table, and triggers named `<counter>_<table>_<event>`. */
@@ -99,11 +99,11 @@ export interface Freshness {
  * connection is inside a transaction the rows may hold a change that is not committed and may yet be undone: a read
  * then answers a value no other read gives, so that nothing read meanwhile is kept under it.
  */
-function rowFreshness(db: Database): Freshness {
-  const reads = new Map(COUNTERS.map((c) => [c, db.prepare<[], number>(`SELECT generation FROM ${tableOf(c)} WHERE id = 1`).pluck()]));
+function rowFreshness(db: SqliteDb): Freshness {
+  const reads = new Map(COUNTERS.map((c) => [c, db.readNow(db.kysely.selectFrom(tableOf(c)).select('generation').where('id', '=', 1))]));
   let unseen = 0;
   return {
-    generation: (counter) => (db.inTransaction ? --unseen : (reads.get(counter)!.get() as number)),
+    generation: (counter) => reads.get(counter)!()?.generation ?? --unseen,
     settled: async () => {},
     close: async () => {},
   };
@@ -125,7 +125,7 @@ function moves(shown: readonly Shown[], write: Write): boolean {
  * (the notification comes a moment later). While the listening connection is lost, each read answers a new value:
  * nothing is kept until it hears the database again.
  */
-function heardFreshness(db: Db, listen: NonNullable<Db['listen']>): Freshness {
+function heardFreshness(db: PostgresDb): Freshness {
   const counts = new Map(COUNTERS.map((c) => [c, 0]));
   let hearing = false;
   const bump = (counter: Counter): number => {
@@ -133,7 +133,7 @@ function heardFreshness(db: Db, listen: NonNullable<Db['listen']>): Freshness {
     counts.set(counter, next);
     return next;
   };
-  const listener = listen(COUNTERS, {
+  const listener = db.listen(COUNTERS, {
     hearing: () => {
       // What changed while nobody listened is not known: every counter moves.
       for (const c of COUNTERS) bump(c);
@@ -161,16 +161,5 @@ function heardFreshness(db: Db, listen: NonNullable<Db['listen']>): Freshness {
 
 /** The counters of the database: from their rows on SQLite, from the triggers' notifications on PostgreSQL. */
 export function openFreshness(db: Db): Freshness {
-  return db.listen ? heardFreshness(db, db.listen) : rowFreshness(db.raw);
-}
-
-/** Marks the first screen's HTML stale on SQLite, for a change that the tables above do not show. */
-export function firstScreenChanged(db: Database): void {
-  db.prepare(bumpOf('first_screen')).run();
-}
-
-/** Reads the first screen's counter from its row; prepared once per database. For the repositories on the raw handle. */
-export function firstScreenGeneration(db: Database): () => number {
-  const read = db.prepare('SELECT generation FROM first_screen_generation WHERE id = 1').pluck();
-  return () => read.get() as number;
+  return db.dialect === 'postgres' ? heardFreshness(db) : rowFreshness(db);
 }
