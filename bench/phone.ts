@@ -18,12 +18,26 @@ export async function api<T>(base: string, path: string, fields: Record<string, 
   return body.data;
 }
 
-/** The demo sign-in of a number: a code through the demo outbox; answers what the app keeps in its storage. */
-export async function signIn(base: string, mobile: string): Promise<Record<string, unknown>> {
-  await api(base, '/api/sms/send', { mobile, event: 'mobilelogin' });
-  const sms = (await (await fetch(`${base}/dev/sms?mobile=${mobile}`)).json()) as { code: string };
-  const { userinfo } = await api<{ userinfo: { token: string } }>(base, '/api/user/mobilelogin', { mobile, captcha: sms.code });
-  return { token: userinfo.token, isLogin: true, userinfo };
+/** Each number's sign-in on each server: a second code for it within the minute would be refused. */
+const signedIn = new Map<string, Promise<Record<string, unknown>>>();
+
+/**
+ * The demo sign-in of a number: a code through the demo outbox; answers what the app keeps in its storage. Made once
+ * per server and number, and shared by the figures that sign the same account in.
+ */
+export function signIn(base: string, mobile: string): Promise<Record<string, unknown>> {
+  const key = `${base} ${mobile}`;
+  let state = signedIn.get(key);
+  if (!state) {
+    state = (async () => {
+      await api(base, '/api/sms/send', { mobile, event: 'mobilelogin' });
+      const sms = (await (await fetch(`${base}/dev/sms?mobile=${mobile}`)).json()) as { code: string };
+      const { userinfo } = await api<{ userinfo: { token: string } }>(base, '/api/user/mobilelogin', { mobile, captcha: sms.code });
+      return { token: userinfo.token, isLogin: true, userinfo };
+    })();
+    signedIn.set(key, state);
+  }
+  return state;
 }
 
 /**
