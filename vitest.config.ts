@@ -18,6 +18,13 @@ const noDatabase = [
   'server/src/urls.test.ts',
 ];
 
+/**
+ * Real servers side by side on one PostgreSQL, Redis and S3 store (server/cluster): only when the run names all
+ * three, as `.ci/run` does.
+ */
+const CLUSTER_SERVICES = ['TEST_DATABASE_URL', 'TEST_REDIS_URL', 'TEST_S3_ENDPOINT', 'TEST_S3_BUCKET', 'TEST_S3_REGION', 'TEST_S3_ACCESS_KEY_ID', 'TEST_S3_SECRET_ACCESS_KEY'];
+const hasClusterServices = CLUSTER_SERVICES.every((name) => process.env[name]?.trim());
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -48,6 +55,7 @@ export default mergeConfig(
             name: 'server',
             // The project's own tooling (the lint step) is tested beside the backend: both run in Node.
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['server/cluster/**'],
             setupFiles: ['src/testing/setup.ts'],
             environment: 'node',
             // Room for a loaded machine: password hashing, a server start, a relay session.
@@ -68,6 +76,23 @@ export default mergeConfig(
                   globalSetup: ['server/src/db/testTemplate.ts'],
                   environment: 'node',
                   testTimeout: 60_000,
+                  env: { TZ: 'Asia/Shanghai' },
+                },
+              },
+            ]
+          : []),
+        ...(hasClusterServices
+          ? [
+              {
+                extends: true as const,
+                test: {
+                  name: 'cluster',
+                  include: ['server/cluster/**/*.test.ts'],
+                  setupFiles: ['src/testing/setup.ts'],
+                  environment: 'node',
+                  // Each file starts servers of its own: a process each, migrating and seeding a fresh database.
+                  testTimeout: 180_000,
+                  hookTimeout: 180_000,
                   env: { TZ: 'Asia/Shanghai' },
                 },
               },

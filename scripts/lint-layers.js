@@ -13,8 +13,8 @@ const CONTRACT_DIR = 'server/src/contract';
 /** What of the page-test kit knows no app: its waiting on conditions and its mock of the dialogs. */
 const PLATFORM_TEST_KIT = ['src/testing/quiet', 'src/testing/ui'];
 
-/** A test file, or a test kit of the backend that only test files import (`server/src/…/testing.ts`). */
-const isTest = (file) => /\.test\.ts$/.test(file) || /^server\/src\/(?:.+\/)?testing\.[jt]s$/.test(file);
+/** A test file, or a test kit of the backend that only test files import (`server/…/testing.ts`). */
+const isTest = (file) => /\.test\.ts$/.test(file) || /^server\/(?:.+\/)?testing\.[jt]s$/.test(file);
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 /** `server/src/<name>/…`: the subsystem a backend file belongs to, if any. */
 const subsystemOf = (path) => /^server\/src\/([^/]+)\//.exec(path)?.[1];

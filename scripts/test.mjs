@@ -62,6 +62,10 @@ if (!process.env.TEST_DATABASE_URL) {
   if (!count(`${results}/server-pg.json`) && !pgOk) failed += 1;
 }
 
+/** The app built once, for the journeys and the cluster's first screen: whether it built. */
+let built;
+const build = () => (built ??= run('npx', ['vite', 'build', '--logLevel', 'warn']));
+
 console.log('\n== journeys in Chromium ==');
 const chromium = findChromium();
 if (!chromium) {
@@ -71,12 +75,25 @@ if (!chromium) {
   } else {
     console.log('journeys: skipped — chromium not found on PATH (set CHROMIUM_PATH, or E2E_REQUIRED=1 to fail)');
   }
-} else if (!run('npx', ['vite', 'build', '--logLevel', 'warn'])) {
+} else if (!build()) {
   console.log('journeys: the app did not build');
   failed += 1;
 } else {
   const e2eOk = run('npx', [...vitest, '--outputFile', `${results}/e2e.json`, '--project', 'e2e'], { CHROMIUM_PATH: chromium });
   if (!count(`${results}/e2e.json`) && !e2eOk) failed += 1;
+}
+
+console.log('\n== servers side by side ==');
+// Real server processes on one PostgreSQL, Redis and S3 store (server/cluster), when the run names all three.
+const clusterServices = ['TEST_DATABASE_URL', 'TEST_REDIS_URL', 'TEST_S3_ENDPOINT'].filter((name) => !process.env[name]?.trim());
+if (clusterServices.length > 0) {
+  console.log(`cluster: skipped — ${clusterServices.join(', ')} not set (.ci/run starts the services it needs)`);
+} else if (!build()) {
+  console.log('cluster: the app did not build');
+  failed += 1;
+} else {
+  const clusterOk = run('npx', [...vitest, '--outputFile', `${results}/cluster.json`, '--project', 'cluster']);
+  if (!count(`${results}/cluster.json`) && !clusterOk) failed += 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
