@@ -184,7 +184,7 @@ describe.each(forms)('two relays ($name)', ({ open }) => {
     expect(other.isReady()).toBe(true);
   });
 
-  it('show a name an account set through one relay in what it sends through the other', async () => {
+  it('show a name an account set through one relay in what the other answers of it and in what it sends through it', async () => {
     // The other relay reads the old name first.
     const x = await r.on(r.b, '1_user');
     const y = await r.on(r.b, '3_user');
@@ -192,6 +192,8 @@ describe.each(forms)('two relays ($name)', ({ open }) => {
     await sendText(x, '3_user', 'before');
     const elsewhere = await r.on(r.a, '1_user');
     await elsewhere.updateMyProfile({ nick: '小王' });
+    // Told over the bus, a moment later.
+    await expect.poll(async () => (await y.getConversationProfile('C2C1_user')).data.conversation.userProfile.nick).toBe('小王');
     const back = await r.on(r.b, '1_user');
     await sendText(back, '3_user', 'after');
     await until(() => got.flat().length === 2, 'both messages');

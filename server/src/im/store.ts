@@ -117,9 +117,13 @@ export class ImStore {
     return (await this.ownProfile(account)) !== undefined || (await this.profileFor(account)) !== null;
   }
 
-  /** Makes the account known at its first sign-in, with its default profile. */
+  /**
+   * Makes the account known at its first sign-in, with its default profile. At every sign-in its own profile is read
+   * afresh: it may have changed it through another process a moment ago, before this one heard.
+   */
   async enrol(account: string): Promise<UserProfile> {
     if (!this.profiles.has(account)) await this.repo.addAccount(account, (await this.profileFor(account)) ?? NO_PROFILE, now());
+    this.profiles.delete(account);
     return { userID: account, ...(await this.profileOf(account)) };
   }
 
