@@ -29,9 +29,9 @@ export interface Served {
   child: ChildProcess;
 }
 
-/** Starts `bench/serve.ts` with `args` in a process of its own; answers once it listens. */
-export function serve(args: string[]): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
+/** Starts `bench/serve.ts` with `args` (and settings `env`) in a process of its own; answers once it listens. */
+export function serve(args: string[], env: Record<string, string> = {}): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', ...args], { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, ...env } });
   return new Promise((resolve, reject) => {
     let out = '';
     let ready = false;
@@ -68,16 +68,20 @@ function post(agent: Agent, url: string, body: string): Promise<string> {
   });
 }
 
-/** Requests answered per second by `CONNECTIONS` kept-alive connections asking one after another. */
-async function throughput(url: string, body: string): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+/**
+ * Requests answered per second by `connections` kept-alive connections asking one after another, spread over the
+ * addresses in turn (several servers behind a balancer).
+ */
+export async function throughput(url: string | readonly string[], body: string, connections = CONNECTIONS): Promise<number> {
+  const urls = typeof url === 'string' ? [url] : url;
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
   try {
     const until = async (end: number): Promise<number> => {
       let n = 0;
       await Promise.all(
-        Array.from({ length: CONNECTIONS }, async () => {
+        Array.from({ length: connections }, async (_, c) => {
           while (performance.now() < end) {
-            await post(agent, url, body);
+            await post(agent, urls[c % urls.length]!, body);
             n += 1;
           }
         }),

@@ -14,10 +14,10 @@ import { pathToFileURL } from 'node:url';
 import { openConfigured } from '../server/src/db/index';
 import { startLoopbackRelay } from '../server/src/im/loopback';
 import { benchDatabase } from './database';
-import type { ClientsReport } from './imClients';
+import type { ClientsInput, ClientsReport } from './imClients';
 import { judged, percentile, printRows, type BenchRow } from './row';
 
-const CLIENTS = 200;
+export const CLIENTS = 200;
 const PER_CLIENT = 50;
 /**
  * Client processes, each with whole pairs: one process driving all 200 clients queues their frames behind one
@@ -27,7 +27,7 @@ const CLIENT_PROCESSES = 4;
 const THROUGHPUT_GOAL = 1000;
 const P99_GOAL_MS = 50;
 
-function runClients(input: object): Promise<ClientsReport> {
+function runClients(input: ClientsInput): Promise<ClientsReport> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/imClients.ts'], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += String(d)));
@@ -40,6 +40,52 @@ function runClients(input: object): Promise<ClientsReport> {
   });
 }
 
+/**
+ * Signs the accounts in, in pairs, spread over the client processes with whole pairs each, each at the relay `urlOf`
+ * names; each sends `PER_CLIENT` texts to its partner. Answers the figures (`label` before each name): throughput,
+ * the 99th percentile of delivery latency, and the messages lost and the ones that came out of order.
+ */
+export async function driveRelay(
+  accounts: readonly string[],
+  signatureOf: (account: string) => string,
+  urlOf: (account: string, index: number) => string,
+  label: string,
+): Promise<BenchRow[]> {
+  const perProcess = accounts.length / CLIENT_PROCESSES;
+  const reports = await Promise.all(
+    Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
+      const mine = accounts.slice(k * perProcess, (k + 1) * perProcess);
+      const urls = Object.fromEntries(mine.map((a, i) => [a, urlOf(a, k * perProcess + i)]));
+      return runClients({ url: urlOf(mine[0]!, k * perProcess), urls, signatures: Object.fromEntries(mine.map((a) => [a, signatureOf(a)])), perClient: PER_CLIENT });
+    }),
+  );
+  const received = reports.reduce((n, r) => n + r.received, 0);
+  const seconds = Math.max(...reports.map((r) => r.seconds));
+  const latencies = reports.flatMap((r) => r.latencies);
+  const arrived = reports.flatMap((r) => r.arrived);
+
+  let lost = 0;
+  let reordered = 0;
+  for (const seen of arrived) {
+    lost += PER_CLIENT - new Set(seen).size;
+    // A repeat counts as out of order too.
+    reordered += seen.filter((n, k) => k > 0 && n <= seen[k - 1]!).length;
+  }
+  const p99 = percentile([...latencies].sort((a, b) => a - b), 99);
+  return [
+    {
+      name: `${label}: messages per second (${accounts.length} clients × ${PER_CLIENT})`,
+      value: Math.round(received / seconds),
+      unit: 'msg/s',
+      goal: THROUGHPUT_GOAL,
+      higherIsBetter: true,
+    },
+    { name: `${label}: p99 delivery latency`, value: Math.round(p99 * 10) / 10, unit: 'ms', goal: P99_GOAL_MS },
+    { name: `${label}: lost messages`, value: lost, unit: 'messages', goal: 0 },
+    { name: `${label}: reordered messages`, value: reordered, unit: 'messages', goal: 0 },
+  ];
+}
+
 export async function benchIm(): Promise<BenchRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-im-'));
   const database = await benchDatabase();
@@ -50,38 +96,7 @@ export async function benchIm(): Promise<BenchRow[]> {
   });
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => `${i + 1}_user`);
-    const perProcess = CLIENTS / CLIENT_PROCESSES;
-    const reports = await Promise.all(
-      Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
-        const mine = accounts.slice(k * perProcess, (k + 1) * perProcess);
-        return runClients({ url: lb.url, signatures: Object.fromEntries(mine.map((a) => [a, lb.sign(a)])), perClient: PER_CLIENT });
-      }),
-    );
-    const received = reports.reduce((n, r) => n + r.received, 0);
-    const seconds = Math.max(...reports.map((r) => r.seconds));
-    const latencies = reports.flatMap((r) => r.latencies);
-    const arrived = reports.flatMap((r) => r.arrived);
-
-    let lost = 0;
-    let reordered = 0;
-    for (const seen of arrived) {
-      lost += PER_CLIENT - new Set(seen).size;
-      // A repeat counts as out of order too.
-      reordered += seen.filter((n, k) => k > 0 && n <= seen[k - 1]!).length;
-    }
-    const p99 = percentile([...latencies].sort((a, b) => a - b), 99);
-    return [
-      {
-        name: 'im: messages per second (200 clients × 50)',
-        value: Math.round(received / seconds),
-        unit: 'msg/s',
-        goal: THROUGHPUT_GOAL,
-        higherIsBetter: true,
-      },
-      { name: 'im: p99 delivery latency', value: Math.round(p99 * 10) / 10, unit: 'ms', goal: P99_GOAL_MS },
-      { name: 'im: lost messages', value: lost, unit: 'messages', goal: 0 },
-      { name: 'im: reordered messages', value: reordered, unit: 'messages', goal: 0 },
-    ];
+    return await driveRelay(accounts, (a) => lb.sign(a), () => lb.url, 'im');
   } finally {
     await lb.close();
     await database.drop();

@@ -1,12 +1,20 @@
 /**
- * The clients of the relay bench, in a process of their own: reads `{ url, signatures, perClient }` as JSON from its
- * input, signs in a client per signature, in pairs, sends `perClient` texts from each to its partner, and prints what arrived as one line
- * of JSON: the count, the latencies of delivery (ms) and per receiver the message numbers in the order they came.
+ * The clients of the relay bench, in a process of their own: reads `{ url, signatures, perClient, urls? }` as JSON
+ * from its input, signs in a client per signature (at `urls[account]` when given, else at `url`), in pairs, sends
+ * `perClient` texts from each to its partner, and prints what arrived as one line of JSON: the count, the latencies
+ * of delivery (ms) and per receiver the message numbers in the order they came.
  */
 import WebSocket from 'ws';
 import { createImClient, EVENT, type ImClient, type SocketConstructor } from '../src/platform/im/index';
 
 const TIME_LIMIT_MS = 120_000;
+
+export interface ClientsInput {
+  url: string;
+  signatures: Record<string, string>;
+  perClient: number;
+  urls?: Record<string, string>;
+}
 
 export interface ClientsReport {
   received: number;
@@ -15,7 +23,7 @@ export interface ClientsReport {
   arrived: number[][];
 }
 
-async function run(url: string, signatures: Record<string, string>, PER_CLIENT: number): Promise<ClientsReport> {
+async function run(url: string, signatures: Record<string, string>, PER_CLIENT: number, urls: Record<string, string> = {}): Promise<ClientsReport> {
   const accounts = Object.keys(signatures);
   const partner = (i: number): number => (i % 2 === 0 ? i + 1 : i - 1);
   const arrived = accounts.map(() => [] as number[]);
@@ -27,7 +35,7 @@ async function run(url: string, signatures: Record<string, string>, PER_CLIENT: 
   const everything = new Promise<void>((resolve) => (allIn = resolve));
   try {
     for (const [i, account] of accounts.entries()) {
-      const c = createImClient({ SDKAppID: 1, url, WebSocket: WebSocket as unknown as SocketConstructor });
+      const c = createImClient({ SDKAppID: 1, url: urls[account] ?? url, WebSocket: WebSocket as unknown as SocketConstructor });
       c.on(EVENT.MESSAGE_RECEIVED, (e) => {
         const now = performance.now();
         for (const m of e.data) {
@@ -66,8 +74,8 @@ async function run(url: string, signatures: Record<string, string>, PER_CLIENT: 
 let input = '';
 process.stdin.on('data', (d: Buffer) => (input += String(d)));
 process.stdin.on('end', () => {
-  const { url, signatures, perClient } = JSON.parse(input) as { url: string; signatures: Record<string, string>; perClient: number };
-  run(url, signatures, perClient).then(
+  const { url, signatures, perClient, urls } = JSON.parse(input) as ClientsInput;
+  run(url, signatures, perClient, urls).then(
     (report) => {
       process.stdout.write(`${JSON.stringify(report)}\n`);
       process.exit(0);

@@ -14,6 +14,7 @@ import { benchFeed } from './feed';
 import { benchSharedLinks } from './sharedLinks';
 import { benchLayoutShift } from './layoutShift';
 import { benchIm } from './im';
+import { benchCluster } from './cluster';
 import { benchEndpoint } from './endpoint';
 import { benchLists } from './lists';
 import { benchInvite } from './invite';
@@ -46,6 +47,10 @@ async function main(): Promise<void> {
   printRows('Post list endpoint on loopback — against a bare Fastify route, each in a process of its own', await benchEndpoint());
   printRows('Feed and post lists on loopback — the demo data and 100× as much, each on a server of its own, 32 clients', await benchLists());
   printRows('IM relay on loopback — 200 clients × 50 messages from 4 other processes', await benchIm());
+  printRows(
+    'Two server processes on one database, waking each other through Redis — the post list, 32 connections; the relay, 200 clients × 50, each pair split over the two',
+    await benchCluster(),
+  );
   printRows('Invitation-code picture on loopback — 50 clients', await benchInvite());
   printRows('Agent sign-up list on loopback — an agent with 5,000 sign-ups, 8 clients', await benchPipeline());
   printRows('Partner wallet on loopback — 10,000 ledger entries, 8 clients; applications from 50 clients at once', await benchWallet());

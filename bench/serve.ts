@@ -8,6 +8,9 @@
  *   node --import tsx bench/serve.ts app uncached   the same, each post list request preceded by what a sign-up's
  *                                                   move does to the post lists' kept pages: they are dropped
  *   node --import tsx bench/serve.ts bare <file>    one bare Fastify route, POST /bare, answering the JSON in <file>
+ *   node --import tsx bench/serve.ts shared <db>    the real server on records other processes serve too: <db> a
+ *                                                   PostgreSQL database's address or a SQLite file; REDIS_URL and
+ *                                                   IM_SECRET as set, a data folder of its own as scratch
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +19,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import { migrate, openConfigured } from '../server/src/db/index';
+import { isPostgresUrl, migrate, openConfigured } from '../server/src/db/index';
 import { allMigrations } from '../server/src/db/registry';
 import { seedAll } from '../server/src/seed/index';
 import { benchDatabase, startBenchServer, type BenchServer } from './database';
@@ -24,38 +27,55 @@ import { benchDatabase, startBenchServer, type BenchServer } from './database';
 const POST_LIST = '/api/commons.position/lists';
 
 /**
- * The real server as `startTestServer` builds it, with the post lists' kept pages dropped before each of their
- * requests: a sign-up's state is written again, as a sign-up's move writes it, on either database.
+ * The real server as `startServer` builds it, on a data folder of its own and the database at `databaseUrl` (empty:
+ * the SQLite file `file`, by default its data folder's), with `settings` besides. With `uncached`, the post lists'
+ * kept pages are dropped before each of their requests: a sign-up's state is written again, as a sign-up's move
+ * writes it, on either database. `close` also runs `drop`.
  */
-async function uncachedServer(): Promise<BenchServer> {
+async function benchServer(opts: {
+  databaseUrl: string;
+  file?: string;
+  settings?: Record<string, string>;
+  uncached?: boolean;
+  drop?: () => Promise<void>;
+}): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lantu-bench-'));
-  const database = await benchDatabase();
   const config = loadConfig({
-    DATA_DIR: dataDir, DIST_DIR: resolve(process.env.E2E_DIST_DIR || 'dist'), HOST: '127.0.0.1', DATABASE_URL: database.url,
+    DATA_DIR: dataDir, DIST_DIR: resolve(process.env.E2E_DIST_DIR || 'dist'), HOST: '127.0.0.1', DATABASE_URL: opts.databaseUrl, ...opts.settings,
   });
-  const db = openConfigured(config.databaseUrl, join(dataDir, 'app.db'));
+  const db = openConfigured(config.databaseUrl, opts.file ?? join(dataDir, 'app.db'));
   await migrate(db, allMigrations());
   await seedAll(db);
   const app = await buildApp({ db, config, logger: true });
-  const { id: signUp } = await db.kysely.selectFrom('position_job_maps').select('id').orderBy('id').executeTakeFirstOrThrow();
-  app.addHook('onRequest', async (req) => {
-    if (req.url === POST_LIST) {
-      await db.kysely.updateTable('position_job_maps').set((eb) => ({ status: eb.ref('status') })).where('id', '=', signUp).execute();
-    }
-  });
+  if (opts.uncached) {
+    const { id: signUp } = await db.kysely.selectFrom('position_job_maps').select('id').orderBy('id').executeTakeFirstOrThrow();
+    app.addHook('onRequest', async (req) => {
+      if (req.url === POST_LIST) {
+        await db.kysely.updateTable('position_job_maps').set((eb) => ({ status: eb.ref('status') })).where('id', '=', signUp).execute();
+      }
+    });
+  }
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,
     dataDir,
-    databaseUrl: database.url,
+    databaseUrl: opts.databaseUrl,
     async close() {
       await app.close();
       await db.close();
-      await database.drop();
+      await opts.drop?.();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
+
+async function uncachedServer(): Promise<BenchServer> {
+  const database = await benchDatabase();
+  return benchServer({ databaseUrl: database.url, uncached: true, drop: database.drop });
+}
+
+/** What a process serving records shared with others takes of the bench's settings. */
+const SHARED_SETTINGS = ['REDIS_URL', 'IM_SECRET'];
 
 async function main(): Promise<void> {
   const [mode, arg] = process.argv.slice(2);
@@ -78,12 +98,19 @@ async function main(): Promise<void> {
     dataDir = server.dataDir;
     databaseUrl = server.databaseUrl;
     close = () => server.close();
+  } else if (mode === 'shared' && arg) {
+    const settings = Object.fromEntries(SHARED_SETTINGS.flatMap((k) => (process.env[k] ? [[k, process.env[k]!]] : [])));
+    const server = await benchServer(isPostgresUrl(arg) ? { databaseUrl: arg, settings } : { databaseUrl: '', file: arg, settings });
+    url = server.url;
+    dataDir = server.dataDir;
+    databaseUrl = server.databaseUrl;
+    close = () => server.close();
   } else {
-    throw new Error('usage: serve.ts app [uncached] | bare <file>');
+    throw new Error('usage: serve.ts app [uncached] | bare <file> | shared <database>');
   }
   process.stdin.on('end', () => void close().then(() => process.exit(0)));
   process.stdin.resume();
-  console.log(mode === 'app' ? `READY ${url} ${dataDir} ${databaseUrl || '-'}` : `READY ${url}`);
+  console.log(mode === 'bare' ? `READY ${url}` : `READY ${url} ${dataDir} ${databaseUrl || '-'}`);
 }
 
 main().catch((e: unknown) => {

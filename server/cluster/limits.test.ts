@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ImClient } from '../../src/platform/im';
 import { sendText } from '../src/im/testing';
-import { call, chatAt, newAccount, pinSendBucket, startCluster, type Cluster, type ServerProcess } from './testing';
+import { call, chatAt, keepSendBucket, newAccount, pinSendBucket, startCluster, type Cluster, type ServerProcess } from './testing';
 
 let cluster: Cluster;
 let clients: ImClient[] = [];
@@ -60,7 +60,8 @@ describe('limits held across two servers', () => {
     const atA = await chatAt(A(), me.token, clients);
     const sent: string[] = [];
     for (let i = 0; i < 6; i++) sent.push(await outcome(sendText(atA, `${to.id}_user`, `a${i}`)));
-    // The account's client lands on the other server, as after a reconnect through the balancer.
+    // The account's client lands on the other server, as after a reconnect through the balancer, however long that takes.
+    await keepSendBucket(cluster.env.REDIS_URL!, `${me.id}_user`);
     const atB = await chatAt(B(), me.token, clients);
     for (let i = 0; i < 6; i++) sent.push(await outcome(sendText(atB, `${to.id}_user`, `b${i}`)));
     expect(sent).toEqual([...Array<string>(10).fill('sent'), 'refused', 'refused']);

@@ -10,6 +10,7 @@ import type { ImClient } from '../../src/platform/im';
 import { accountRepo } from '../src/account/repo';
 import { issueToken } from '../src/account/tokens';
 import { closedPort, ensureTestBucket, TEST_REDIS_URL, TEST_S3 } from '../src/adapters/testing';
+export { keepSendBucket, pinSendBucket } from '../src/adapters/testing';
 import type { Envelope } from '../src/contract/common';
 import { ENDPOINT_PATHS, type EndpointKey } from '../src/contract/endpoints';
 import { openPostgres, type Db, type Executor } from '../src/db/index';
@@ -279,21 +280,4 @@ export async function chatAt(server: ServerProcess, token: string, keep: ImClien
   keep.push(client);
   await client.login({ userID: sig.data.user_alias, userSig: sig.data.sign });
   return client;
-}
-
-/**
- * Lets the account send as fast as it likes through any server for the next hour, by filling its send bucket in
- * Redis past its burst and pinning its clock ahead (the bucket script refills only once its time has come): the
- * tests that count messages measure the relays, not the limit, and the one of the limit starts from a known level.
- */
-export async function pinSendBucket(redisUrl: string, account: string, tokens: number): Promise<void> {
-  const redis = new Redis(redisUrl);
-  try {
-    const [seconds] = await redis.time();
-    const key = `lantu:im:send:${account}`;
-    await redis.hset(key, 'tokens', String(tokens), 'at', String((Number(seconds) + 3600) * 1000));
-    await redis.pexpire(key, 3_600_000);
-  } finally {
-    redis.disconnect();
-  }
 }

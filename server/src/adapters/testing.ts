@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { Redis } from 'ioredis';
 import { Secret, type S3Settings } from '../config';
 import type { AdapterLog } from './redis';
+import { REDIS_PREFIX } from './index';
 import { openS3 } from './uploads';
 
 /*
@@ -117,4 +118,33 @@ export async function startOwnRedis(): Promise<OwnRedis> {
   };
   await own.start();
   return own;
+}
+
+/** The account's chat send bucket in the Redis the servers share, under their prefix. */
+const sendBucketKey = (account: string): string => `${REDIS_PREFIX}im:send:${account}`;
+
+/**
+ * Sets the account's chat send bucket to `tokens`, with its clock an hour ahead so that it does not refill meanwhile
+ * (the bucket script refills only once its time has come): the tests and benches that count messages measure the
+ * relays, not the limit, and the one of the limit starts from a known level.
+ */
+export async function pinSendBucket(redisUrl: string, account: string, tokens: number): Promise<void> {
+  const redis = new Redis(redisUrl);
+  try {
+    const [seconds] = await redis.time();
+    await redis.hset(sendBucketKey(account), 'tokens', String(tokens), 'at', String((Number(seconds) + 3600) * 1000));
+    await redis.pexpire(sendBucketKey(account), 3_600_000);
+  } finally {
+    redis.disconnect();
+  }
+}
+
+/** Keeps the account's send bucket while no send uses it (a bucket is dropped a few seconds after its last use). */
+export async function keepSendBucket(redisUrl: string, account: string): Promise<void> {
+  const redis = new Redis(redisUrl);
+  try {
+    await redis.persist(sendBucketKey(account));
+  } finally {
+    redis.disconnect();
+  }
 }
