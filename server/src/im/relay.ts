@@ -154,8 +154,8 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
   const peers = new Set<Peer>();
   const writes = new Serial();
   const sendBatches = new Gathering<PendingSend>(writes, keepSends);
-  /** Sign-ins recorded one at a time, so that the last one admitted here is the last one recorded. */
-  const logins = new Serial();
+  /** Each account's sign-ins here, recorded one at a time, so that the last one admitted is the last one recorded. */
+  const recording = new Map<string, Promise<void>>();
   /** The connections' queues that have frames left to handle. */
   const working = new Set<Promise<void>>();
 
@@ -338,7 +338,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     if (!set) online.set(account, (set = new Set()));
     set.add(peer);
     const profile = await store.enrol(account);
-    await logins.run(() => record(peer));
+    await recordInTurn(peer);
     if (peer.gone) return;
     const seq = await store.maxSeq();
     const missed = f.lastSeq === null ? [] : await store.wireMessages(await store.since(account, f.lastSeq, REPLAY_LIMIT), account);
@@ -356,6 +356,17 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       peer.behind = false;
       readSoon(peer);
     }
+  }
+
+  function recordInTurn(peer: Peer): Promise<void> {
+    const account = peer.account!;
+    const turn = (recording.get(account) ?? Promise.resolve()).then(() => record(peer));
+    const settled = turn.catch(() => undefined);
+    recording.set(account, settled);
+    void settled.then(() => {
+      if (recording.get(account) === settled) recording.delete(account);
+    });
+    return turn;
   }
 
   /**
