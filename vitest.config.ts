@@ -70,7 +70,8 @@ export default mergeConfig(
                 test: {
                   name: 'server-pg',
                   include: ['server/**/*.test.ts'],
-                  exclude: [...configDefaults.exclude, ...noDatabase],
+                  // The cluster's servers run on PostgreSQL in a project of their own.
+                  exclude: [...configDefaults.exclude, ...noDatabase, 'server/cluster/**'],
                   setupFiles: ['src/testing/setup.ts'],
                   // Migrates and seeds the template database each test database is copied from (once per run).
                   globalSetup: ['server/src/db/testTemplate.ts'],

@@ -23,8 +23,9 @@ function count(file) {
     passed += j.numPassedTests ?? 0;
     failed += j.numFailedTests ?? 0;
     skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
-    // A file that failed to load counts as a failure even when it ran no test.
-    failed += (j.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+    // A file that failed without a failed test (it did not load, or a hook before its tests failed and they were
+    // skipped) counts as a failure.
+    failed += (j.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length;
     return true;
   } catch {
     return false;

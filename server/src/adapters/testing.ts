@@ -29,13 +29,29 @@ export const TEST_S3 = testS3();
 export const WITHOUT_REDIS = 'TEST_REDIS_URL is not set';
 export const WITHOUT_S3 = 'TEST_S3_ENDPOINT and the other TEST_S3_* are not set';
 
-/** Makes the test bucket unless this run or an earlier one did. */
+/**
+ * Makes the test bucket unless this run or an earlier one did. It is looked for first: a store asked by several test
+ * files at once to make a bucket it has may fail some of them (Swift answers 404 or 500 now and then).
+ */
 export async function ensureTestBucket(settings: S3Settings): Promise<void> {
   const { sdk, client } = await openS3(settings);
+  const status = (e: unknown): number | undefined => (e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
+  const exists = (): Promise<boolean> =>
+    client.send(new sdk.HeadBucketCommand({ Bucket: settings.bucket })).then(
+      () => true,
+      (e: unknown) => {
+        if (status(e) === 404) return false;
+        throw e;
+      },
+    );
   try {
-    await client.send(new sdk.CreateBucketCommand({ Bucket: settings.bucket }));
-  } catch (e) {
-    if ((e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode !== 409) throw e;
+    if (await exists()) return;
+    try {
+      await client.send(new sdk.CreateBucketCommand({ Bucket: settings.bucket }));
+    } catch (e) {
+      // Made meanwhile by another file.
+      if (status(e) !== 409 && !(await exists())) throw e;
+    }
   } finally {
     client.destroy();
   }
