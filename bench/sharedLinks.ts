@@ -2,13 +2,14 @@
  * The pages a shared card opens, each opened cold at its link on the phone profile (Chromium, 4× CPU slowdown,
  * slow 4G, empty cache), until its main content is painted: a post, a dynamic, a store and a company. Beside each,
  * the floor: the same screen as static HTML (no script, the same pictures) served by a bare server, opened the same
- * way in the same run, app and floor in turn; the ratio of the two is the figure. Medians of a few runs.
+ * way in the same run, app and floor in turn; the ratio of the two is the figure. Then two pages no server draws,
+ * opened the same way by their users, with the round trips they waited for in series. Medians of a few runs.
  *
  * Run alone: node --import tsx bench/sharedLinks.ts (after npx vite build)
  */
 import type { Browser } from 'playwright-core';
 import { serveFloor } from './market';
-import { api, median, throttled } from './phone';
+import { api, median, signIn, throttled } from './phone';
 import { whenRunAlone } from './alone';
 import type { BenchRow } from './row';
 
@@ -108,16 +109,49 @@ const watchMain = (selector: string): string => `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-async function paintedAt(browser: Browser, url: string, selector: string): Promise<number> {
-  const { context, page } = await throttled(browser, undefined, [watchMain(selector)]);
+/**
+ * How many round trips the page waited for one after another before `window.__mainAt`: the HTML is the first, and
+ * each file or request loaded by then counts one more than the latest of the HTML and those answered before it went
+ * out (a request waiting for one of the browser's connections goes out when one is free).
+ */
+const ROUND_TRIPS = `(() => {
+  const done = performance.getEntriesByType('resource')
+    .filter((e) => e.responseEnd > 0 && e.responseEnd <= window.__mainAt)
+    .sort((a, b) => a.startTime - b.startTime);
+  const depth = new Map();
+  for (const e of done) {
+    const out = e.requestStart || e.startTime;
+    const before = done.filter((p) => depth.has(p) && p.responseEnd <= out).map((p) => depth.get(p));
+    depth.set(e, 1 + Math.max(1, ...before));
+  }
+  return Math.max(1, ...depth.values());
+})()`;
+
+async function paintedAt(browser: Browser, url: string, selector: string, state?: Record<string, unknown>): Promise<{ ms: number; roundTrips: number }> {
+  const { context, page } = await throttled(browser, state, [watchMain(selector)]);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__mainAt !== undefined', null, { timeout: 60_000, polling: 100 });
-    return Number(await page.evaluate('window.__mainAt'));
+    return { ms: Number(await page.evaluate('window.__mainAt')), roundTrips: Number(await page.evaluate(ROUND_TRIPS)) };
   } finally {
     await context.close();
   }
 }
+
+/** Pages no server draws, opened cold at their link by the one who uses them: their first requests go with the HTML. */
+const COLD_PAGES = [
+  { name: 'job seeker’s sign-ups', mobile: '13800000001', url: () => '/pages/mine/my_work', main: '.signup-card__name' },
+  {
+    name: 'agent’s post page',
+    mobile: '13800000002',
+    identity: 'agent',
+    url: async (base: string) =>
+      `/pagesJ/pages/index/post_detail?id=${first(await api<{ data: { id: number }[] }>(base, '/api/commons.position/lists', { page: '1', page_size: '1' })).id}`,
+    main: '.post__name',
+  },
+];
+/** The shell, then its page's files and first requests at once. */
+const GOAL_ROUND_TRIPS = 2;
 
 export async function benchSharedLinks(browser: Browser, base: string): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
@@ -128,8 +162,8 @@ export async function benchSharedLinks(browser: Browser, base: string): Promise<
     const statics: number[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
-        statics.push(await paintedAt(browser, floor.url, '.main'));
-        app.push(await paintedAt(browser, base + link.url(id), link.main));
+        statics.push((await paintedAt(browser, floor.url, '.main')).ms);
+        app.push((await paintedAt(browser, base + link.url(id), link.main)).ms);
       }
     } finally {
       await new Promise<void>((resolve) => floor.server.close(() => resolve()));
@@ -139,6 +173,16 @@ export async function benchSharedLinks(browser: Browser, base: string): Promise<
       { name: `${link.name} at its link, painted`, value: Math.round(median(app)), unit: 'ms' },
       { name: '  the same screen as static HTML', value: Math.round(median(statics)), unit: 'ms' },
       { name: '  ratio to the static floor', value: Math.round(ratio * 100) / 100, unit: '×', goal: GOAL_RATIO },
+    );
+  }
+  for (const cold of COLD_PAGES) {
+    const state = { ...(await signIn(base, cold.mobile)), ...(cold.identity ? { identity: cold.identity } : {}) };
+    const url = base + (await cold.url(base));
+    const runs: { ms: number; roundTrips: number }[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await paintedAt(browser, url, cold.main, state));
+    rows.push(
+      { name: `${cold.name} at its link, painted`, value: Math.round(median(runs.map((r) => r.ms))), unit: 'ms' },
+      { name: '  round trips in series before the paint', value: median(runs.map((r) => r.roundTrips)), unit: '', goal: GOAL_ROUND_TRIPS },
     );
   }
   return rows;

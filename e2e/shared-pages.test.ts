@@ -3,8 +3,9 @@ import { join, resolve } from 'node:path';
 import { CompiledQuery } from 'kysely';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ENDPOINT_PATHS } from '../server/src/contract/endpoints';
 import { openSqlite } from '../server/src/db/index';
-import { shot, top, topPage, useTestApp } from './harness';
+import { shot, top, topPage, useTestApp, WAIT } from './harness';
 
 const app = useTestApp();
 
@@ -178,6 +179,68 @@ describe('every other page path', () => {
     const { page, context, errors } = await app.session.phone(app.browser, '13800000001');
     await page.goto(`${app.server.url}/pages/mine/setting`);
     await expect.poll(() => topPage(page)).toBe('pages/mine/setting');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The page chunk of a route, from the build's manifest. */
+function pageChunk(file: string): string {
+  const manifest = JSON.parse(readFileSync(resolve(process.env.E2E_DIST_DIR || 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  return `/${manifest[file]!.file}`;
+}
+
+describe('a page path opened cold', () => {
+  it.each([
+    ['a signed-in job seeker’s sign-up list', 'pages/mine/my_work', 'src/pages/mine/my_work.vue', ENDPOINT_PATHS.getJobList, '13800000001', undefined],
+    ['the agent’s copy of a post, signed out', 'pagesJ/pages/index/post_detail?id=1', 'src/pages/recruit/post_detail.vue', ENDPOINT_PATHS.positionDetail, undefined, undefined],
+    ['the agent’s sign-up list', 'pagesJ/pages/index/signup_administration', 'src/pagesJ/pages/index/signup_administration.vue', ENDPOINT_PATHS.getAgentList, '13800000002', 'agent'],
+  ])('%s: its first request goes out before the page’s code has come, and once', async (_, url, file, request, mobile, identity) => {
+    const { page, context, errors } = await app.session.phone(app.browser, mobile, identity);
+    const chunk = pageChunk(file);
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path === request) asked.push(req.headers().token ?? '');
+    });
+    // The page's code is held back until its request is out: only the page's HTML can have sent it.
+    let sentBeforeChunk = false;
+    await page.route(`**${chunk}`, async (route) => {
+      sentBeforeChunk = await expect
+        .poll(() => asked.length, WAIT)
+        .toBe(1)
+        .then(
+          () => true,
+          () => false,
+        );
+      await route.continue();
+    });
+    const html = await (await page.goto(`${app.server.url}/${url}`))!.text();
+    await expect.poll(() => topPage(page)).toBe(url.split('?')[0]);
+    await page.waitForLoadState('networkidle');
+    await shot(page, `early-${url.replace(/\W+/g, '-')}`);
+    expect(sentBeforeChunk).toBe(true);
+    expect(asked).toHaveLength(1);
+    // Sent as the app sends: with the sign-in the browser keeps, which the HTML never holds.
+    const token = mobile ? (await app.session.signIn(mobile)).token : '';
+    expect(asked[0]).toBe(token);
+    if (token) expect(html).not.toContain(token);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('carries a query that would close the script as text: the page gets it as it was', async () => {
+    const { page, context, errors } = await app.session.phone(app.browser);
+    const id = `</script><script>window.__injected=1</script>"'`;
+    const ids: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === ENDPOINT_PATHS.positionDetail) ids.push(new URLSearchParams(req.postData() ?? '').get('id') ?? '');
+    });
+    await page.goto(`${app.server.url}/pagesJ/pages/index/post_detail?id=${encodeURIComponent(id)}`);
+    await expect.poll(() => topPage(page)).toBe('pagesJ/pages/index/post_detail');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(ids).toEqual([id]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -23,6 +23,7 @@ import { RICH_TEXT_FILE } from '@/composables/useRichText';
 
 export { FIRST_POSTS_FIELDS, NAV_FIELDS, NAV_PATH, POSTS_PATH, type FirstScreen } from '@/app/firstScreen';
 export { APP_DESCRIPTION } from '@/app/descriptions';
+export { earlyRequestsElement } from '@/app/earlyRequests';
 
 /** The entry page's own path, which the server answers with the first screen as it does `/`. */
 export const ENTRY_PATH = `/${APP_OPTIONS.entry}`;

@@ -15,6 +15,7 @@ import { CONSENT } from '@/app/consent';
 import { createStartup, launchHome } from '@/app/startup';
 import { installPageMembers } from '@/app/members';
 import { RequestRejection } from '@/util/request';
+import { endEarlyRequests } from '@/util/earlyRequests';
 import { ImError } from '@/platform/im/constants';
 import { signOutIm } from '@/app/imSignOut';
 import { afterPaint } from '@/util/idle';
@@ -59,6 +60,10 @@ async function boot(): Promise<void> {
   installPageRuntime(runtime);
   const linked = runtime.resolve(initialUrl);
   const firstPage = runtime.start(initialUrl);
+  // The page mounts as soon as its code is in, and sends its requests as it does.
+  const firstPageAsked = firstPage.then(afterPaint);
+  // What the page's HTML sent ahead for it is its first load's only: a later ask goes out itself.
+  void firstPageAsked.then(endEarlyRequests, endEarlyRequests);
 
   // The server rendered the entry page with its data: the app takes over that HTML rather than drawing it again.
   const served = stays ? readInlinedFirstScreen(document) : (drawn?.served ?? null);
@@ -80,8 +85,7 @@ async function boot(): Promise<void> {
     imLogin: (identity) => store.login(identity),
     imLogout: signOutIm,
     openedAtLink: linked !== null && linked.path !== APP_OPTIONS.entry,
-    // The page mounts as soon as its code is in, and sends its requests as it does.
-    firstPageAsked: firstPage.then(afterPaint),
+    firstPageAsked,
   });
   void startup.launch();
   void startup.show();

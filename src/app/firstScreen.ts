@@ -80,10 +80,18 @@ export function useServedPage(): Record<string, unknown> | null {
   return inject(FIRST_SCREEN_KEY, null)?.takePage(page.path, page.query.id ?? '') ?? null;
 }
 
-/** The replies as a script element of the HTML; "<" is escaped so that no text of theirs can close the element. */
-export function inlinedFirstScreen(data: FirstScreen | ServedPage): string {
+/**
+ * `data` as a JSON script element of the HTML with the id `id`: "<" is escaped, so that no text of it can close
+ * the element, and the two line separators JSON allows but scripts did not.
+ */
+export function jsonScriptElement(id: string, data: unknown): string {
   const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `<script type="application/json" id="${FIRST_SCREEN_ELEMENT}">${json}</script>`;
+  return `<script type="application/json" id="${id}">${json}</script>`;
+}
+
+/** The replies as a script element of the HTML. */
+export function inlinedFirstScreen(data: FirstScreen | ServedPage): string {
+  return jsonScriptElement(FIRST_SCREEN_ELEMENT, data);
 }
 
 function readInlined(doc: Document): Record<string, unknown> | null {

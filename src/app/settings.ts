@@ -9,8 +9,10 @@ function stripSlash(s: string): string {
   return s.replace(/\/+$/, '');
 }
 
+/** The base address the build was given; "" for the origin the app is served from. */
+export const API_BASE_SETTING: string = stripSlash(env.VITE_API_BASE || '');
 /** Backend base address, without trailing "/". */
-export const API_BASE: string = stripSlash(env.VITE_API_BASE || origin);
+export const API_BASE: string = API_BASE_SETTING || origin;
 /** The same base with a trailing "/", the prefix of relative picture paths. */
 export const baseUrl: string = `${API_BASE}/`;
 /** Version service: its address and this app's id on it. */

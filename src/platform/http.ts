@@ -70,9 +70,9 @@ export function encodeForm(data: FormFields | undefined): string {
   return params.toString();
 }
 
-function headersOf(res: Response): Record<string, string> {
+function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
+  headers.forEach((value, key) => {
     out[key.toLowerCase()] = value;
   });
   return out;
@@ -124,6 +124,11 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** A reply as `request` answers it, from what came back: its status, headers and body text. */
+export function replyFrom(status: number, headers: Headers, body: string): HttpResponse {
+  return { statusCode: status, data: parseBody(body), header: headersOf(headers) };
+}
+
 /**
  * POST sends the fields form-encoded in the body (the caller's content-type header wins when given);
  * GET appends them to the address.
@@ -141,11 +146,7 @@ export function request(opts: RequestOptions): Promise<HttpResponse> {
   } else if (encoded && typeof url === 'string') {
     url += (url.includes('?') ? '&' : '?') + encoded;
   }
-  return exchange('request', url, init, opts.timeout, async (res) => ({
-    statusCode: res.status,
-    data: parseBody(await res.text()),
-    header: headersOf(res),
-  }));
+  return exchange('request', url, init, opts.timeout, async (res) => replyFrom(res.status, res.headers, await res.text()));
 }
 
 /** Multipart upload: the form fields first, then the file under `name`. */

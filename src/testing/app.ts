@@ -45,6 +45,8 @@ export interface BootOptions {
   pages?: Record<string, Component>;
   /** Routes whose loading the test watches or stands in for (a page fetched ahead of a tap). */
   loaders?: Record<string, RouteDef['load']>;
+  /** Runs once the backend is in place and before the app starts: what the page's HTML does before the app's code. */
+  beforeStart?: () => void;
 }
 
 export interface TestApp {
@@ -133,6 +135,7 @@ export async function bootApp(url: string, script: Script = {}, opts: BootOption
   if (opts.signedIn) signIn(opts.signedIn);
   const backend: Backend = scriptBackend(script);
   ownTimers();
+  opts.beforeStart?.();
   const im = createFakeImClient(1);
   setImGlobals({ client: im, kit: ImKit, EVENT, VERSION, TYPES });
   const pinia = createPinia();

@@ -2,6 +2,7 @@ import { request as httpRequest, uploadFile } from '@/platform/http';
 import { showLoading, hideLoading, showToast } from '@/platform/ui';
 import { getStorageSync, clearStorageSync } from '@/platform/storage';
 import { chooseImage, chooseVideo } from '@/platform/media';
+import { requestKey, takeEarlyAnswer } from './earlyRequests';
 import { EndpointTable, type EndpointKey, type EndpointUrl, type ReplyOf } from './endpoints';
 
 type HttpResponse = Awaited<ReturnType<typeof httpRequest>>;
@@ -153,7 +154,10 @@ export function request<K extends EndpointKey>(opts: RequestOptions<K>): Promise
     lng: stored('lng'),
     type: stored('identity') || 'user',
   };
-  return httpRequest({ url: opts.url, method: opts.method ?? 'POST', data: opts.data ?? {}, header }).then(
+  const sent = { url: opts.url, method: opts.method ?? 'POST', data: opts.data ?? {}, header };
+  // The page's first requests may have gone out with its HTML: the answer of the same request is taken, once.
+  const early = takeEarlyAnswer(requestKey(sent.method, sent.url, sent.data, header));
+  return (early ? early.then((res) => res ?? httpRequest(sent)) : httpRequest(sent)).then(
     (res) => {
       if (loading) hideLoading();
       return handleReply<ReplyOf<K>>(res, heard);

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../testing';
 
-const SHELL = '<!doctype html><html><head><script type="module" src="/assets/index-1.js"></script></head><body><div id="app"></div></body></html>';
+const SHELL =
+  '<!doctype html><html><head><script>/* the shell’s own */</script><script type="module" src="/assets/index-1.js"></script></head><body><div id="app"></div></body></html>';
 
 /**
  * A stand-in for the build's renderer with two drawn pages: it writes what it was given (the page, the id, the names
@@ -26,6 +28,9 @@ export async function renderFirstScreen(template) {
 export const SERVED_PATHS = ['/pages/recruit/post_detail', '/pages/index/dynamic_detail'];
 export const ROUTER_FILE = 'src/app/pages.ts';
 export const PAGE_FILES = { 'pages/recruit/post_detail': 'src/pages/recruit/post_detail.vue', 'pages/mine/setting': 'src/pages/mine/setting.vue' };
+export function earlyRequestsElement(url) {
+  return url.startsWith('/pages/mine/setting?') ? '<script type="application/json" id="early-requests">' + JSON.stringify(url) + '</script>' : '';
+}
 export function drawnFiles(path) { return path === '/pages/recruit/post_detail' ? ['src/components/common/RichText.vue'] : []; }
 export function servedRequests(path, id) {
   if (path === '/pages/recruit/post_detail') return { post: { url: '/api/commons.position/detail', fields: { id } } };
@@ -49,7 +54,7 @@ const MANIFEST = {
   'src/pages/recruit/post_detail.vue': { file: 'assets/post_detail-1.js', imports: ['index.html', '_money.js'], css: ['assets/post_detail-1.css'] },
   '_money.js': { file: 'assets/money-1.js', imports: ['_runtime.js'], css: ['assets/money-1.css'] },
   '_RichText-1.js': { file: 'assets/RichText-1.js', imports: ['index.html'], css: ['assets/RichText-1.css'] },
-  'src/pages/mine/setting.vue': { file: 'assets/setting-1.js', imports: ['index.html'] },
+  'src/pages/mine/setting.vue': { file: 'assets/setting-1.js', imports: ['index.html', '_money.js'], css: ['assets/setting-1.css'] },
 };
 const MODULES = { 'src/components/common/RichText.vue': ['/assets/RichText-1.js', '/assets/RichText-1.css'] };
 
@@ -65,7 +70,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, '.ssr', 'entry-server.js'), RENDERER);
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST));
   writeFileSync(join(dist, '.vite', 'ssr-manifest.json'), JSON.stringify(MODULES));
-  for (const name of ['post_detail', 'money', 'RichText']) writeFileSync(join(dist, 'assets', `${name}-1.css`), `.${name}{color:red}`);
+  for (const name of ['post_detail', 'money', 'RichText', 'setting']) writeFileSync(join(dist, 'assets', `${name}-1.css`), `.${name}{color:red}`);
   t = await makeTestApp({ distDir: dist });
 });
 afterAll(async () => {
@@ -143,12 +148,27 @@ describe('a page a shared card opens', () => {
     expect(attr((await get('/')).body, 'entries')).toBe(entry);
   });
 
-  it('every other page path gets its shell, which names its page’s chunks and the page table', async () => {
+  it('every other page path gets its shell, which names its page’s chunks and the page table and has its styles', async () => {
     const { body } = await get('/pages/mine/setting');
     expect(body).toContain('<div id="app"></div>');
     expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/pages-1.js">');
     expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/setting-1.js">');
+    // In the HTML, not one more file for the browser's few connections; named for the app's loader, never fetched.
+    expect(body).toContain('<style>.money{color:red}.setting{color:red}</style>');
+    for (const sheet of ['money', 'setting']) expect(body).toContain(`href="/assets/${sheet}-1.css" disabled>`);
     // The app's own script is the shell's already.
     expect(body.match(/index-1\.js/g)).toHaveLength(1);
+    expect(body).not.toContain('early-requests');
+  });
+
+  it('a page path’s shell names what its page sends as it loads for its query, ahead of the shell’s script that sends it', async () => {
+    const [a, again, b] = await Promise.all(['/pages/mine/setting?id=1', '/pages/mine/setting?id=1', '/pages/mine/setting?id=2'].map(get));
+    expect(a!.body).toContain('<head><script type="application/json" id="early-requests">"/pages/mine/setting?id=1"</script><script>');
+    expect(a!.body).toContain('href="/assets/setting-1.js"');
+    expect(b!.body).toContain('"/pages/mine/setting?id=2"');
+    expect([again!.headers.etag, b!.headers.etag === a!.headers.etag]).toEqual([a!.headers.etag, false]);
+    const packed = await t.app.inject({ method: 'GET', url: '/pages/mine/setting?id=1', headers: { host: 'app.test', 'accept-encoding': 'br' } });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(a!.body);
   });
 });

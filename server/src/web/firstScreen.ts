@@ -38,6 +38,11 @@ export interface FirstScreenRenderer {
   ROUTER_FILE?: string;
   /** Files the drawn page at a path needs before the app takes it over, besides its page file. */
   drawnFiles?(path: string): readonly string[];
+  /**
+   * The element naming what the page at `url` (its path and query) sends as it loads, which the shell's script
+   * sends at once; "" for a page that sends nothing then.
+   */
+  earlyRequestsElement?(url: string): string;
 }
 
 const RENDERER_FILE = join(SSR_FOLDER, 'entry-server.js');
@@ -45,6 +50,13 @@ const RENDERER_FILE = join(SSR_FOLDER, 'entry-server.js');
 const KEPT_BASES = 8;
 /** Drawn pages kept at once, by address, page and id; the one used longest ago makes room for the next. */
 const KEPT_DRAWN = 256;
+/** Shells kept at once with the first requests of one query in them; the one used longest ago makes room. */
+const KEPT_QUERIED = 64;
+/**
+ * A shell made for one query is compressed for that request: a middle brotli quality costs a fraction of a
+ * millisecond where the highest costs tens, for a few hundred bytes more.
+ */
+const QUERIED_QUALITY = 5;
 
 function isRenderer(mod: unknown): mod is FirstScreenRenderer {
   const m = mod as Partial<FirstScreenRenderer> | null;
@@ -81,13 +93,13 @@ const once = <T>(make: () => Promise<T>): (() => Promise<T>) => {
   return () => (made ??= make());
 };
 
-function packed(html: string): Page {
+function packed(html: string, quality = zlib.BROTLI_MAX_QUALITY): Page {
   const body = Buffer.from(html);
   return {
     html: body,
     etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
     // Made once and sent many times: the highest quality, off the event loop.
-    br: once(() => brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })),
+    br: once(() => brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })),
     gzip: once(() => gzipped(body, { level: 9 })),
   };
 }
@@ -131,6 +143,27 @@ function kept<G, V>(limit: number, generation: () => G): (key: string, render: (
   };
 }
 
+/** Values kept by key, at most `limit` of them, the one used longest ago dropped first. */
+function recent<V>(limit: number): (key: string, make: () => V) => V {
+  const held = new Map<string, V>();
+  return (key, make) => {
+    const value = held.get(key) ?? make();
+    held.delete(key);
+    held.set(key, value);
+    while (held.size > limit) held.delete(held.keys().next().value as string);
+    return value;
+  };
+}
+
+/**
+ * The shell with the element naming its page's first requests, put before the shell's own script (the first
+ * plain one), which reads it. A shell without that script gets nothing: no one would send them.
+ */
+function withEarlyRequests(shell: string, element: string): string {
+  const at = element ? shell.indexOf('<script>') : -1;
+  return at < 0 ? shell : shell.slice(0, at) + element + shell.slice(at);
+}
+
 /** A page whose record does not exist: the shell goes out, and the app shows the failed load itself. */
 const NO_RECORD = Symbol('no record');
 
@@ -161,8 +194,12 @@ export async function serveAppPages(app: FastifyInstance, ctx: AppContext, distD
     const file = renderer?.PAGE_FILES?.[path.replace(/\/{2,}/g, '/').replace(/^\/|\/$/g, '')];
     return file && renderer?.ROUTER_FILE ? [renderer.ROUTER_FILE, file] : [];
   };
-  const sendShell = (req: FastifyRequest, reply: FastifyReply): Promise<unknown> =>
-    sendPage(req, reply, shellPage(shells.shell(routeFiles(req.url.split('?')[0]!))));
+  const queried = recent<Page>(KEPT_QUERIED);
+  const sendShell = (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const shell = shells.shell(routeFiles(req.url.split('?')[0]!));
+    const html = withEarlyRequests(shell, renderer?.earlyRequestsElement?.(req.url) ?? '');
+    return sendPage(req, reply, html === shell ? shellPage(shell) : queried(html, () => packed(html, QUERIED_QUALITY)));
+  };
 
   if (!renderer) {
     app.get('/', sendShell);
@@ -225,7 +262,7 @@ export async function serveAppPages(app: FastifyInstance, ctx: AppContext, distD
         const replies = await Promise.all(names.map((name) => reply(req.host, requests[name]!.url, requests[name]!.fields)));
         if (replies.some((r) => !r.ok)) return NO_RECORD;
         const inlined = Object.fromEntries(names.map((name, i) => [name, (replies[i] as { data: unknown }).data]));
-        return packed(await renderServedPage(shells.drawnShell(files), path, id, inlined));
+        return packed(await renderServedPage(shells.shell(files), path, id, inlined));
       } catch (err) {
         app.log.error({ err, path }, 'a shared page did not render; it goes out as the shell');
         return undefined;

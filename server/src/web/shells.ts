@@ -19,16 +19,13 @@ const readJson = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(
 export interface PageShells {
   /**
    * The shell of a page made of the source `files` (its router, its page file): the app's shell that also preloads
-   * their chunks and everything those import, and links their styles, so that the browser asks for all of it at
-   * once instead of finding each file only when the one before it runs.
+   * their chunks and everything those import, so that the browser asks for all of it at once instead of finding
+   * each file only when the one before it runs, and has their styles in the HTML itself: a page drawn by the server
+   * paints as the HTML arrives, and the files of any other page fit the browser's connections in one round trip,
+   * with its first requests. Each inlined stylesheet is also named by a disabled link, which the browser does not
+   * fetch and by which the app's loader knows the styles are in.
    */
   shell(files: readonly string[]): string;
-  /**
-   * The shell a page drawn by the server goes into: as `shell`, but with the page's styles in the HTML itself, so
-   * that the drawn page paints as the HTML arrives. Each inlined stylesheet is also named by a disabled link, which
-   * the browser does not fetch and by which the app's loader knows the styles are in.
-   */
-  drawnShell(files: readonly string[]): string;
 }
 
 const escapeCss = (css: string): string => css.replace(/<\/style/gi, '<\\/style');
@@ -78,8 +75,8 @@ export function pageShells(distDir: string, template: string): PageShells {
   const preloads = (js: string[]): string => js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('');
   const into = (head: string): string => (head ? template.replace('</head>', () => `${head}</head>`) : template);
   const kept = new Map<string, string>();
-  const memo = (kind: string, files: readonly string[], make: () => string): string => {
-    const key = `${kind}:${files.join('|')}`;
+  const memo = (files: readonly string[], make: () => string): string => {
+    const key = files.join('|');
     let shell = kept.get(key);
     if (shell === undefined) {
       shell = make();
@@ -90,12 +87,7 @@ export function pageShells(distDir: string, template: string): PageShells {
 
   return {
     shell: (files) =>
-      memo('shell', files, () => {
-        const { js, css } = closure(files);
-        return into(preloads(js) + css.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`).join(''));
-      }),
-    drawnShell: (files) =>
-      memo('drawn', files, () => {
+      memo(files, () => {
         const { js, css } = closure(files);
         const inline = css.map(styleOf).join('');
         const markers = css.map((f) => `<link rel="stylesheet" crossorigin href="/${f}" disabled>`).join('');
