@@ -48,11 +48,28 @@ export default defineConfig(
   {
     // Every promise is awaited, or marked `void` where nothing waits for it on purpose: a query left unawaited runs
     // outside the transaction it was meant for, and a rejection nobody awaits is heard by nobody. These rules read
-    // the types (the TypeScript project of each file), which is most of the lint's time. The .vue files are left out:
-    // they would double that time, and the project service finds only components on disk (scripts/lint.test.ts
-    // lints one that is not).
-    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'src/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    // the types (the TypeScript project of each file, found by the project service in tsconfig.json, which includes
+    // the components), which is most of the lint's time; the components' scripts add about half again to it.
+    //
+    // In a component they see the script only, not the template's expressions. No option is needed for the template:
+    // Vue itself catches the promise an event handler returns, as it does a lifecycle hook's or a watcher's, and
+    // hands the rejection to its error handling (app.config.errorHandler, else the console). That is also why Vue
+    // types a hook and a watcher as returning anything, and no-misused-promises leaves an async one alone in the
+    // script. Where the script passes an async function to a callback typed to return nothing (a page hook of the
+    // platform, a DOM listener, a timer, forEach), its promise is dropped, and the rule's default checks refuse it.
+    //
+    // scripts/lint.test.ts lints a component that is never on disk, at src/components/common/LintFixture.vue: the
+    // project service finds only files on disk, so that one path alone gets the default project (tsconfig.json's
+    // compiler options, outside its file list). No real component may sit there: the lint would refuse to run.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['src/components/common/LintFixture.vue'] },
+        tsconfigRootDir: import.meta.dirname,
+        // For the .ts files too: the project service reloads its projects when the extensions it knows change.
+        extraFileExtensions: ['.vue'],
+      },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',

@@ -16,7 +16,16 @@ const MUTATIONS: [string, string][] = [
   ['binds v-model to a field of a prop', component('', '<input v-model="props.list.loading" type="checkbox" aria-label="x" />')],
   ['pushes into a prop in its script', component('function add(): void {\n  props.list.rows.push(1);\n}', '<button type="button" @click="add">+</button>')],
 ];
-const CLEAN = component('', '<button type="button" @click="emit(\'more\')">{{ props.list.rows.length }}</button>');
+const CLEAN_TEMPLATE = '<button type="button" @click="emit(\'more\')">{{ props.list.rows.length }}</button>';
+const CLEAN = component('', CLEAN_TEMPLATE);
+
+// A promise the script drops, in a component whose types come through the app's aliases.
+const LOAD = "import { EndpointTable } from '@/util/endpoints';\nimport { request } from '@/util/request';\nconst load = () => request({ url: EndpointTable.companyDetail });";
+const PROMISES: [string, string, string][] = [
+  ['leaves a request unheard in a lifecycle hook', `import { onMounted } from 'vue';\n${LOAD}\nonMounted(() => {\n  load();\n});`, 'no-floating-promises'],
+  ['hands a page hook an async function, whose promise it drops', `import { onLoad } from '@/platform/pages';\n${LOAD}\nonLoad(async () => {\n  await load();\n});`, 'no-misused-promises'],
+  ['awaits the function nextTick, not its promise', `import { nextTick } from 'vue';\n${LOAD}\nasync function more(): Promise<void> {\n  await nextTick;\n  await load();\n}\nvoid more();`, 'await-thenable'],
+];
 
 const eslint = new ESLint({ cwd: ROOT });
 
@@ -67,6 +76,10 @@ describe('the lint step', { timeout: 60_000 }, () => {
 
   it('passes the same component when it asks its parent instead', async () => {
     expect(await problems(CLEAN)).toEqual([]);
+  });
+
+  it.each(PROMISES)('refuses a component that %s', async (_case, script, rule) => {
+    expect(await problems(component(script, CLEAN_TEMPLATE))).toEqual([{ rule: `@typescript-eslint/${rule}`, severity: 2 }]);
   });
 
   it.each(LAYERS)('%s: allowed is %s', async (_case, at, source, allowed) => {
