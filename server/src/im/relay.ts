@@ -219,7 +219,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
       .catch((e: unknown) => console.error('IM relay: what is new could not be read', e));
   }
 
-  /** Sends each connection what was kept for it above its `seq`, up to what is kept now. */
+  /** Sends each connection what was kept for it above its `seq`, up to what is kept now, read for all at once. */
   async function readNew(list: readonly Peer[]): Promise<void> {
     const ready = list.filter((p) => {
       if (p.gone || !p.account) return false;
@@ -228,48 +228,62 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
     });
     if (ready.length === 0) return;
     for (const p of ready) due.delete(p);
-    const top = await store.maxSeq();
-    await Promise.all(
-      ready.map((p) =>
-        readFor(p, top).catch((e: unknown) => {
-          // The connection comes back and is sent what it missed from its own last number.
-          console.error('IM relay: what is new for a connection could not be read', e);
-          leave(p);
-          p.ws.close(CLOSE_INTERNAL, 'try again later');
-        }),
-      ),
-    );
+    try {
+      await readFor(ready, await store.maxSeq());
+    } catch (e) {
+      // The connections come back and are sent what they missed from their own last numbers.
+      console.error('IM relay: what is new for a connection could not be read', e);
+      for (const p of ready) {
+        leave(p);
+        p.ws.close(CLOSE_INTERNAL, 'try again later');
+      }
+    }
   }
 
-  async function readFor(p: Peer, top: number): Promise<void> {
-    const account = p.account!;
-    for (;;) {
-      const rows = await store.since(account, p.seq, REPLAY_BATCH, top);
-      const fresh = rows.filter((r) => !p.answered.has(r.seq));
-      const otherOf = (r: (typeof rows)[number]): string => (r.sender === account ? r.receiver : r.sender);
-      // Each conversation as it is now goes with the last of its messages read.
-      const lastOf = new Map<string, number>();
-      fresh.forEach((r, i) => lastOf.set(otherOf(r), i));
-      const others = [...lastOf.keys()];
-      const [wire, conversations] = await Promise.all([
-        store.wireMessages(fresh, account),
-        Promise.all(others.map((o) => store.conversation(account, o))),
-      ]);
-      if (p.gone) return;
-      const conversationOf = new Map(others.map((o, i) => [o, conversations[i]!]));
-      let frame: WireMessage[] = [];
-      fresh.forEach((r, i) => {
-        frame.push(wire[i]!);
-        const other = otherOf(r);
-        if (lastOf.get(other) === i) {
-          send(p, { t: 'msg', messages: frame, conversation: conversationOf.get(other) });
-          frame = [];
-        }
-      });
+  /**
+   * Reads the messages of these connections' accounts above the lowest `seq` among them up to `top`, a batch at a
+   * time, and sends each connection those above its own `seq`, with its conversations as they are now.
+   */
+  async function readFor(list: readonly Peer[], top: number): Promise<void> {
+    let reading = list;
+    while (reading.length > 0) {
+      const from = Math.min(...reading.map((p) => p.seq));
+      const rows = await store.sinceAmong(reading.map((p) => p.account!), from, REPLAY_BATCH, top);
       const full = rows.length === REPLAY_BATCH;
-      p.seq = full ? rows[rows.length - 1]!.seq : Math.max(p.seq, top);
-      for (const s of p.answered) if (s <= p.seq) p.answered.delete(s);
-      if (!full) return;
+      // Every message of these accounts up to here has been read.
+      const upTo = full ? rows[rows.length - 1]!.seq : top;
+      const plans = reading.map((p) => {
+        const account = p.account!;
+        const fresh = rows.filter((r) => r.seq > p.seq && !p.answered.has(r.seq) && (r.sender === account || r.receiver === account));
+        const otherOf = (r: (typeof rows)[number]): string => (r.sender === account ? r.receiver : r.sender);
+        // Each conversation as it is now goes with the last of its messages read.
+        const lastOf = new Map<string, number>();
+        fresh.forEach((r, i) => lastOf.set(otherOf(r), i));
+        return { p, account, fresh, otherOf, lastOf };
+      });
+      const pairs = plans.flatMap(({ account, lastOf }) => [...lastOf.keys()].map((peer) => ({ owner: account, peer })));
+      const [wires, conversations] = await Promise.all([
+        Promise.all(plans.map(({ account, fresh }) => store.wireMessages(fresh, account))),
+        store.conversationsAmong(pairs),
+      ]);
+      let next = 0;
+      plans.forEach(({ p, fresh, otherOf, lastOf }, k) => {
+        const conversationOf = new Map([...lastOf.keys()].map((o) => [o, conversations[next++]!]));
+        if (p.gone) return;
+        const wire = wires[k]!;
+        let frame: WireMessage[] = [];
+        fresh.forEach((r, i) => {
+          frame.push(wire[i]!);
+          const other = otherOf(r);
+          if (lastOf.get(other) === i) {
+            send(p, { t: 'msg', messages: frame, conversation: conversationOf.get(other) });
+            frame = [];
+          }
+        });
+        p.seq = Math.max(p.seq, upTo);
+        for (const s of p.answered) if (s <= p.seq) p.answered.delete(s);
+      });
+      reading = full ? reading.filter((p) => !p.gone && p.seq < top) : [];
     }
   }
 

@@ -253,6 +253,65 @@ describe.each(forms)('the send limit of two relays ($name)', ({ open }) => {
   });
 });
 
+/** The bus as one relay hears it across a break: nothing comes while it is away, and `back` says it holds again. */
+function breakable(bus: Bus) {
+  let away = false;
+  const resumed = new Set<() => void>();
+  const heard: Bus = {
+    publish: (t, message) => bus.publish(t, message),
+    subscribe: (t, handler) => bus.subscribe(t, (message) => void (away || handler(message))),
+    onResume: (listener) => {
+      resumed.add(listener);
+      return () => void resumed.delete(listener);
+    },
+    close: async () => undefined,
+  };
+  return {
+    bus: heard,
+    away: () => void (away = true),
+    back() {
+      away = false;
+      for (const listener of resumed) listener();
+    },
+  };
+}
+
+describe('two relays after a break in the bus', () => {
+  it('send each connection what it missed from its own last number, across more than one read', async () => {
+    const bus = memoryBus(log);
+    const limits = memoryLimits({ sendLimit: UNLIMITED });
+    const atB = breakable(bus);
+    const r = await twoRelays([
+      { bus, limits, close: () => bus.close() },
+      { bus: atB.bus, limits, close: async () => undefined },
+    ]);
+    try {
+      const [y1, y2] = [await r.on(r.b, '3_user'), await r.on(r.b, '4_user')];
+      const got = [record(y1, EVENT.MESSAGE_RECEIVED), record(y2, EVENT.MESSAGE_RECEIVED)];
+      const lists = record(y2, EVENT.CONVERSATION_LIST_UPDATED);
+      const x = await r.on(r.a, '1_user');
+      // Only the first is read before the break: the two stand at different numbers when it ends.
+      for (let i = 0; i < 5; i++) await sendText(x, '3_user', `early ${i}`);
+      await until(() => got[0]!.flat().length === 5, 'the messages before the break');
+      atB.away();
+      const missed = 150;
+      for (let i = 0; i < missed; i++) {
+        await sendText(x, '3_user', `3:${i}`);
+        await sendText(x, '4_user', `4:${i}`);
+      }
+      atB.back();
+      await until(() => got[0]!.flat().length >= 5 + missed && got[1]!.flat().length >= missed, 'every message missed');
+      const each = (k: number): string[] => Array.from({ length: missed }, (_, i) => `${k}:${i}`);
+      expect(texts(got[0]!)).toEqual([...Array.from({ length: 5 }, (_, i) => `early ${i}`), ...each(3)]);
+      expect(texts(got[1]!)).toEqual(each(4));
+      for (const g of got) expect(rising(seqs(g))).toBe(true);
+      expect(lists.at(-1)?.find((c) => c.conversationID === 'C2C1_user')?.unreadCount).toBe(missed);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
 describe.skipIf(!HAS_REDIS_SERVER)('two relays while Redis goes away and comes back', () => {
   let redis: OwnRedis;
   beforeEach(async () => {

@@ -1,5 +1,5 @@
-import type { Executor } from '../db/index';
-import { compiledOnce } from '../db/portable';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { dialectOf, type Executor } from '../db/index';
 
 /** A message as kept: `payload` is the content's JSON. */
 export interface MessageRow {
@@ -46,31 +46,48 @@ function conversationOf(r: JoinedConversation): ConversationRow {
   return { peer: r.peer, unread: r.unread, last };
 }
 
-// Every message sent asks these three: each built once, not per message.
-const messageById = compiledOnce((db: Executor, id: string) => db.selectFrom('im_messages').select(MESSAGE_COLUMNS).where('id', '=', id));
-const addMessage = compiledOnce(
-  (db: Executor, id: string, sender: string, receiver: string, pair: string, type: MessageRow['type'], payload: string, at: number) =>
-    db
-      .insertInto('im_messages')
-      .values({ id, sender, receiver, pair, type, payload, created_at: at })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .returning('seq'),
-);
-const touchConversations = compiledOnce((db: Executor, sender: string, receiver: string, seq: number) =>
-  db
-    .insertInto('im_conversations')
-    .values([
-      { owner: sender, peer: receiver, unread: 0, last_seq: seq },
-      { owner: receiver, peer: sender, unread: 1, last_seq: seq },
-    ])
-    .onConflict((oc) =>
-      oc.columns(['owner', 'peer']).doUpdateSet((eb) => ({
-        last_seq: eb.ref('excluded.last_seq'),
-        unread: eb(eb.ref('im_conversations.unread'), '+', eb.ref('excluded.unread')),
-      })),
-    )
-    .returning(['owner', 'unread']),
-);
+/** A message to keep, with the pair of accounts it is between (`pairKey`). */
+export type NewMessage = Omit<MessageRow, 'seq'> & { pair: string };
+
+/** What a turn's messages change in one conversation: `unread` more, and `last_seq` its last message. */
+export interface ConversationChange {
+  owner: string;
+  peer: string;
+  unread: number;
+  last_seq: number;
+}
+
+type ColumnType = 'text' | 'bigint';
+
+/**
+ * Rows given as one bound value per column (PostgreSQL: arrays, unnested) or one for all (SQLite: a JSON array),
+ * read as a table `v` with a column `n` that numbers them in the order given. A turn's rows go in one statement
+ * whatever their count, and its text is the same for every count, so SQLite keeps one prepared statement for it.
+ */
+function givenRows<C extends string>(db: Executor, columns: Readonly<Record<C, ColumnType>>, rows: readonly Readonly<Record<C, string | number>>[]) {
+  const names = Object.keys(columns) as C[];
+  if (dialectOf(db) === 'postgres') {
+    const arrays = names.map((c) => sql`${rows.map((r) => r[c])}::${sql.raw(columns[c])}[]`);
+    return sql<Record<C, string | number> & { n: number }>`(SELECT * FROM unnest(${sql.join(arrays)}) WITH ORDINALITY AS u(${sql.join(
+      names.map((c) => sql.ref(c)),
+    )}, n))`.as('v');
+  }
+  const picked = names.map((c) => sql`json_extract(value, ${`$.${c}`}) AS ${sql.ref(c)}`);
+  return sql<Record<C, string | number> & { n: number }>`(SELECT ${sql.join(picked)}, key AS n FROM json_each(${JSON.stringify(rows)}))`.as('v');
+}
+
+/** `column` is one of `values`, bound as one value whatever their count. */
+function textAmong(db: Executor, column: string, values: readonly string[]): Expression<SqlBool> {
+  return dialectOf(db) === 'postgres'
+    ? sql<SqlBool>`${sql.ref(column)} = ANY(${[...values]}::text[])`
+    : sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(values)}))`;
+}
+
+const MESSAGE_TYPES = { id: 'text', sender: 'text', receiver: 'text', pair: 'text', type: 'text', payload: 'text', created_at: 'bigint' } as const;
+const PAIR_TYPES = { owner: 'text', peer: 'text' } as const;
+const CHANGE_TYPES = { owner: 'text', peer: 'text', unread: 'bigint', last_seq: 'bigint' } as const;
+// SQLite reads `INSERT … SELECT … ON CONFLICT` as a join's ON unless the SELECT has a WHERE.
+const always = sql<SqlBool>`1 = 1`;
 
 /**
  * The relay's records: its accounts' profiles, the messages (numbered by `seq` as they are kept), each account's
@@ -120,18 +137,55 @@ export function imRepo(db: Executor) {
         .selectFrom('im_messages')
         .select((eb) => eb.fn.coalesce(eb.fn.max('seq'), eb.lit(0)).as('seq'))
         .executeTakeFirstOrThrow()).seq,
-    messageById: async (id: string): Promise<MessageRow | undefined> => (await messageById(db, id))[0],
-    /** Keeps a message under its id; its sequence number, or undefined when the id is taken. */
-    addMessage: async (m: Omit<MessageRow, 'seq'>, pair: string): Promise<number | undefined> =>
-      (await addMessage(db, m.id, m.sender, m.receiver, pair, m.type, m.payload, m.created_at))[0]?.seq,
+    /** The messages kept under these ids, in no particular order. */
+    messagesByIds: async (ids: readonly string[]): Promise<MessageRow[]> =>
+      ids.length === 0 ? [] : await db.selectFrom('im_messages').select(MESSAGE_COLUMNS).where(textAmong(db, 'id', ids)).execute(),
     /**
-     * Makes the message `seq` the last of both sides' conversations, one more unread on the receiver's side only.
-     * Answers the unread count each side has after it.
+     * Keeps the messages, numbered in the order given, each unless its id is taken (also by one before it here).
+     * Answers the sequence number of each kept, by id.
      */
-    touchConversations: async (sender: string, receiver: string, seq: number): Promise<{ sender: number; receiver: number }> => {
-      const rows = await touchConversations(db, sender, receiver, seq);
-      const of = (owner: string): number => rows.find((r) => r.owner === owner)?.unread ?? 0;
-      return { sender: of(sender), receiver: of(receiver) };
+    addMessages: async (messages: readonly NewMessage[]): Promise<Map<string, number>> => {
+      if (messages.length === 0) return new Map();
+      const rows = await db
+        .insertInto('im_messages')
+        .columns(['id', 'sender', 'receiver', 'pair', 'type', 'payload', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom(givenRows(db, MESSAGE_TYPES, messages))
+            .select(['v.id', 'v.sender', 'v.receiver', 'v.pair', 'v.type', 'v.payload', 'v.created_at'])
+            .where(always)
+            .orderBy('v.n'),
+        )
+        .onConflict((oc) => oc.column('id').doNothing())
+        .returning(['seq', 'id'])
+        .execute();
+      return new Map(rows.map((r) => [r.id, r.seq]));
+    },
+    /**
+     * Applies the changes to their conversations (one each), making those missing. Answers the unread count each
+     * has after it, by `owner` then `peer`.
+     */
+    changeConversations: async (changes: readonly ConversationChange[]): Promise<Map<string, Map<string, number>>> => {
+      const after = new Map<string, Map<string, number>>();
+      if (changes.length === 0) return after;
+      const rows = await db
+        .insertInto('im_conversations')
+        .columns(['owner', 'peer', 'unread', 'last_seq'])
+        .expression((eb) => eb.selectFrom(givenRows(db, CHANGE_TYPES, changes)).select(['v.owner', 'v.peer', 'v.unread', 'v.last_seq']).where(always))
+        .onConflict((oc) =>
+          oc.columns(['owner', 'peer']).doUpdateSet((eb) => ({
+            last_seq: eb.ref('excluded.last_seq'),
+            unread: eb(eb.ref('im_conversations.unread'), '+', eb.ref('excluded.unread')),
+          })),
+        )
+        .returning(['owner', 'peer', 'unread'])
+        .execute();
+      for (const r of rows) {
+        let of = after.get(r.owner);
+        if (!of) after.set(r.owner, (of = new Map()));
+        of.set(r.peer, r.unread);
+      }
+      return after;
     },
     /** The account's messages after `since` (and at most `upTo`), either way, oldest first. */
     since: (account: string, since: number, limit: number, upTo = Number.MAX_SAFE_INTEGER): Promise<MessageRow[]> =>
@@ -141,6 +195,20 @@ export function imRepo(db: Executor) {
         .where('seq', '>', since)
         .where('seq', '<=', upTo)
         .where((eb) => eb.or([eb('sender', '=', account), eb('receiver', '=', account)]))
+        .orderBy('seq')
+        .limit(limit)
+        .execute(),
+    /**
+     * The messages of any of these accounts (either way) after `since` and at most `upTo`, oldest first: what is new
+     * for several connections, read at once.
+     */
+    sinceAmong: (accounts: readonly string[], since: number, limit: number, upTo: number): Promise<MessageRow[]> =>
+      db
+        .selectFrom('im_messages')
+        .select(MESSAGE_COLUMNS)
+        .where('seq', '>', since)
+        .where('seq', '<=', upTo)
+        .where((eb) => eb.or([textAmong(db, 'sender', accounts), textAmong(db, 'receiver', accounts)]))
         .orderBy('seq')
         .limit(limit)
         .execute(),
@@ -161,6 +229,16 @@ export function imRepo(db: Executor) {
       const r = await conversations().where('c.owner', '=', owner).where('c.peer', '=', peer).executeTakeFirst();
       return r && conversationOf(r);
     },
+    /** Those of these conversations (owner and peer) that exist, each with its owner, in no particular order. */
+    conversationsAmong: async (pairs: readonly { owner: string; peer: string }[]): Promise<(ConversationRow & { owner: string })[]> =>
+      pairs.length === 0
+        ? []
+        : (
+            await conversations()
+              .innerJoin(givenRows(db, PAIR_TYPES, pairs), (j) => j.onRef('v.owner', '=', 'c.owner').onRef('v.peer', '=', 'c.peer'))
+              .select('c.owner')
+              .execute()
+          ).map((r) => ({ owner: r.owner, ...conversationOf(r) })),
     /** The owner's conversations, the one with the latest message first. */
     conversations: async (owner: string, limit: number): Promise<ConversationRow[]> =>
       (await conversations().where('c.owner', '=', owner).orderBy('c.last_seq', 'desc').limit(limit).execute()).map(conversationOf),

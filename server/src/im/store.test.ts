@@ -66,4 +66,25 @@ describe('the order messages are kept in', () => {
     expect(second!.row.seq).toBeGreaterThan(first!.row.seq);
     expect((await store.conversation('2_user', '1_user')).lastMessage.messageForShow).toBe('b');
   });
+
+  it('answers the unread counts each message of a turn left on both sides, and ids kept in an earlier turn as kept there', async () => {
+    const earlier = (await store.send('1_user', '2_user', 'earlier01', text('x')))!.row;
+    const m = (sender: number, receiver: number, id: string) => ({ sender: `${sender}_user`, receiver: `${receiver}_user`, id, content: text(id) });
+    const { outcomes, before } = await store.keep(
+      [m(1, 2, 'both0001'), m(2, 1, 'both0002'), m(1, 2, 'both0003'), m(3, 2, 'other001'), m(1, 2, 'earlier01'), m(3, 2, 'earlier01')],
+      (o) => o.id !== 'earlier01',
+    );
+    expect(outcomes.map((o) => (typeof o === 'object' ? [o.row.id, o.kept?.unread ?? null] : o))).toEqual([
+      ['both0001', { sender: 0, receiver: 2 }],
+      ['both0002', { sender: 2, receiver: 1 }],
+      ['both0003', { sender: 1, receiver: 3 }],
+      ['other001', { sender: 0, receiver: 1 }],
+      ['earlier01', null],
+      'taken',
+    ]);
+    expect(before).toBe(earlier.seq);
+    const conversation = await store.conversation('2_user', '1_user');
+    expect([conversation.unreadCount, conversation.lastMessage.messageForShow]).toEqual([3, 'both0003']);
+    expect((await store.conversation('1_user', '2_user')).unreadCount).toBe(1);
+  });
 });

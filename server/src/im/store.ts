@@ -3,7 +3,7 @@ import { transaction, type Executor } from '../db/index';
 import { lockKey } from '../db/portable';
 import type { Conversation, UserProfile } from '../../../src/platform/im/types';
 import type { WireContent, WireMessage } from '../../../src/platform/im/protocol';
-import { imRepo, type ConversationRow, type ImProfile, type ImRepo, type MessageRow } from './repo';
+import { imRepo, type ConversationChange, type ConversationRow, type ImProfile, type ImRepo, type MessageRow, type NewMessage } from './repo';
 
 export type { ImProfile, MessageRow } from './repo';
 
@@ -32,9 +32,9 @@ export interface Outgoing {
 export type SendOutcome = { row: MessageRow; kept: KeptMessage | null } | 'taken' | 'refused';
 
 /**
- * What `keep` did: each message's outcome, and the highest sequence number of the messages kept before these. Every
- * message at or below it had been committed when these were kept, and every message above it up to the highest of
- * these is one of these.
+ * What `keep` did: each message's outcome, and `before`, one less than the lowest sequence number of those kept now
+ * (0 when none was). Every message at or below it had been committed when these were kept, and every message above
+ * it up to the highest of these is one of these.
  */
 export interface KeptBatch {
   outcomes: SendOutcome[];
@@ -49,7 +49,9 @@ const NO_PROFILE: ImProfile = { nick: '', avatar: '' };
 /**
  * Messages are kept by one writer at a time, whichever process it is in: a message's sequence number is given when it
  * is written and seen when its transaction commits, so writers side by side could commit out of number order, and a
- * reader following the numbers would step past one committed late.
+ * reader following the numbers would step past one committed late. Every reader follows the one numbering (each
+ * connection reads its account's messages above the last number it has, and a turn's pushes stand for every number
+ * up to its last), so the line is one for all accounts. Only the writes that take numbers run in it.
  */
 const SEND_LOCK = 'im:send';
 
@@ -140,29 +142,70 @@ export class ImStore {
 
   /** Whether the sender has a message of this id kept already. */
   async isResend(sender: string, id: string): Promise<boolean> {
-    return (await this.repo.messageById(id))?.sender === sender;
+    return (await this.repo.messagesByIds([id]))[0]?.sender === sender;
   }
 
   /** Which of these message ids are kept already, by whichever sender. */
   async keptIds(ids: readonly string[]): Promise<Set<string>> {
-    const unique = [...new Set(ids)];
-    const found = await Promise.all(unique.map((id) => this.repo.messageById(id)));
-    return new Set(unique.filter((_, i) => found[i] !== undefined));
+    return new Set((await this.repo.messagesByIds([...new Set(ids)])).map((r) => r.id));
   }
 
   /**
-   * Keeps the messages in order, in one transaction, each once per id. `mayKeep` is asked, in order, of each one not
-   * kept before (the send limit), with its place in `messages`; answers what became of each.
+   * Keeps the messages in order, in one transaction, each once per id. `mayKeep` is asked, in order, of each one whose
+   * id no message before it here has taken (the send limit), with its place in `messages`; a message kept already
+   * is answered as such whatever it says. Answers what became of each.
    */
-  keep(messages: readonly Outgoing[], mayKeep: (m: Outgoing, index: number) => boolean = () => true): Promise<KeptBatch> {
-    return transaction(this.db, async (trx) => {
+  async keep(messages: readonly Outgoing[], mayKeep: (m: Outgoing, index: number) => boolean = () => true): Promise<KeptBatch> {
+    // The message each id is written by, and those refused before any took their id.
+    const writer = new Map<string, number>();
+    const refused = new Set<number>();
+    const rows: NewMessage[] = [];
+    messages.forEach((m, i) => {
+      if (writer.has(m.id)) return;
+      if (!mayKeep(m, i)) {
+        refused.add(i);
+        return;
+      }
+      writer.set(m.id, i);
+      rows.push({ id: m.id, sender: m.sender, receiver: m.receiver, pair: pairKey(m.sender, m.receiver), type: m.content.type, payload: JSON.stringify(m.content.payload), created_at: m.at ?? now() });
+    });
+    const { seqs, unread } = await transaction(this.db, async (trx) => {
       await lockKey(trx, SEND_LOCK);
       const repo = imRepo(trx);
-      const before = await repo.maxSeq();
-      const outcomes: SendOutcome[] = [];
-      for (const [i, m] of messages.entries()) outcomes.push(await keepOne(repo, m, () => mayKeep(m, i)));
-      return { outcomes, before };
+      const seqs = await repo.addMessages(rows);
+      return { seqs, unread: await repo.changeConversations(conversationChanges(rows, seqs)) };
     });
+    // What holds the ids the turn did not write: kept before, by this sender or another (never removed).
+    const unwritten = [...new Set(messages.filter((m) => !seqs.has(m.id)).map((m) => m.id))];
+    const held = new Map((await this.repo.messagesByIds(unwritten)).map((r) => [r.id, r]));
+    const keptNow = new Map<string, KeptMessage>();
+    // The unread counts each message left: those after it here are taken off the counts the turn left.
+    const left = new Map([...unread].map(([owner, of]) => [owner, new Map(of)]));
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const r = rows[i]!;
+      const seq = seqs.get(r.id);
+      if (seq === undefined) continue;
+      const senderSide = left.get(r.sender)?.get(r.receiver) ?? 0;
+      const receiverSide = left.get(r.receiver)?.get(r.sender) ?? 0;
+      // The row as written: nothing in it is filled in by the database but its sequence number.
+      const { pair: _pair, ...row } = r;
+      keptNow.set(r.id, { row: { ...row, seq }, unread: { sender: senderSide, receiver: receiverSide } });
+      left.get(r.receiver)?.set(r.sender, receiverSide - 1);
+    }
+    const outcomes = messages.map((m, i): SendOutcome => {
+      const fresh = keptNow.get(m.id);
+      // Refused before a later message here took the id: refused, as it was when it was asked.
+      if (fresh && refused.has(i)) return 'refused';
+      if (fresh) {
+        if (fresh.row.sender !== m.sender) return 'taken';
+        return writer.get(m.id) === i ? { row: fresh.row, kept: fresh } : { row: fresh.row, kept: null };
+      }
+      const old = held.get(m.id);
+      if (!old) return 'refused';
+      return old.sender === m.sender ? { row: old, kept: null } : 'taken';
+    });
+    const lowest = Math.min(...seqs.values());
+    return { outcomes, before: Number.isFinite(lowest) ? lowest - 1 : 0 };
   }
 
   /** Keeps one message (see `keep`); null for another sender's id. */
@@ -207,6 +250,19 @@ export class ImStore {
     return conversationView(row, await this.profileOf(peer));
   }
 
+  /** What is new for several accounts at once (see `since`), oldest first. */
+  sinceAmong(accounts: readonly string[], since: number, limit: number, upTo: number): Promise<MessageRow[]> {
+    return this.repo.sinceAmong([...new Set(accounts)], since, limit, upTo);
+  }
+
+  /** Each owner's conversation with its peer (see `conversation`), in the order asked. */
+  async conversationsAmong(pairs: readonly { owner: string; peer: string }[]): Promise<Conversation[]> {
+    const rows = await this.repo.conversationsAmong(pairs);
+    const found = new Map(rows.map((r) => [JSON.stringify([r.owner, r.peer]), r]));
+    const profiles = await this.profilesOf(pairs.map((p) => p.peer));
+    return pairs.map(({ owner, peer }) => conversationView(found.get(JSON.stringify([owner, peer])) ?? { peer, unread: 0, last: null }, profiles.get(peer)!));
+  }
+
   markRead(owner: string, peer: string): Promise<boolean> {
     return this.repo.markRead(owner, peer);
   }
@@ -225,18 +281,27 @@ export class ImStore {
   }
 }
 
-async function keepOne(repo: ImRepo, m: Outgoing, mayKeep: () => boolean): Promise<SendOutcome> {
-  const old = await repo.messageById(m.id);
-  if (old) return old.sender === m.sender ? { row: old, kept: null } : 'taken';
-  if (!mayKeep()) return 'refused';
-  const row = { id: m.id, sender: m.sender, receiver: m.receiver, type: m.content.type, payload: JSON.stringify(m.content.payload), created_at: m.at ?? now() };
-  const seq = await repo.addMessage(row, pairKey(m.sender, m.receiver));
-  // Taken meanwhile by a writer that did not wait for the lock: answered as a message kept before.
-  if (seq === undefined) return keepOne(repo, m, () => false);
-  const unread = await repo.touchConversations(m.sender, m.receiver, seq);
-  // The row as written: nothing in it is filled in by the database but its sequence number.
-  const kept = { ...row, seq };
-  return { row: kept, kept: { row: kept, unread } };
+/**
+ * What the kept ones of `rows` change in conversations, one change per conversation: each message is the last of
+ * both sides' conversations, and one more unread on the receiver's side.
+ */
+function conversationChanges(rows: readonly NewMessage[], seqs: ReadonlyMap<string, number>): ConversationChange[] {
+  const changes = new Map<string, ConversationChange>();
+  const touch = (owner: string, peer: string, unread: number, seq: number): void => {
+    const key = JSON.stringify([owner, peer]);
+    const c = changes.get(key);
+    if (c) {
+      c.unread += unread;
+      c.last_seq = seq;
+    } else changes.set(key, { owner, peer, unread, last_seq: seq });
+  };
+  for (const r of rows) {
+    const seq = seqs.get(r.id);
+    if (seq === undefined) continue;
+    touch(r.sender, r.receiver, 0, seq);
+    touch(r.receiver, r.sender, 1, seq);
+  }
+  return [...changes.values()];
 }
 
 /** A stored message as one of its two accounts sees it; `sender` is the profile of its sender. */
