@@ -174,8 +174,13 @@ const ROOT_IN_TRANSACTION =
 /**
  * The drivers whose transaction the current async context runs in, each with the writes of that transaction so far
  * (see WrittenTables).
+ *
+ * Enabled only while a transaction is under way: on Node 20 an enabled store runs a hook at every promise the
+ * process makes, which costs a read path answered from memory (a kept page of the post list) about a twentieth of
+ * its requests per second. With none under way no context can be inside one, so nothing needs the store carried.
  */
 const holding = new AsyncLocalStorage<ReadonlyMap<Driver, Write[]>>();
+let underWay = 0;
 
 /**
  * A driver that refuses a connection to code running inside one of its own transactions. Such a query would wait
@@ -353,7 +358,13 @@ export async function transaction<T>(db: Executor, fn: (trx: Executor) => Promis
   const writes: Write[] = [];
   const held = new Map(holding.getStore());
   held.set(root.driver, writes);
-  const result = await db.transaction().execute((trx) => holding.run(held, () => fn(trx)));
+  underWay += 1;
+  let result: T;
+  try {
+    result = await db.transaction().execute((trx) => holding.run(held, () => fn(trx)));
+  } finally {
+    if (--underWay === 0) holding.disable();
+  }
   if (writes.length > 0) tell(root, writes);
   return result;
 }

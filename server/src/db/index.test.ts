@@ -122,6 +122,34 @@ describe('transaction', () => {
     expect(await numbers(db, 't')).toEqual([3]);
   });
 
+  it('refuses it in a transaction begun after the others ended, and in one still open when a later one ends', async () => {
+    const db = await fresh({ empty: true });
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db.kysely);
+    await transaction(db.kysely, async (trx) => {
+      await sql`INSERT INTO t VALUES (1)`.execute(trx);
+    });
+    await expect(
+      transaction(db.kysely, async () => {
+        await sql`SELECT 1`.execute(db.kysely);
+      }),
+    ).rejects.toThrow(/root executor inside a transaction/);
+    // Two at once: on PostgreSQL each has a connection of its own and the later one ends first; SQLite runs the later
+    // one after the first, on its one connection.
+    let laterEnded!: () => void;
+    const ended = new Promise<void>((resolve) => (laterEnded = resolve));
+    const first = transaction(db.kysely, async (trx) => {
+      await sql`INSERT INTO t VALUES (2)`.execute(trx);
+      if (db.dialect === 'postgres') await ended;
+      await sql`INSERT INTO t VALUES (3)`.execute(db.kysely);
+    });
+    const later = transaction(db.kysely, async (trx) => {
+      await sql`INSERT INTO t VALUES (4)`.execute(trx);
+    }).then(laterEnded);
+    await expect(first).rejects.toThrow(/root executor inside a transaction/);
+    await later;
+    expect(await numbers(db, 't')).toEqual([1, 4]);
+  });
+
   it('lets a function called with the transaction open its own, joining it', async () => {
     const db = await fresh({ empty: true });
     await sql`CREATE TABLE t (n INTEGER)`.execute(db.kysely);

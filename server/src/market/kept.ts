@@ -4,18 +4,19 @@ import { catalogRepo, type NodeRow, type WelfareItem } from './catalogRepo';
 import { companyRepo, type CompanyBriefRow } from './companyRepo';
 import { positionRepo, type ListedPositionRow, type PageOptions, type PositionFilter } from './positionRepo';
 
-/** A counter that moves with every committed change to what a kept value shows (see web/freshness). */
-export type Generation = () => number;
-
-export interface MarketFreshness {
+/** The market's counters, each moving with every committed change to what a kept value shows (see web/freshness). */
+export interface MarketGenerations {
   /**
    * What the market's pages show: posts with their sign-up counts, companies, stores, banners, the job and welfare
    * names (the counter the first screen's HTML is kept by).
    */
-  shown: Generation;
+  shown: number;
   /** Which posts the lists' filters select: the posts, their companies' owners and names, the job categories. */
-  matched: Generation;
+  matched: number;
 }
+
+/** Reads both counters at once. */
+export type MarketFreshness = () => MarketGenerations;
 
 /** The welfare items by id, and those that are a group's "不限". */
 export interface Catalog {
@@ -52,12 +53,6 @@ function keptUntilChange<V>(limit: number): (at: number, key: string, read: () =
   };
 }
 
-/** A counter read once, when first asked for. */
-function readOnce(generation: Generation): () => number {
-  let at: number | undefined;
-  return () => (at === undefined ? (at = generation()) : at);
-}
-
 /**
  * What the job market keeps in memory between requests, read through the root executor: pages of post lists, their
  * totals, the companies posts carry and the category trees, each until a change to what it shows, whichever process
@@ -73,12 +68,13 @@ export function marketMemory(db: Executor, freshness: MarketFreshness) {
 
   return {
     /**
-     * The memory as one request reads it: each counter is read once, at the first value that needs it (a read of the
-     * counters costs about as much as the rest of a kept answer).
+     * The memory as one request reads it: the counters are read once, at the first value that needs one (a read of
+     * the counters costs about as much as the rest of a kept answer).
      */
     now() {
-      const shown = readOnce(freshness.shown);
-      const matched = readOnce(freshness.matched);
+      let at: MarketGenerations | undefined;
+      const shown = () => (at ??= freshness()).shown;
+      const matched = () => (at ??= freshness()).matched;
       // The job and welfare trees change with the categories, which the narrower counter follows.
       const catalog = (): Promise<Catalog> =>
         keptCatalog(matched(), '', async () => {
@@ -114,10 +110,12 @@ export type MarketReads = ReturnType<MarketMemory['now']>;
 export type MarketMemory = ReturnType<typeof marketMemory>;
 
 /** The market's counters among those of the server (`ctx.freshness`). */
-const countersOf = (ctx: AppContext): MarketFreshness => ({
-  shown: () => ctx.freshness.generation('first_screen'),
-  matched: () => ctx.freshness.generation('position_match'),
-});
+function countersOf(ctx: AppContext): MarketFreshness {
+  return () => {
+    const g = ctx.freshness.generations();
+    return { shown: g.first_screen, matched: g.position_match };
+  };
+}
 
 const memories = new WeakMap<AppContext, MarketMemory>();
 

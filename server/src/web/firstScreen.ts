@@ -249,7 +249,10 @@ export async function serveAppPages(app: FastifyInstance, ctx: AppContext, distD
   // Anything a drawn page shows: market records, the feed, favourites, names.
   const drawnKept = kept<string, Page | typeof NO_RECORD>(
     KEPT_DRAWN,
-    () => `${ctx.freshness.generation('first_screen')}.${ctx.freshness.generation('social')}`,
+    () => {
+      const g = ctx.freshness.generations();
+      return `${g.first_screen}.${g.social}`;
+    },
   );
 
   for (const path of renderer.SERVED_PATHS ?? []) {

@@ -50,7 +50,13 @@ describe('the counters of what kept pages show', () => {
       await f.settled();
       return Object.fromEntries(counters.map((c) => [c, f.generation(c)]));
     };
-    const moved = (then: Record<string, number>) => counters.filter((c) => f.generation(c) !== then[c]);
+    // Read one at a time and all at once, the same counters have moved.
+    const moved = (then: Record<string, number>) => {
+      const each = counters.filter((c) => f.generation(c) !== then[c]);
+      const all = f.generations();
+      expect(counters.filter((c) => all[c] !== then[c])).toEqual(each);
+      return each;
+    };
     const user = await db.kysely.insertInto('users').values({ mobile: '13700000001', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
 
     let then = await before();

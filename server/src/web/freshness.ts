@@ -85,10 +85,15 @@ export const webMigrations: Migration[] = [counterMigration('web-001-first-scree
 /** After the feed's tables, whose changes they follow. */
 export const socialMigrations: Migration[] = [counterMigration('web-002-social-generation', 'social')];
 
+/** Every counter's value, read at one moment. */
+export type Generations = Readonly<Record<Counter, number>>;
+
 /** The counters of one database, as this process knows them. */
 export interface Freshness {
   /** The counter's value now: read on every request that may answer a kept page, so it never waits. */
   generation(counter: Counter): number;
+  /** Every counter's value now, in one read: for a request that keeps by more than one. */
+  generations(): Generations;
   /** Resolves once every change committed before the call has moved the counters (at once on SQLite). */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -100,10 +105,19 @@ export interface Freshness {
  * then answers a value no other read gives, so that nothing read meanwhile is kept under it.
  */
 function rowFreshness(db: SqliteDb): Freshness {
-  const reads = new Map(COUNTERS.map((c) => [c, db.readNow(db.kysely.selectFrom(tableOf(c)).select('generation').where('id', '=', 1))]));
+  // One statement for all of them: each read of the file costs more than the rows it reads.
+  const read = db.readNow(
+    db.kysely.selectNoFrom((eb) => COUNTERS.map((c) => eb.selectFrom(tableOf(c)).select('generation').where('id', '=', 1).as(c))),
+  );
   let unseen = 0;
+  const generations = (): Generations => {
+    const row = read();
+    if (row && COUNTERS.every((c) => typeof row[c] === 'number')) return row as Generations;
+    return Object.fromEntries(COUNTERS.map((c) => [c, --unseen])) as Record<Counter, number>;
+  };
   return {
-    generation: (counter) => reads.get(counter)!()?.generation ?? --unseen,
+    generation: (counter) => generations()[counter],
+    generations,
     settled: async () => {},
     close: async () => {},
   };
@@ -149,8 +163,10 @@ function heardFreshness(db: PostgresDb): Freshness {
   const stop = onCommittedWrites(db.kysely, (writes) => {
     for (const c of COUNTERS) if (writes.some((w) => moves(FOLLOWED[c], w))) bump(c);
   });
+  const generation = (counter: Counter): number => (hearing ? counts.get(counter)! : bump(counter));
   return {
-    generation: (counter) => (hearing ? counts.get(counter)! : bump(counter)),
+    generation,
+    generations: () => Object.fromEntries(COUNTERS.map((c) => [c, generation(c)])) as Record<Counter, number>,
     settled: () => listener.settled(),
     async close() {
       stop();
