@@ -34,9 +34,9 @@ const KEPT_TOTALS = 500;
  * value, so the value is never older than the count it is kept under. A read while another request saw the counter
  * move is not kept.
  */
-function keptUntilChange<V>(limit: number): (at: number, key: string, read: () => Promise<V>) => Promise<V> {
+function keptUntilChange<V>(limit: number): (at: number | string, key: string, read: () => Promise<V>) => Promise<V> {
   const kept = new Map<string, V>();
-  let keptAt: number | null = null;
+  let keptAt: number | string | null = null;
   return async (at, key, read) => {
     if (at !== keptAt) {
       kept.clear();
@@ -65,6 +65,7 @@ export function marketMemory(db: Executor, freshness: MarketFreshness) {
   const keptLists = keptUntilChange<ListedPositionRow[]>(KEPT_LISTS);
   const keptBriefs = keptUntilChange<Map<number, CompanyBriefRow>>(KEPT_LISTS);
   const keptTotals = keptUntilChange<number>(KEPT_TOTALS);
+  const keptReplies = keptUntilChange<unknown>(KEPT_LISTS);
 
   return {
     /**
@@ -98,6 +99,12 @@ export function marketMemory(db: Executor, freshness: MarketFreshness) {
           ]);
           return { rows, total };
         },
+        /**
+         * A reply made of values kept here alone (a page of posts as a caller who is not signed in sees it): kept by
+         * `key`, which names everything else it depends on, until either counter moves. Formatting a page costs more
+         * than all the rest of a kept answer.
+         */
+        reply: <V>(key: string, make: () => Promise<V>): Promise<V> => keptReplies(`${shown()}.${matched()}`, key, make) as Promise<V>,
         /** What posts carry of these companies. */
         companyBriefs: (ids: readonly number[]): Promise<Map<number, CompanyBriefRow>> =>
           ids.length ? keptBriefs(shown(), [...new Set(ids)].join(','), () => companyRepo(db).briefs(ids)) : Promise.resolve(new Map()),

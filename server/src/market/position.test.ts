@@ -172,6 +172,25 @@ describe('who sees which prices', () => {
     expect('company_salary' in row).toBe(sees.company);
   });
 
+  it('answers each caller its own page, whoever asked first: signed out at each address, signed in, a token of nobody', async () => {
+    await t.database.updateTable('positions').set({ images: '["/uploads/p.png"]' }).where('id', '=', postId).execute();
+    const [agent, owner] = [await t.signIn('13800000002'), await t.signIn('13800000003')];
+    const ask = async (headers: Record<string, string>) => {
+      const r = await t.app.inject({ method: 'POST', url: LIST, payload: { city_id: String(TEST_CITY), page: '1', page_size: '10' }, headers });
+      const [row] = (r.json() as { data: { data: (Post & { position_imgs: string[] })[] } }).data.data;
+      return { agent: row?.agent_salary, company: row?.company_salary, pictures: row?.position_imgs };
+    };
+    const cases: [Record<string, string>, Awaited<ReturnType<typeof ask>>][] = [
+      [{ host: 'a.example' }, { agent: undefined, company: undefined, pictures: ['http://a.example/uploads/p.png'] }],
+      [{ host: 'a.example', token: agent, type: 'agent' }, { agent: '1.10', company: undefined, pictures: ['http://a.example/uploads/p.png'] }],
+      [{ host: 'a.example', token: owner, type: 'company' }, { agent: undefined, company: '23.10', pictures: ['http://a.example/uploads/p.png'] }],
+      [{ host: 'b.example' }, { agent: undefined, company: undefined, pictures: ['http://b.example/uploads/p.png'] }],
+      [{ host: 'b.example', token: 'signs-in-nobody' }, { agent: undefined, company: undefined, pictures: ['http://b.example/uploads/p.png'] }],
+    ];
+    // Twice over, so that the second round may answer from what the first kept.
+    for (const [headers, expected] of [...cases, ...cases]) expect(await ask(headers)).toEqual(expected);
+  });
+
   it('shows a post under review to its employer only', async () => {
     const review = await t.addPost(companyId, { status: 0 });
     expect((await t.call(DETAIL, { id: String(review) }, { as: '13800000001' })).msg).toBe('岗位不存在');

@@ -1,9 +1,11 @@
+import type { FastifyRequest } from 'fastify';
+import type { AuthUser } from '../account/tokens';
 import { now } from '../clock';
 import type { RouteModule } from '../context';
 import type { CompanyDetailReply, NavReply, PositionDetailReply } from '../contract/market';
 import { fail, ok } from '../envelope';
 import { listReply, pageOf, type FormTypeProvider } from '../http/form';
-import { urlsFor } from '../urls';
+import { publicBase, urlsFor } from '../urls';
 import { areaTree, categoryTree } from './catalog';
 import { companyPublic } from './companies';
 import { favoriteRows, markedPosts } from './favoriteRows';
@@ -24,7 +26,7 @@ import { followRepo } from '../feed/follows';
 import { likedDynamicsReply } from '../feed/liked';
 import { storeRepo } from './storeRepo';
 import { formatStore } from './stores';
-import { ownsCompany, viewOf, type View } from './view';
+import { ownsCompany, viewOf } from './view';
 
 /**
  * The job market: posts, companies, stores, the option lists and trees of their fields, banners, and favourites.
@@ -50,12 +52,25 @@ const market: RouteModule = async (scope, ctx) => {
         };
 
   /** A list of posts narrowed by the request's filters: a page of it when one is asked for, else all of it. */
-  async function postList(view: View, body: FilterBody, narrowed: Pick<PositionFilter, 'statuses' | 'ownerId'>, order: PositionOrder) {
+  async function postList(
+    req: FastifyRequest,
+    user: AuthUser | null,
+    body: FilterBody,
+    narrowed: Pick<PositionFilter, 'statuses' | 'ownerId'>,
+    order: PositionOrder,
+  ) {
+    const view = viewOf(ctx, req, user);
     // A filter may name no more welfare items than there are.
     const filter = { ...positionFilterOf(body, (await view.kept.catalog()).welfare.size), ...narrowed };
     const page = pageOf(body);
-    const { rows, total } = await view.kept.positions(filter, { order, limit: page?.size ?? null, offset: page?.offset ?? 0 });
-    return ok(listReply(await formatPositions(view, rows, { texts: false }), total, page));
+    const make = async () => {
+      const { rows, total } = await view.kept.positions(filter, { order, limit: page?.size ?? null, offset: page?.offset ?? 0 });
+      return listReply(await formatPositions(view, rows, { texts: false }), total, page);
+    };
+    // Signed out, the posts show nothing of the caller's but the address asked at, which their pictures' addresses
+    // start with: the same request there gets the same reply until what it shows changes.
+    if (user === null) return ok(await view.kept.reply(`${publicBase(ctx, req)}\n${order}\n${JSON.stringify(filter)}\n${JSON.stringify(page)}`, make));
+    return ok(await make());
   }
 
   // Posts: one post, the public list, the agents' list, the employer's own list and the option lists of a post.
@@ -78,18 +93,18 @@ const market: RouteModule = async (scope, ctx) => {
   app.post(
     '/api/commons.position/lists',
     { config: { auth: 'optional' }, schema: { body: publicPositionsForm, response: positionListReply } },
-    async (req) => postList(viewOf(ctx, req, req.viewer), req.body, { statuses: publicStatuses(req.body.status) }, 'listing'),
+    async (req) => postList(req, req.viewer, req.body, { statuses: publicStatuses(req.body.status) }, 'listing'),
   );
 
   // Also the job seeker's search: the list is open to all, the commission only to agents.
   app.post(
     '/api/agent/position/lists',
     { config: { auth: 'optional' }, schema: { body: recruitingPositionsForm, response: positionListReply } },
-    async (req) => postList(viewOf(ctx, req, req.viewer), req.body, { statuses: [POSITION_STATUS.RECRUITING] }, 'listing'),
+    async (req) => postList(req, req.viewer, req.body, { statuses: [POSITION_STATUS.RECRUITING] }, 'listing'),
   );
 
   app.post('/api/company/position/lists', { config: { auth: 'company' }, schema: { body: ownPositionsForm, response: positionListReply } }, async (req) =>
-    postList(viewOf(ctx, req, req.user), req.body, { statuses: ownStatuses(req.body.status), ownerId: req.user.id }, 'newest'),
+    postList(req, req.user, req.body, { statuses: ownStatuses(req.body.status), ownerId: req.user.id }, 'newest'),
   );
 
   app.post('/api/company/position/init', { config: { auth: 'none' } }, async () => ok(POSITION_OPTIONS));
