@@ -1,12 +1,12 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../account/tokens';
 import { migrate } from '../db/index';
 import { allMigrations } from '../db/registry';
 import { postgresTestRun, testDatabase } from '../db/testing';
-import { distanceMeters } from '../market/distance';
+import { distanceMeters, type LatLng } from '../market/distance';
 import { makeTestApp, type TestApp } from '../testing';
-import { dynamicPage, type DynamicQuery } from './repo';
+import { dynamicPage, unitVector, type DynamicQuery } from './repo';
 import { ENDPOINT_PATHS } from '../contract/endpoints';
 import type { Envelope } from '../contract/common';
 
@@ -227,6 +227,64 @@ describe('the like count kept on each post', () => {
   });
 });
 
+/** That the place vector kept on a post is the one its place has (all null without a place). */
+async function expectVectorOf(db: TestApp['database'], id: number, place: LatLng | null, when = ''): Promise<void> {
+  const kept = await db.selectFrom('dynamics').select(['x', 'y', 'z']).where('id', '=', id).executeTakeFirstOrThrow();
+  if (!place) {
+    expect(kept, when).toEqual({ x: null, y: null, z: null });
+    return;
+  }
+  const want = unitVector(place);
+  for (const axis of ['x', 'y', 'z'] as const) expect(kept[axis], when).toBeCloseTo(want[axis], 12);
+}
+
+describe('the nearby order', () => {
+  /** A post's name, its place (null for none), and its time. */
+  type Post = [string, number | null, number | null, number];
+  // About 1.1 m of latitude per 0.00001°. A dot product of unit vectors, near 1 for near places, rounds places a few
+  // centimetres from the reader to one value.
+  it.each<[string, LatLng, Post[], string[]]>([
+    ['places metres apart', SUZHOU, [['3m', 31.29893, 120.5853, 3], ['1m', 31.29891, 120.5853, 1], ['2m', 31.2989, 120.58532, 2]], ['1m', '2m', '3m']],
+    [
+      'places centimetres apart',
+      SUZHOU,
+      [['3cm', 31.2989003, 120.5853, 3], ['1cm', 31.2989001, 120.5853, 1], ['2cm', 31.2989002, 120.5853, 2], ['here', 31.2989, 120.5853, 0]],
+      ['here', '1cm', '2cm', '3cm'],
+    ],
+    [
+      'the far side of the globe',
+      SUZHOU,
+      [['antipode', -31.2989, -59.4147, 3], ['beside it', -31.2989, -59.4, 2], ['south pole', -90, 0, 1], ['here', 31.2989, 120.5853, 0]],
+      ['here', 'south pole', 'beside it', 'antipode'],
+    ],
+    [
+      'posts at one place, newest first',
+      SUZHOU,
+      [['older', 31.3856, 120.9807, 1], ['newer', 31.3856, 120.9807, 2], ['same time, later id', 31.3856, 120.9807, 2], ['nearer', 31.3, 120.6, 0]],
+      ['nearer', 'same time, later id', 'newer', 'older'],
+    ],
+    [
+      'posts without a place, last and newest first',
+      { lat: 0, lng: 0 },
+      [['no place', null, null, 3], ['no longitude', 10, null, 2], ['no latitude', null, 10, 4], ['far', 60, 170, 0]],
+      ['far', 'no latitude', 'no place', 'no longitude'],
+    ],
+  ])('orders %s', async (_case, origin, posts, expected) => {
+    const db = t.database;
+    await db.deleteFrom('dynamics').execute();
+    const user = await idOf(SEEKER);
+    const names = new Map<number, string>();
+    for (const [name, lat, lng, at] of posts) {
+      const { id } = await db.insertInto('dynamics').values({ user_id: user, type: 1, title: name, content: 'c', lat, lng, created_at: at }).returning('id').executeTakeFirstOrThrow();
+      names.set(id, name);
+    }
+    const page = await dynamicPage(db, { videosOnly: false, order: 'near', origin, limit: 10, offset: 0 }).execute();
+    expect(page.map((r) => names.get(r.id))).toEqual(expected);
+    // As the distance on the globe orders them.
+    expect(await orderedAsBefore({ videosOnly: false, order: 'near', origin })).toEqual(page.map((r) => r.id));
+  });
+});
+
 describe('the feed schema', () => {
   it('gives posts made before the kept counts their likes, and the totals their posts', async () => {
     const opened = await testDatabase({ empty: true });
@@ -254,6 +312,47 @@ describe('the feed schema', () => {
       ]);
     } finally {
       await opened.close();
+    }
+  });
+
+  it('gives posts made before the place vectors theirs', async () => {
+    const opened = await testDatabase({ empty: true });
+    try {
+      const db = opened.kysely;
+      const all = allMigrations();
+      await migrate(opened, all.slice(0, all.findIndex((m) => m.id === 'feed-004-place-vectors')));
+      const { id: user } = await db.insertInto('users').values({ mobile: '13700000001', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+      const places: (LatLng | { lat: number | null; lng: number | null })[] = [SUZHOU, { lat: null, lng: null }, { lat: 31, lng: null }];
+      const ids: number[] = [];
+      for (const place of places)
+        ids.push((await db.insertInto('dynamics').values({ user_id: user, type: 1, title: 't', content: 'c', ...place, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id);
+      await migrate(opened, all);
+      await expectVectorOf(db, ids[0]!, SUZHOU);
+      await expectVectorOf(db, ids[1]!, null);
+      await expectVectorOf(db, ids[2]!, null);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it("keeps a post's place vector as plain SQL writes the post and moves its place", async () => {
+    const db = t.database;
+    const user = await idOf(SEEKER);
+    const { rows } = await sql<{ id: number }>`INSERT INTO dynamics (user_id, type, title, content, lat, lng, created_at)
+      VALUES (${user}, 1, 't', 'c', ${SUZHOU.lat}, ${SUZHOU.lng}, 0) RETURNING id`.execute(db);
+    const id = rows[0]!.id;
+    await expectVectorOf(db, id, SUZHOU);
+    const moves: [string, { lat?: number | null; lng?: number | null }, LatLng | null][] = [
+      ['both coordinates', { lat: -33.8688, lng: 151.2093 }, { lat: -33.8688, lng: 151.2093 }],
+      ['the latitude alone', { lat: 64.1466 }, { lat: 64.1466, lng: 151.2093 }],
+      ['the longitude alone', { lng: -21.9426 }, { lat: 64.1466, lng: -21.9426 }],
+      ['the longitude dropped', { lng: null }, null],
+      ['a place again', { lat: 0, lng: 180 }, { lat: 0, lng: 180 }],
+      ['the place dropped', { lat: null, lng: null }, null],
+    ];
+    for (const [move, set, place] of moves) {
+      await db.updateTable('dynamics').set(set).where('id', '=', id).execute();
+      await expectVectorOf(db, id, place, move);
     }
   });
 

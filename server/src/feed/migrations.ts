@@ -1,6 +1,21 @@
 import type { Migration } from '../db/index';
 
 /**
+ * A post's place as the unit vector from the earth's centre (x towards 0°E on the equator, y towards 90°E, z towards
+ * the north pole), null when the post has no place. The nearby list orders by the straight line from the reader's
+ * vector to each post's, which orders as the distance on the globe does but is plain arithmetic on stored numbers.
+ */
+const placeVector = (lat: string, lng: string) => ({
+  x: `cos(radians(${lat})) * cos(radians(${lng}))`,
+  y: `cos(radians(${lat})) * sin(radians(${lng}))`,
+  // Null with the longitude too, so that a post has all three or none.
+  z: `CASE WHEN ${lng} IS NOT NULL THEN sin(radians(${lat})) END`,
+});
+const { x: ROW_X, y: ROW_Y, z: ROW_Z } = placeVector('lat', 'lng');
+const SET_VECTOR = `SET x = ${ROW_X}, y = ${ROW_Y}, z = ${ROW_Z}`;
+const NEW_VECTOR = placeVector('NEW.lat', 'NEW.lng');
+
+/**
  * The feed: posts with pictures or one video, and the comments on them. Likes and follows are favourites
  * (target_type "dynamic" and "follow"). Times are unix seconds.
  */
@@ -147,6 +162,36 @@ export const feedMigrations: Migration[] = [
       CREATE INDEX dynamics_author ON dynamics (user_id, created_at, id);
       DROP INDEX dynamics_user;
       DROP INDEX dynamics_created;
+    `,
+  },
+  {
+    // Each post's place kept as its unit vector beside it, set by triggers whoever writes the post (the routes, the
+    // seed, plain SQL) and again when its place moves: the nearby list sorts on arithmetic of the stored vectors
+    // instead of working out a distance on the globe for every post it selects.
+    id: 'feed-004-place-vectors',
+    up: `
+      ALTER TABLE dynamics ADD COLUMN x REAL;
+      ALTER TABLE dynamics ADD COLUMN y REAL;
+      ALTER TABLE dynamics ADD COLUMN z REAL;
+      UPDATE dynamics ${SET_VECTOR};
+      -- SQLite cannot change the row a BEFORE trigger is given: the row is set again after it is written.
+      CREATE TRIGGER dynamics_place_added AFTER INSERT ON dynamics
+        BEGIN UPDATE dynamics ${SET_VECTOR} WHERE id = NEW.id; END;
+      CREATE TRIGGER dynamics_place_moved AFTER UPDATE OF lat, lng ON dynamics
+        BEGIN UPDATE dynamics ${SET_VECTOR} WHERE id = NEW.id; END;
+    `,
+    postgres: `
+      ALTER TABLE dynamics ADD COLUMN x DOUBLE PRECISION, ADD COLUMN y DOUBLE PRECISION, ADD COLUMN z DOUBLE PRECISION;
+      UPDATE dynamics ${SET_VECTOR};
+      CREATE FUNCTION dynamics_place_vector() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          NEW.x := ${NEW_VECTOR.x};
+          NEW.y := ${NEW_VECTOR.y};
+          NEW.z := ${NEW_VECTOR.z};
+          RETURN NEW;
+        END $$;
+      CREATE TRIGGER dynamics_place_added BEFORE INSERT ON dynamics FOR EACH ROW EXECUTE FUNCTION dynamics_place_vector();
+      CREATE TRIGGER dynamics_place_moved BEFORE UPDATE OF lat, lng ON dynamics FOR EACH ROW EXECUTE FUNCTION dynamics_place_vector();
     `,
   },
 ];

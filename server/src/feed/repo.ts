@@ -83,18 +83,20 @@ function selectionOf(db: Executor, s: DynamicQuery): Posts {
 export function dynamicPage(db: Executor, s: DynamicQuery) {
   const selected = selectionOf(db, s);
   if (s.order === 'near' && s.origin) {
-    // The distance from the reader's position is in no index, so the selection is sorted: on the ids and distances
-    // alone, each distance worked out once, and only the page's rows are then read.
-    const { lat, lng } = s.origin;
+    // The distance from the reader's position is in no index, so the selection is sorted: on the ids and sort keys
+    // alone, and only the page's rows are then read. The key is the squared straight line between the unit vectors
+    // kept beside each post and the reader's, which grows with the distance on the globe: plain arithmetic per post,
+    // that still tells apart places centimetres from the reader (a dot product, near 1 there, rounds them to one).
+    const q = unitVector(s.origin);
     const nearest = newest(
       selected
         .select([
           'd.id',
-          sql<boolean>`d.lat IS NULL OR d.lng IS NULL`.as('placeless'),
-          sql<number | null>`market_distance(${lat}, ${lng}, d.lat, d.lng)`.as('distance'),
+          sql<boolean>`d.x IS NULL`.as('placeless'),
+          sql<number | null>`(d.x - ${q.x}) * (d.x - ${q.x}) + (d.y - ${q.y}) * (d.y - ${q.y}) + (d.z - ${q.z}) * (d.z - ${q.z})`.as('chord'),
         ])
         .orderBy('placeless')
-        .orderBy('distance'),
+        .orderBy('chord'),
     )
       .limit(s.limit)
       .offset(s.offset);
@@ -103,12 +105,18 @@ export function dynamicPage(db: Executor, s: DynamicQuery) {
       .innerJoin('dynamics as d', 'd.id', 'n.id')
       .select(COLUMNS)
       .orderBy('n.placeless')
-      .orderBy('n.distance')
+      .orderBy('n.chord')
       .orderBy('d.created_at', 'desc')
       .orderBy('d.id', 'desc');
   }
   const ordered = s.order === 'liked' ? mostLiked(selected) : newest(selected);
   return ordered.select(COLUMNS).limit(s.limit).offset(s.offset);
+}
+
+/** A place as the unit vector the feed keeps for each post (see its migrations). */
+export function unitVector({ lat, lng }: LatLng): { x: number; y: number; z: number } {
+  const [phi, lambda] = [lat * (Math.PI / 180), lng * (Math.PI / 180)];
+  return { x: Math.cos(phi) * Math.cos(lambda), y: Math.cos(phi) * Math.sin(lambda), z: Math.sin(phi) };
 }
 
 const count = (q: { select: Posts['select'] }) => q.select((eb) => eb.fn.countAll<number>().as('n'));

@@ -22,6 +22,10 @@ export interface DynamicsTable {
   lng: number | null;
   created_at: number;
   like_count: Generated<number>;
+  /** The place as a unit vector, set by triggers from lat and lng (null without a place): the nearby list's sort. */
+  x: Generated<number | null>;
+  y: Generated<number | null>;
+  z: Generated<number | null>;
 }
 
 export interface CommentsTable {
