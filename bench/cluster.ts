@@ -8,6 +8,7 @@
  *
  * Run alone (after a build): node --import tsx bench/cluster.ts
  */
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,8 @@ import { HAS_REDIS_SERVER, pinSendBucket, startOwnRedis, type OwnRedis } from '.
 import { ENDPOINT_PATHS } from '../server/src/contract/endpoints';
 import { isPostgresUrl, openConfigured } from '../server/src/db/index';
 import { benchDatabase } from './database';
-import { serve, stop, throughput, type Served } from './endpoint';
+import { serve, stop, type Served } from './endpoint';
+import type { LoadPart } from './loadClient';
 import { CLIENTS, driveRelay } from './im';
 import { printRows, type BenchRow } from './row';
 
@@ -40,11 +42,47 @@ async function twoServers(database: string, env: Record<string, string>): Promis
   }
 }
 
+/**
+ * Processes the connections are spread over: one process sends about as many requests a second as one server
+ * answers, so that two servers loaded from one would be measured at the speed of their client.
+ */
+const LOAD_PROCESSES = 4;
+/** Time for the load processes to start before their warm-up ends, and how long they warm up and count. */
+const LOAD_START_MS = 3000;
+const LOAD_MEASURE_MS = 4000;
+
+/** Requests answered per second by `connections` connections to `urls`, spread over LOAD_PROCESSES processes. */
+async function spreadLoad(urls: string[], body: string, connections: number): Promise<number> {
+  const warmUntil = Date.now() + LOAD_START_MS;
+  const rates = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, i) => {
+      const part: LoadPart = {
+        urls,
+        body,
+        connections: Math.floor(connections / LOAD_PROCESSES) + (i < connections % LOAD_PROCESSES ? 1 : 0),
+        warmUntil,
+        endAt: warmUntil + LOAD_MEASURE_MS,
+      };
+      return new Promise<number>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(part)], { stdio: ['ignore', 'pipe', 'inherit'] });
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => (out += String(d)));
+        child.once('error', reject);
+        child.once('exit', (code) => {
+          if (code === 0) resolve((JSON.parse(out) as { rate: number }).rate);
+          else reject(new Error(`a load process ended with ${code}`));
+        });
+      });
+    }),
+  );
+  return rates.reduce((a, b) => a + b, 0);
+}
+
 /** The post list's requests per second from one process, then from two on the same records. */
 async function postList(servers: [Served, Served]): Promise<BenchRow[]> {
   const [a, b] = servers;
-  const one = await throughput(a.url + LIST, FORM, CONNECTIONS);
-  const two = await throughput([a.url + LIST, b.url + LIST], FORM, CONNECTIONS);
+  const one = await spreadLoad([a.url + LIST], FORM, CONNECTIONS);
+  const two = await spreadLoad([a.url + LIST, b.url + LIST], FORM, CONNECTIONS);
   return [
     { name: 'post list, 1 process, requests per second', value: Math.round(one), unit: 'req/s' },
     { name: '  2 processes, requests per second', value: Math.round(two), unit: 'req/s' },

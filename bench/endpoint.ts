@@ -70,17 +70,17 @@ function post(agent: Agent, url: string, body: string): Promise<string> {
 
 /**
  * Requests answered per second by `connections` kept-alive connections asking one after another, spread over the
- * addresses in turn (several servers behind a balancer).
+ * addresses in turn (several servers behind a balancer): asking from now on, counted from `warmUntil` to `endAt`
+ * (times of the wall clock, which several load processes share).
  */
-export async function throughput(url: string | readonly string[], body: string, connections = CONNECTIONS): Promise<number> {
-  const urls = typeof url === 'string' ? [url] : url;
+export async function loadBetween(urls: readonly string[], body: string, connections: number, warmUntil: number, endAt: number): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   try {
     const until = async (end: number): Promise<number> => {
       let n = 0;
       await Promise.all(
         Array.from({ length: connections }, async (_, c) => {
-          while (performance.now() < end) {
+          while (Date.now() < end) {
             await post(agent, urls[c % urls.length]!, body);
             n += 1;
           }
@@ -88,13 +88,19 @@ export async function throughput(url: string | readonly string[], body: string, 
       );
       return n;
     };
-    await until(performance.now() + WARM_MS);
-    const started = performance.now();
-    const n = await until(started + MEASURE_MS);
-    return n / ((performance.now() - started) / 1000);
+    await until(warmUntil);
+    const started = Date.now();
+    const n = await until(endAt);
+    return n / ((Date.now() - started) / 1000);
   } finally {
     agent.destroy();
   }
+}
+
+/** Requests answered per second by `connections` connections of this process (see loadBetween). */
+export function throughput(url: string | readonly string[], body: string, connections = CONNECTIONS): Promise<number> {
+  const start = Date.now();
+  return loadBetween(typeof url === 'string' ? [url] : url, body, connections, start + WARM_MS, start + WARM_MS + MEASURE_MS);
 }
 
 export async function benchEndpoint(): Promise<BenchRow[]> {
