@@ -8,7 +8,6 @@
  *
  * Run alone (after a build): node --import tsx bench/cluster.ts
  */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +20,7 @@ import { ENDPOINT_PATHS } from '../server/src/contract/endpoints';
 import { isPostgresUrl, openConfigured } from '../server/src/db/index';
 import { benchDatabase } from './database';
 import { serve, stop, type Served } from './endpoint';
+import { runBenchChild } from './child';
 import type { LoadPart } from './loadClient';
 import { CLIENTS, driveRelay } from './im';
 import { printRows, type BenchRow } from './row';
@@ -63,16 +63,7 @@ async function spreadLoad(urls: string[], body: string, connections: number): Pr
         warmUntil,
         endAt: warmUntil + LOAD_MEASURE_MS,
       };
-      return new Promise<number>((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(part)], { stdio: ['ignore', 'pipe', 'inherit'] });
-        let out = '';
-        child.stdout.on('data', (d: Buffer) => (out += String(d)));
-        child.once('error', reject);
-        child.once('exit', (code) => {
-          if (code === 0) resolve((JSON.parse(out) as { rate: number }).rate);
-          else reject(new Error(`a load process ended with ${code}`));
-        });
-      });
+      return runBenchChild<{ rate: number }>('bench/loadClient.ts', part).then((r) => r.rate);
     }),
   );
   return rates.reduce((a, b) => a + b, 0);

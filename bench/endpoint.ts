@@ -97,10 +97,10 @@ export async function loadBetween(urls: readonly string[], body: string, connect
   }
 }
 
-/** Requests answered per second by `connections` connections of this process (see loadBetween). */
-export function throughput(url: string | readonly string[], body: string, connections = CONNECTIONS): Promise<number> {
+/** Requests answered per second at `url` by CONNECTIONS connections of this process (see loadBetween). */
+function throughput(url: string, body: string): Promise<number> {
   const start = Date.now();
-  return loadBetween(typeof url === 'string' ? [url] : url, body, connections, start + WARM_MS, start + WARM_MS + MEASURE_MS);
+  return loadBetween([url], body, CONNECTIONS, start + WARM_MS, start + WARM_MS + MEASURE_MS);
 }
 
 export async function benchEndpoint(): Promise<BenchRow[]> {

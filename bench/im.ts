@@ -6,7 +6,6 @@
  *
  * Run alone: node --import tsx bench/im.ts
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { openConfigured } from '../server/src/db/index';
 import { startLoopbackRelay } from '../server/src/im/loopback';
 import { benchDatabase } from './database';
+import { runBenchChild } from './child';
 import type { ClientsInput, ClientsReport } from './imClients';
 import { judged, percentile, printRows, type BenchRow } from './row';
 
@@ -27,18 +27,7 @@ const CLIENT_PROCESSES = 4;
 const THROUGHPUT_GOAL = 1000;
 const P99_GOAL_MS = 50;
 
-function runClients(input: ClientsInput): Promise<ClientsReport> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/imClients.ts'], { stdio: ['pipe', 'pipe', 'inherit'] });
-  let out = '';
-  child.stdout.on('data', (d: Buffer) => (out += String(d)));
-  child.stdin.end(JSON.stringify(input));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => {
-      if (code === 0) resolve(JSON.parse(out) as ClientsReport);
-      else reject(new Error(`the bench's IM clients ended with ${code}`));
-    });
-  });
-}
+const runClients = (input: ClientsInput): Promise<ClientsReport> => runBenchChild('bench/imClients.ts', input);
 
 /**
  * Signs the accounts in, in pairs, spread over the client processes with whole pairs each, each at the relay `urlOf`

@@ -1,6 +1,6 @@
 /**
  * One of several processes loading servers at once, so that the load is not held back by what one process can send:
- * takes its part as JSON (LoadPart) in its first argument and prints the requests per second it saw answered.
+ * takes its part as JSON (LoadPart) on its standard input and prints the requests per second it saw answered.
  */
 import { loadBetween } from './endpoint';
 
@@ -13,6 +13,15 @@ export interface LoadPart {
   endAt: number;
 }
 
-const part = JSON.parse(process.argv[2] ?? '') as LoadPart;
-const rate = await loadBetween(part.urls, part.body, part.connections, part.warmUntil, part.endAt);
-process.stdout.write(`${JSON.stringify({ rate })}\n`);
+let input = '';
+process.stdin.on('data', (d: Buffer) => (input += String(d)));
+process.stdin.on('end', () => {
+  const part = JSON.parse(input) as LoadPart;
+  loadBetween(part.urls, part.body, part.connections, part.warmUntil, part.endAt).then(
+    (rate) => process.stdout.write(`${JSON.stringify({ rate })}\n`),
+    (e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
+});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVENT, type ImClient, type Message } from '../../src/platform/im';
+import { EVENT, type ImClient } from '../../src/platform/im';
 import { startOwnRedis, type OwnRedis } from '../src/adapters/testing';
-import { record, sendText, texts, until } from '../src/im/testing';
+import { record, sendText, seqs, texts, until } from '../src/im/testing';
 import { chatAt, newAccount, pinSendBucket, startCluster, type Cluster } from './testing';
 
 let redis: OwnRedis;
@@ -20,7 +20,6 @@ afterAll(async () => {
   await redis?.stop();
 });
 
-const seqs = (batches: Message[][]): number[] => batches.flat().map((m) => m.seq);
 
 describe('a chat between two servers while Redis goes away and comes back', () => {
   it('loses no message: those sent meanwhile come once it is back, in order, and the chat goes on', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { EVENT, type ImClient, type Message } from '../../src/platform/im';
-import { rawConnection, record, sendText, texts, until } from '../src/im/testing';
+import { EVENT, type ImClient } from '../../src/platform/im';
+import { rawConnection, record, rising, sendText, seqs, texts, until } from '../src/im/testing';
 import { call, chatAt, newAccount, pinSendBucket, startCluster, type Cluster } from './testing';
 
 let cluster: Cluster;
@@ -15,8 +15,6 @@ afterEach(async () => {
   clients = [];
 });
 
-const seqs = (batches: Message[][]): number[] => batches.flat().map((m) => m.seq);
-const rising = (xs: number[]): boolean => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
 
 /** A new person with a chat client at the server, sending as fast as the test likes. */
 async function person(at: 0 | 1) {

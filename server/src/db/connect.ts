@@ -33,7 +33,7 @@ import {
   type Compilable,
 } from 'kysely';
 import pg from 'pg';
-import { ensureDistanceFunction } from '../market/distance';
+import { addDistanceFunction } from '../market/distance';
 import type { Tables } from './tables';
 
 /** The two databases the server runs on. */
@@ -164,7 +164,7 @@ function openDatabase(file: string | ':memory:'): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Functions of our own that queries use: PostgreSQL gets them from migrations.
-  ensureDistanceFunction(db);
+  addDistanceFunction(db);
   return db;
 }
 

@@ -24,9 +24,13 @@ const picturesOf = (images: string): string[] => images.split(',').filter(Boolea
 /** Posts as the viewer sees them: its own likes of them and follows of their authors, in the rows' order. */
 export async function formatDynamics(db: Executor, url: UrlOf, viewerId: number | null, rows: readonly DynamicRow[]): Promise<DynamicReply[]> {
   const repo = feedRepo(db);
-  const authors = await repo.authors(rows.map((r) => r.user_id));
-  const liked = viewerId === null ? new Set<number>() : await repo.likedOf(viewerId, rows.map((r) => r.id));
-  const followed = viewerId === null ? new Set<number>() : await followRepo(db).followedOf(viewerId, [...authors.keys()]);
+  const authorIds = [...new Set(rows.map((r) => r.user_id))];
+  // Three reads that need nothing of each other: on PostgreSQL they go out at once.
+  const [authors, liked, followed] = await Promise.all([
+    repo.authors(authorIds),
+    viewerId === null ? new Set<number>() : repo.likedOf(viewerId, rows.map((r) => r.id)),
+    viewerId === null ? new Set<number>() : followRepo(db).followedOf(viewerId, authorIds),
+  ]);
   return rows.map((r) => {
     const pictures = picturesOf(r.images);
     const author = authors.get(r.user_id);

@@ -625,7 +625,7 @@ export function attachImRelay(server: Server, opts: ImRelayOptions): ImRelay {
         void answer(peer, me, f);
         return;
       default:
-        await writes.settled();
+        // handleFrame has waited for the sends before it.
         await answer(peer, me, f);
     }
   }

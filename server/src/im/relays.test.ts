@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EVENT, type ImClient, type Message } from '../../../src/platform/im';
+import { EVENT, type ImClient } from '../../../src/platform/im';
 import { memoryBus, redisBus, type Bus } from '../adapters/bus';
 import { memoryLimits, redisLimits, type Limits } from '../adapters/limits';
 import { RedisLink } from '../adapters/redis';
@@ -9,7 +9,7 @@ import { collectingLog, HAS_REDIS_SERVER, startOwnRedis, TEST_REDIS_URL, testPre
 import { testDatabase } from '../db/testing';
 import { startLoopbackRelay, type LoopbackRelay } from './loopback';
 import type { RateLimit } from './sendLimit';
-import { imClientAt, rawConnection, record, sendText, texts, until } from './testing';
+import { imClientAt, rawConnection, record, rising, sendText, seqs, texts, until } from './testing';
 
 /*
  * Two relays on one database, as two processes behind a balancer: what each keeps reaches the other's connections,
@@ -95,8 +95,6 @@ async function twoRelays(shared: [Shared, Shared], sendLimit: RateLimit = UNLIMI
   };
 }
 
-const seqs = (batches: Message[][]): number[] => batches.flat().map((m) => m.seq);
-const rising = (xs: number[]): boolean => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
 
 describe.each(forms)('two relays ($name)', ({ open }) => {
   let r: Awaited<ReturnType<typeof twoRelays>>;

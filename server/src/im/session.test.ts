@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { createImClient, EVENT, type ImClient, type ImEventData, type SocketConstructor } from '../../../src/platform/im';
+import { EVENT, type ImClient, type ImEventData } from '../../../src/platform/im';
 import { hashToken } from '../account/tokens';
 import { makeTestApp, type TestApp } from '../testing';
+import { imClientAt } from './testing';
 
 const TTL = 3600;
 let t: TestApp;
@@ -36,7 +36,7 @@ async function imSign(token: string, type = 'user') {
 }
 
 function client(): ImClient {
-  const c = createImClient({ SDKAppID: 1, url, WebSocket: WebSocket as unknown as SocketConstructor, backoff: { firstMs: 5, maxMs: 40 } });
+  const c = imClientAt(url);
   clients.push(c);
   return c;
 }

@@ -25,6 +25,9 @@ export function record<E extends keyof ImEventData>(c: ImClient, name: E): ImEve
 }
 
 export const texts = (batches: Message[][]): string[] => batches.flat().map((m) => (m.type === 'text' ? m.payload.text : `[${m.type}]`));
+/** The sequence numbers of what arrived, in arrival order. */
+export const seqs = (batches: Message[][]): number[] => batches.flat().map((m) => m.seq);
+export const rising = (xs: number[]): boolean => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
 
 export async function sendText(c: ImClient, to: string, text: string): Promise<Message> {
   const m = c.createTextMessage({ to, conversationType: 'C2C', payload: { text } });

@@ -42,17 +42,13 @@ export function placeOf(lat: number | null, lng: number | null): LatLng | null {
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-const registered = new WeakSet<Database>();
-
 /**
  * Makes `market_distance(lat, lng, lat, lng)` (metres, as `distanceMeters`; null when a coordinate is missing) known
- * to a SQLite connection. PostgreSQL has it in SQL, from a migration of the market.
+ * to a new SQLite connection. PostgreSQL has it in SQL, from a migration of the market.
  */
-export function ensureDistanceFunction(db: Database): void {
-  if (registered.has(db)) return;
+export function addDistanceFunction(db: Database): void {
   db.function('market_distance', { deterministic: true }, (aLat: unknown, aLng: unknown, bLat: unknown, bLng: unknown) => {
     if (typeof aLat !== 'number' || typeof aLng !== 'number' || typeof bLat !== 'number' || typeof bLng !== 'number') return null;
     return distanceMeters({ lat: aLat, lng: aLng }, { lat: bLat, lng: bLng });
   });
-  registered.add(db);
 }

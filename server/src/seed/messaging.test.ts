@@ -1,22 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountRepo } from '../account/repo';
-import type { Db } from '../db/index';
-import { testDatabase } from '../db/testing';
+import { dbOf } from '../db/index';
 import { accountProfiles } from '../im/profiles';
 import { ImStore } from '../im/store';
 import { seedAll } from './index';
+import { seededDatabases } from './testing';
 
-let opened: Db | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
+const seededDatabase = seededDatabases();
 
 async function seeded() {
-  const db = (opened = await testDatabase());
+  const db = await seededDatabase();
   const account = async (mobile: string, identity: string): Promise<string> =>
-    `${(await accountRepo(db.kysely).userIdByMobile(mobile))!}_${identity}`;
-  return { db, store: new ImStore(db.kysely, accountProfiles(db.kysely)), account };
+    `${(await accountRepo(db).userIdByMobile(mobile))!}_${identity}`;
+  return { db, store: new ImStore(db, accountProfiles(db)), account };
 }
 
 describe('the demo conversations', () => {
@@ -59,8 +55,8 @@ describe('the demo conversations', () => {
     const { db, store, account } = await seeded();
     const agent = await account('13800000002', 'agent');
     await store.markRead(agent, await account('13800000006', 'user'));
-    await seedAll(db);
-    const kept = await db.kysely.selectFrom('im_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    await seedAll(dbOf(db));
+    const kept = await db.selectFrom('im_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(kept.n).toBe(47);
     expect((await store.conversations(agent)).map((c) => c.unreadCount)).toEqual([0, 1]);
   });

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Db } from '../db/index';
-import { testDatabase } from '../db/testing';
+import { describe, expect, it } from 'vitest';
+import { dbOf, type Db } from '../db/index';
 import { seedAll } from './index';
+import { seededDatabases } from './testing';
 
-let db: Db;
-afterEach(() => db.close());
-
-async function seeded(): Promise<Db['kysely']> {
-  db = await testDatabase();
-  return db.kysely;
-}
+const seeded = seededDatabases();
 
 /** The sign-ups of the agent 13800000002's own job seekers. */
 const ofAgent = (k: Db['kysely']) =>
@@ -60,7 +54,7 @@ describe('recruiting seed', () => {
         ),
       );
     const before = await counts();
-    await seedAll(db);
+    await seedAll(dbOf(k));
     expect(await counts()).toEqual(before);
   });
 });

@@ -197,8 +197,14 @@ export async function serveAppPages(app: FastifyInstance, ctx: AppContext, distD
   const queried = recent<Page>(KEPT_QUERIED);
   const sendShell = (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const shell = shells.shell(routeFiles(req.url.split('?')[0]!));
-    const html = withEarlyRequests(shell, renderer?.earlyRequestsElement?.(req.url) ?? '');
-    return sendPage(req, reply, html === shell ? shellPage(shell) : queried(html, () => packed(html, QUERIED_QUALITY)));
+    const element = renderer?.earlyRequestsElement?.(req.url) ?? '';
+    if (!element) return sendPage(req, reply, shellPage(shell));
+    // The element follows from the address alone: a page kept for it is found by the address, not built again.
+    const page = queried(req.url, () => {
+      const html = withEarlyRequests(shell, element);
+      return html === shell ? shellPage(shell) : packed(html, QUERIED_QUALITY);
+    });
+    return sendPage(req, reply, page);
   };
 
   if (!renderer) {
