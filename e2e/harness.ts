@@ -44,18 +44,32 @@ export function useTestApp(): TestApp {
   };
 }
 
-/** The path of the page on top of the stack. */
 /**
  * How long a journey waits for a condition: as long as the shared default of polled conditions, since a busy
  * machine can take that long to start a page. A shorter local figure only makes a loaded run fail.
  */
 export const WAIT = { timeout: 45_000 };
 
+/** The path of the page on top of the stack. */
 export const topPage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page');
 /** The frame of the page on top of the stack. */
 export const top = (page: Page) => page.locator('[data-page]:visible');
 /** The frame of a page of the stack, by its path. */
 export const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
+
+/**
+ * Taps `target` until `done` holds. Every request lays the loading indicator's mask over the page, and one that
+ * starts between the press and the release (a list asking for its next page as the row is scrolled into view) takes
+ * the release: the tap is lost, as a finger's would be, and a person taps again.
+ */
+export async function tapUntil(target: Locator, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (!(await done())) await target.click();
+      return done();
+    }, WAIT)
+    .toBe(true);
+}
 
 /** A value of the app's key-value store. */
 export const stored = (page: Page, key: string): Promise<unknown> =>

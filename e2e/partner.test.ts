@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, watchErrors } from './browser';
-import { adminOn, frame, shot, stored, top, topPage, useTestApp, WAIT } from './harness';
+import { adminOn, frame, shot, stored, tapUntil, top, topPage, useTestApp, WAIT } from './harness';
 
 const app = useTestApp();
 
@@ -131,15 +131,15 @@ describe('the invitation code and the downline', () => {
     await top(page).getByText('黄晓东', { exact: true }).waitFor();
     await poll(() => rows.count()).toBe(12);
     await shot(page, 'downline');
-    await rows.filter({ hasText: '黄晓东' }).click();
-    await poll(() => page.locator('[data-page="pages/mine/myUnder"]').count()).toBe(2);
+    const levels = page.locator('[data-page="pages/mine/myUnder"]');
+    await tapUntil(rows.filter({ hasText: '黄晓东' }), async () => (await levels.count()) === 2);
     const second = top(page);
     await poll(() => second.locator('.under__name').allTextContents()).toEqual(['孔令辉', '钱小平']);
     await second.getByRole('tab', { name: '下线经纪人' }).click();
     await poll(() => second.locator('.under__name').allTextContents()).toEqual(['曹文静']);
     // The second level goes no deeper.
     await second.locator('.under__row').first().click();
-    expect(await page.locator('[data-page="pages/mine/myUnder"]').count()).toBe(2);
+    expect(await levels.count()).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   });

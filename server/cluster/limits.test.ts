@@ -18,8 +18,9 @@ afterEach(async () => {
 });
 
 const [A, B] = [0, 1].map((i) => () => cluster.servers[i]!) as [() => ServerProcess, () => ServerProcess];
-/** An address of its own for each test, as the balancer tells it. */
-const someClient = (): Record<string, string> => ({ 'x-forwarded-for': `198.51.100.${randomInt(1, 255)}, 127.0.0.1` });
+/** An address no other call of this file used, as the balancer tells it (the file's Redis database starts empty). */
+let lastAddress = 0;
+const someClient = (): Record<string, string> => ({ 'x-forwarded-for': `198.51.100.${++lastAddress}, 127.0.0.1` });
 const mobile = (n: number): string => `1390${String(randomInt(0, 1000)).padStart(3, '0')}${String(n).padStart(4, '0')}`;
 
 async function latestCode(server: ServerProcess, number: string): Promise<string> {

@@ -99,6 +99,9 @@ const statusOf = (e: unknown): number | undefined => (e as StoreError).$metadata
 
 /** The AWS SDK's S3 client (loaded only when a store is set) for the settings' store, with path-style addresses. */
 export async function openS3(settings: S3Settings): Promise<{ sdk: typeof import('@aws-sdk/client-s3'); client: S3Client }> {
+  // The release pinned in package.json runs on Node 20; the SDK's notice is about its later releases, which this
+  // project does not take, and would otherwise be the one warning a server prints at its start.
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const sdk = await import('@aws-sdk/client-s3');
   const client = new sdk.S3Client({
     endpoint: settings.endpoint,
