@@ -87,6 +87,9 @@ export function accountRepo(db: Executor) {
     /** The name and picture of one of the user's partner identities, as stored. */
     identityProfile: (userId: number, identity: PartnerIdentity): Promise<{ name: string; avatar: string } | undefined> =>
       db.selectFrom('identities').select(['name', 'avatar']).where('user_id', '=', userId).where('type', '=', identity).executeTakeFirst(),
+    /** Whether the user holds this partner identity (granted, not merely applied for). */
+    holds: async (userId: number, identity: PartnerIdentity): Promise<boolean> =>
+      (await db.selectFrom('identities').select('id').where('user_id', '=', userId).where('type', '=', identity).executeTakeFirst()) !== undefined,
     partnerIdentities: async (userId: number): Promise<PartnerIdentity[]> =>
       (await identitiesOf(db, userId)).map((r) => r.type),
     usersForOperator: async (): Promise<OperatorUserRow[]> => {

@@ -1,7 +1,8 @@
 /** The employer's records: its company and login account, its posts and its stores. */
 import { sql } from 'kysely';
+import { accountRepo } from '../account/repo';
 import { transaction, type Executor } from '../db/index';
-import { isJobType, ownsPicture } from '../recruiting/lookups';
+import { isJobType } from '../recruiting/lookups';
 import type { CompanyApplication, CompanyProfile } from './companyRules';
 import type { PostPay } from './pay';
 import type { PostValues } from './postRules';
@@ -138,11 +139,9 @@ export function employerRepo(db: Executor) {
         .select('company_id')
         .where(sql`lower(username)`, '=', sql`lower(${username})`)
         .executeTakeFirst()) !== undefined,
-    ownsPicture: (name: string, userId: number): Promise<boolean> => ownsPicture(db, userId, name),
     /** Whether the user already acts for an approved company, has applied for one, or neither. */
     companyStanding: async (userId: number): Promise<'employer' | 'applied' | null> => {
-      const acts = await db.selectFrom('identities').select('id').where('user_id', '=', userId).where('type', '=', 'company').executeTakeFirst();
-      if (acts) return 'employer';
+      if (await accountRepo(db).holds(userId, 'company')) return 'employer';
       const applied = await db.selectFrom('companies').select('status').where('user_id', '=', userId).executeTakeFirst();
       return applied === undefined ? null : applied.status === APPROVED ? 'employer' : 'applied';
     },

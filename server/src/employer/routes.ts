@@ -1,4 +1,5 @@
 import { now } from '../clock';
+import { commonRepo } from '../common/repo';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
 import { BadInput } from '../http/errors';
@@ -45,6 +46,7 @@ async function standingRefusal(repo: EmployerRepo, userId: number): Promise<stri
 const employer: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = employerRepo(ctx.database);
+  const uploads = commonRepo(ctx.database);
   const posts = positionRepo(ctx.database);
   const stores = storeRepo(ctx.database);
   const companies = companyRepo(ctx.database);
@@ -141,7 +143,7 @@ const employer: RouteModule = async (scope, ctx) => {
     if (early) return fail(early);
     const application = await judgeApplication(formOf(req.body), {
       usernameTaken: (username) => repo.usernameTaken(username),
-      ownsPicture: (name) => repo.ownsPicture(name, userId),
+      ownsPicture: (name) => uploads.ownsUpload(userId, name, 'image'),
     });
     const hash = await hashPassword(application.password);
     try {

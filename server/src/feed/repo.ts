@@ -215,10 +215,6 @@ export function feedRepo(db: Executor) {
         .orderBy('r.created_at', 'desc')
         .orderBy('r.id', 'desc')
         .execute(),
-    /** Whether the stored upload (its name under /uploads/) is this user's, of this kind. */
-    ownsUpload: async (userId: number, name: string, kind: 'image' | 'video'): Promise<boolean> =>
-      (await db.selectFrom('uploads').select('id').where('name', '=', name).where('user_id', '=', userId).where('kind', '=', kind).executeTakeFirst()) !==
-      undefined,
   };
 }
 

@@ -1,5 +1,6 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import { now } from '../clock';
+import { commonRepo } from '../common/repo';
 import type { RouteModule } from '../context';
 import type { Paged } from '../contract/common';
 import type { CommentReply, DynamicReply, FanRowReply, ReportReply } from '../contract/feed';
@@ -28,6 +29,7 @@ function selectionOf(type: number | undefined, nearby: boolean): Pick<DynamicQue
 const feed: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = feedRepo(ctx.database);
+  const uploads = commonRepo(ctx.database);
   const follows = followRepo(ctx.database);
 
   const listed = async (viewerId: number | null, url: ReturnType<typeof urlsFor>, q: DynamicQuery): Promise<Paged<DynamicReply>> => {
@@ -77,7 +79,7 @@ const feed: RouteModule = async (scope, ctx) => {
     const video = (req.body.videos ?? '').trim();
     /** The caller's own upload of this kind, by its path; never another user's file or any other path. */
     const own = async (path: string, kind: 'image' | 'video'): Promise<boolean> =>
-      path.startsWith(UPLOADS) && (await repo.ownsUpload(req.user.id, path.slice(UPLOADS.length), kind));
+      path.startsWith(UPLOADS) && (await uploads.ownsUpload(req.user.id, path.slice(UPLOADS.length), kind));
     const allOwn = async (paths: readonly string[], kind: 'image' | 'video'): Promise<boolean> =>
       (await Promise.all(paths.map((p) => own(p, kind)))).every(Boolean);
     if (type === 1) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountRepo } from '../account/repo';
 import type { Db, Executor } from '../db/index';
 import { openConnections, testDatabase } from '../db/testing';
 import { seedPartner } from '../seed/partner';
@@ -28,7 +29,8 @@ async function admin(...argv: string[]): Promise<number> {
   return cmd.run(args, { database: db, out: (l) => lines.push(l) });
 }
 
-const idOf = async (mobile: string): Promise<number> => (await repo.userByMobile(mobile))!.id;
+const idOf = async (mobile: string): Promise<number> => (await accountRepo(db).userIdByMobile(mobile))!;
+const invitedBy = async (mobile: string) => (await repo.user(await idOf(mobile)))?.inviter_id;
 const statusOf = async (sn: string) => (await repo.orderBySn(sn))?.status;
 
 const APP: Application = {
@@ -124,7 +126,7 @@ describe('operator moves on an upgrade order', () => {
     const outcome = await move(overtakenBy(other), sn);
     expect(outcome).toEqual({ ok: false, msg: `order ${sn} changed meanwhile (${from} → ${other}); nothing done` });
     expect(await statusOf(sn)).toBe(other);
-    expect(await repo.holds(await idOf('13800000006'), 'agent')).toBe(false);
+    expect(await accountRepo(db).holds(await idOf('13800000006'), 'agent')).toBe(false);
   });
 
   it.each<[string, OrderStatus, string[]]>([
@@ -255,9 +257,9 @@ describe('store records of store partners', () => {
 describe('set-inviter', () => {
   it('records an inviter once', async () => {
     expect(await admin('set-inviter', '13800000006', '13800000002')).toBe(0);
-    expect((await repo.userByMobile('13800000006'))?.inviter_id).toBe(await idOf('13800000002'));
+    expect(await invitedBy('13800000006')).toBe(await idOf('13800000002'));
     expect(await admin('set-inviter', '13800000006', '13800000004')).toBe(1);
-    expect((await repo.userByMobile('13800000006'))?.inviter_id).toBe(await idOf('13800000002'));
+    expect(await invitedBy('13800000006')).toBe(await idOf('13800000002'));
   });
 
   it.each([
@@ -266,9 +268,9 @@ describe('set-inviter', () => {
     ['an invitee further down', '13800000002', '13900002201'],
     ['an unknown account', '13800000006', '13999999999'],
   ])('refuses %s', async (_name, mobile, inviter) => {
-    const before = (await repo.userByMobile(mobile))?.inviter_id;
+    const before = await invitedBy(mobile);
     expect(await admin('set-inviter', mobile, inviter)).toBe(1);
-    expect((await repo.userByMobile(mobile))?.inviter_id).toBe(before);
+    expect(await invitedBy(mobile)).toBe(before);
   });
 
   it('never closes a ring when its links are all set at once', async () => {

@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import type { Executor } from '../db/index';
 import { forUpdate } from '../db/portable';
 import type { PartnerIdentity } from '../identity';
-import { ownsPicture } from '../recruiting/lookups';
 import { OPEN_STATUSES, type OrderStatus, type PartnerType } from './orders';
 
 export interface PriceRow {
@@ -152,12 +151,8 @@ export function partnerRepo(db: Executor) {
         .orderBy('o.id', 'desc')
         .$narrowType<{ type: PartnerType; status: OrderStatus }>()
         .execute(),
-    /** Whether the stored picture at `/uploads/<name>` was uploaded by this user. */
-    isOwnUpload: (name: string, userId: number): Promise<boolean> => ownsPicture(db, userId, name),
     area: (id: number): Promise<AreaRow | undefined> =>
       db.selectFrom('areas').select(['id', 'name', 'parent_id', 'level']).where('id', '=', id).$narrowType<{ level: 1 | 2 | 3 }>().executeTakeFirst(),
-    holds: async (userId: number, identity: PartnerIdentity): Promise<boolean> =>
-      (await db.selectFrom('identities').select('id').where('user_id', '=', userId).where('type', '=', identity).executeTakeFirst()) !== undefined,
     grant: async (row: GrantRow): Promise<void> => {
       await db.insertInto('identities').values(row).execute();
     },
@@ -189,8 +184,6 @@ export function partnerRepo(db: Executor) {
     inviteeCount: async (inviter: number, type: 1 | 2): Promise<number> =>
       (await invitees(inviter, type).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
     user: (id: number): Promise<UserRef | undefined> => db.selectFrom('users').select(USER_REF).where('id', '=', id).executeTakeFirst(),
-    userByMobile: (mobile: string): Promise<UserRef | undefined> =>
-      db.selectFrom('users').select(USER_REF).where('mobile', '=', mobile).executeTakeFirst(),
     /** Records the inviter of a user who has none yet; false when the user already had one. */
     setInviter: async (userId: number, inviterId: number): Promise<boolean> =>
       (

@@ -1,4 +1,5 @@
 import { DEFAULT_AVATAR } from '../account/profile';
+import { commonRepo } from '../common/repo';
 import type { RouteModule } from '../context';
 import type { Paged } from '../contract/common';
 import type { OfflineMemberReply, UpgradeCostReply, UpgradeOrderReply } from '../contract/partner';
@@ -9,7 +10,7 @@ import { publicBase, urlsFor } from '../urls';
 import { IDENTITY_OF, ORDER_SN_RULE } from './orders';
 import { inviteLink, invitePictures } from './qrcode';
 import { partnerRepo } from './repo';
-import { applicationForm, offlineListForm, paySubmitForm, readApplication, UPGRADE_FORMS } from './schemas';
+import { applicationForm, offlineListForm, paySubmitForm, readApplication, UPGRADE_FORMS, type ApplicationLookups } from './schemas';
 import { apply, NO_ORDER, payOffline } from './upgrades';
 
 /** The online providers: there is none here, so the applicant is sent to the offline payment. */
@@ -22,6 +23,7 @@ const OFFLINE_PAGE_SIZE = 10;
 const partner: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = partnerRepo(ctx.database);
+  const lookups: ApplicationLookups = { area: repo.area, ownsUpload: commonRepo(ctx.database).ownsUpload };
   const picture = invitePictures();
 
   // Open to all, so the menu shows the offers before sign-in; `is_up` says which the caller already holds.
@@ -34,7 +36,7 @@ const partner: RouteModule = async (scope, ctx) => {
 
   for (const form of UPGRADE_FORMS) {
     app.post(form.path, { config: { auth: 'user' }, schema: { body: applicationForm(form) } }, async (req) => {
-      const application = await readApplication(req.body, form, req.user.id, repo);
+      const application = await readApplication(req.body, form, req.user.id, lookups);
       const made = await apply(ctx.database, req.user.id, form.type, application);
       if (!made.ok) return fail(made.msg);
       return ok<UpgradeOrderReply>({ order_sn: made.value.order_sn, order_price: centsText(made.value.cents) });

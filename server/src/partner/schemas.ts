@@ -1,9 +1,13 @@
+import type { CommonRepo } from '../common/repo';
 import { BadInput } from '../http/errors';
 import { field, form, type FormBody } from '../http/form';
 import { isMobile } from '../mobile';
 import { normalizeIdCard } from './idcard';
 import type { Application, PartnerType } from './orders';
 import type { PartnerRepo } from './repo';
+
+/** What an application is checked against: the area tree, and the uploads the caller sent. */
+export type ApplicationLookups = Pick<PartnerRepo, 'area'> & Pick<CommonRepo, 'ownsUpload'>;
 
 type TextField = 'short_name' | 'name' | 'id_card' | 'address';
 type PictureField = 'id_card_z' | 'id_card_f' | 'store_img' | 'avatar';
@@ -98,7 +102,7 @@ function required(body: ApplicationBody, name: TextField): string {
 }
 
 /** A picture field: the path of a picture the caller uploaded, or "" where it may be left out. */
-async function picture(body: ApplicationBody, name: PictureField, userId: number, repo: PartnerRepo, optional: boolean): Promise<string> {
+async function picture(body: ApplicationBody, name: PictureField, userId: number, lookups: ApplicationLookups, optional: boolean): Promise<string> {
   const v = body[name] ?? '';
   if (v === '') {
     if (optional) return '';
@@ -106,16 +110,16 @@ async function picture(body: ApplicationBody, name: PictureField, userId: number
   }
   const m = UPLOAD_PATH.exec(v);
   // Someone else's picture, or any address that is not an upload of ours, would be shown as the applicant's.
-  if (!m || m[1]!.includes('..') || !(await repo.isOwnUpload(m[1]!, userId))) throw new BadInput(`${LABEL[name]}无效，请重新上传`);
+  if (!m || m[1]!.includes('..') || !(await lookups.ownsUpload(userId, m[1]!, 'image'))) throw new BadInput(`${LABEL[name]}无效，请重新上传`);
   return v;
 }
 
 /** Province, city and district ids that form one branch of the area tree. */
-async function region(body: ApplicationBody, repo: PartnerRepo): Promise<Pick<Application, 'province_id' | 'city_id' | 'district_id'>> {
+async function region(body: ApplicationBody, lookups: ApplicationLookups): Promise<Pick<Application, 'province_id' | 'city_id' | 'district_id'>> {
   const raw = [body.province_id ?? '', body.city_id ?? '', body.district_id ?? ''];
   if (raw.some((v) => v === '')) throw new BadInput('请选择所在城市');
   if (raw.some((v) => !/^\d{1,9}$/.test(v))) throw new BadInput('所在城市无效');
-  const [p, c, d] = await Promise.all(raw.map((v) => repo.area(Number(v))));
+  const [p, c, d] = await Promise.all(raw.map((v) => lookups.area(Number(v))));
   const branch = p?.level === 1 && c?.level === 2 && c.parent_id === p.id && d?.level === 3 && d.parent_id === c.id;
   if (!branch) throw new BadInput('所在城市无效');
   return { province_id: p.id, city_id: c.id, district_id: d.id };
@@ -125,7 +129,7 @@ async function region(body: ApplicationBody, repo: PartnerRepo): Promise<Pick<Ap
  * The application of one form, checked field by field in the order the form shows them; the first field that is
  * missing or wrong is refused with its message. The acting user is the caller, whatever `user_id` the body holds.
  */
-export async function readApplication(body: ApplicationBody, form: UpgradeForm, userId: number, repo: PartnerRepo): Promise<Application> {
+export async function readApplication(body: ApplicationBody, form: UpgradeForm, userId: number, lookups: ApplicationLookups): Promise<Application> {
   const texts: Partial<Record<TextField, string>> = {};
   for (const name of form.texts) if (name !== 'address') texts[name] = required(body, name);
   const idCard = normalizeIdCard(texts.id_card ?? '');
@@ -137,13 +141,13 @@ export async function readApplication(body: ApplicationBody, form: UpgradeForm, 
     name: texts.name ?? '',
     id_card: idCard,
     mobile,
-    ...(await region(body, repo)),
+    ...(await region(body, lookups)),
     id_card_z: '',
     id_card_f: '',
   };
   if (texts.short_name !== undefined) app.short_name = texts.short_name;
   if (form.texts.includes('address')) app.address = required(body, 'address');
-  for (const name of form.required) app[name] = await picture(body, name, userId, repo, false);
-  for (const name of form.optional) app[name] = await picture(body, name, userId, repo, true);
+  for (const name of form.required) app[name] = await picture(body, name, userId, lookups, false);
+  for (const name of form.optional) app[name] = await picture(body, name, userId, lookups, true);
   return app;
 }

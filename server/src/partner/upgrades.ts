@@ -1,3 +1,4 @@
+import { accountRepo } from '../account/repo';
 import { now } from '../clock';
 import { transaction, type Executor } from '../db/index';
 import { lockKey } from '../db/portable';
@@ -44,7 +45,7 @@ const APPLY_TRIES = 3;
 export function apply(db: Executor, userId: number, type: PartnerType, app: Application): Promise<Outcome<{ order_sn: string; cents: number }>> {
   return transaction(db, async (trx) => {
     const repo = partnerRepo(trx);
-    if (await repo.holds(userId, IDENTITY_OF[type])) return refused(ALREADY_UPGRADED);
+    if (await accountRepo(trx).holds(userId, IDENTITY_OF[type])) return refused(ALREADY_UPGRADED);
     const price = await repo.price(type);
     if (!price) return refused('暂不支持该升级');
     const fields = JSON.stringify(app);
@@ -137,7 +138,7 @@ export function approve(db: Executor, sn: string, repoOn: RepoOn = partnerRepo):
     if (!checked.ok) return checked;
     const { order, to } = checked.value;
     const identity = IDENTITY_OF[order.type];
-    if (await repo.holds(order.user_id, identity)) return refused(`the applicant already holds ${identity}; refuse the order instead`);
+    if (await accountRepo(trx).holds(order.user_id, identity)) return refused(`the applicant already holds ${identity}; refuse the order instead`);
     const app = JSON.parse(order.fields) as Application;
     const t = now();
     // The order's move first: one that another overtook grants nothing.
@@ -182,9 +183,14 @@ export function setInviter(db: Executor, mobile: string, inviterMobile: string):
   return transaction(db, async (trx) => {
     await lockKey(trx, INVITATION_TREE);
     const repo = partnerRepo(trx);
-    const u = await repo.userByMobile(mobile);
+    const accounts = accountRepo(trx);
+    const byMobile = async (m: string) => {
+      const id = await accounts.userIdByMobile(m);
+      return id === undefined ? undefined : repo.user(id);
+    };
+    const u = await byMobile(mobile);
     if (!u) return refused(`no account with mobile ${mobile}`);
-    const inviter = await repo.userByMobile(inviterMobile);
+    const inviter = await byMobile(inviterMobile);
     if (!inviter) return refused(`no account with mobile ${inviterMobile}`);
     if (u.id === inviter.id) return refused('a user cannot invite itself');
     if (u.inviter_id !== null) return refused(`${mobile} already has an inviter`);

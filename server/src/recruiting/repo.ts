@@ -1,6 +1,5 @@
 import type { Executor } from '../db/index';
 import { idIn } from '../db/portable';
-import { ownsPicture } from './lookups';
 import { AWAITING_CONTACT, ENDED_STATUSES, type SignUpChange, type SignUpState } from './lifecycle';
 
 /** A sign-up with the job seeker's name, picture and number. */
@@ -249,8 +248,6 @@ export function recruitingRepo(db: Executor) {
       (await db.insertInto('vouchers').values({ user_id: userId, type, image, created_at: now }).returning('id').executeTakeFirstOrThrow()).id,
     deleteVoucher: async (userId: number, id: number): Promise<boolean> =>
       (await db.deleteFrom('vouchers').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()).numDeletedRows > 0n,
-    /** Whether the stored upload (its name under /uploads/) is a picture that this user uploaded. */
-    ownsPicture: (userId: number, name: string): Promise<boolean> => ownsPicture(db, userId, name),
   };
 }
 

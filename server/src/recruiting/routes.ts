@@ -1,5 +1,6 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import { now } from '../clock';
+import { commonRepo } from '../common/repo';
 import type { RouteModule } from '../context';
 import type { MyAgentReply, SignUpReply } from '../contract/recruiting';
 import { fail, ok } from '../envelope';
@@ -36,6 +37,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
   const profileOf = identityProfiles(ctx.database);
   const db = ctx.database;
   const repo = recruitingRepo(db);
+  const uploads = commonRepo(db);
 
   app.post('/api/job/position_job/signUp', { config: { auth: 'user' }, schema: { body: signUpForm } }, async (req) => {
     const r = await signUp(db, req.user.id, req.body.position_id, req.body.sign_type ?? SIGN_TYPE.NORMAL, now());
@@ -146,7 +148,7 @@ const recruiting: RouteModule = async (scope, ctx) => {
   app.post('/api/job/Voucher/add', { config: { auth: 'user' }, schema: { body: addVoucherForm } }, async (req) => {
     const { type, image } = req.body;
     const name = image.startsWith(UPLOADS) ? image.slice(UPLOADS.length) : '';
-    if (!name || !(await repo.ownsPicture(req.user.id, name))) return fail('请上传图片');
+    if (!name || !(await uploads.ownsUpload(req.user.id, name, 'image'))) return fail('请上传图片');
     return ok({ id: await repo.addVoucher(req.user.id, type, image, now()) }, '添加成功');
   });
 

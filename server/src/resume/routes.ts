@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { DEFAULT_AVATAR } from '../account/profile';
 import { accountRepo } from '../account/repo';
 import { chinaDate, chinaMidnight, now } from '../clock';
+import { commonRepo } from '../common/repo';
 import type { RouteModule } from '../context';
 import type { IntentionReply, ResumeReply } from '../contract/resume';
 import { fail, ok } from '../envelope';
 import type { FormTypeProvider } from '../http/form';
-import { recruitingRepo } from '../recruiting/repo';
 import { fullUrl } from '../urls';
 import { resumeRepo, type IntentionRow, type ProfileChange } from './repo';
 import { educationForm, educationIdForm, intentionForm, profileForm, resumeForm, workForm, workIdForm } from './schemas';
@@ -34,7 +34,7 @@ const resume: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<FormTypeProvider>();
   const repo = resumeRepo(ctx.database);
   const users = accountRepo(ctx.database);
-  const pictures = recruitingRepo(ctx.database);
+  const uploads = commonRepo(ctx.database);
 
   async function resumeOf(userId: number, req: FastifyRequest): Promise<ResumeReply | null> {
     const u = await users.userById(userId);
@@ -126,7 +126,7 @@ const resume: RouteModule = async (scope, ctx) => {
     }
     if (b.avatar !== undefined && b.avatar !== me.avatar) {
       const name = b.avatar.startsWith(UPLOADS) ? b.avatar.slice(UPLOADS.length) : '';
-      if (!name || !(await pictures.ownsPicture(me.id, name))) return fail('请上传头像');
+      if (!name || !(await uploads.ownsUpload(me.id, name, 'image'))) return fail('请上传头像');
     }
     const change: ProfileChange = {
       nickname: b.nickname ?? null,

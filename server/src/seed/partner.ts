@@ -1,3 +1,4 @@
+import { accountRepo } from '../account/repo';
 import { now } from '../clock';
 import type { Executor } from '../db/index';
 import { newOrderSn, type Application, type OrderStatus, type PartnerType } from '../partner/orders';
@@ -89,8 +90,8 @@ export async function seedPartner(db: Executor): Promise<void> {
   }
   // After all exist, since an invitee may invite another of the list.
   for (const { s, id } of created) {
-    const inviter = await repo.userByMobile(s.inviter ?? DEMO_AGENT);
-    if (inviter) await repo.setInviter(id, inviter.id);
+    const inviter = await accountRepo(db).userIdByMobile(s.inviter ?? DEMO_AGENT);
+    if (inviter !== undefined) await repo.setInviter(id, inviter);
     if (!s.order) continue;
     const price = (await repo.price(s.order.type))!;
     await repo.insertOrder({

@@ -1,3 +1,4 @@
+import { accountRepo } from '../account/repo';
 import { now as clock } from '../clock';
 import type { Executor } from '../db/index';
 import type { PartnerIdentity } from '../identity';
@@ -188,8 +189,8 @@ const SETTLED: readonly (WithdrawalEvent | null)[] = ['approve', 'refuse', null,
  */
 async function seedWallet(db: Executor, mobile: string, type: PartnerType, t: number): Promise<void> {
   const repo = walletRepo(db);
-  const user = await repo.userByMobile(mobile);
-  if (!user || (await repo.wallet(user.id, type))) return;
+  const userId = await accountRepo(db).userIdByMobile(mobile);
+  if (userId === undefined || (await repo.wallet(userId, type))) return;
   const sources = await sourcesOf(db, mobile, type);
   const moves: { at: number; run: (at: number) => Promise<void> }[] = [];
   for (let k = 0; k < COMMISSIONS; k++) {
@@ -198,14 +199,14 @@ async function seedWallet(db: Executor, mobile: string, type: PartnerType, t: nu
     const sourceId = sources.length ? sources[k % sources.length]! : null;
     moves.push({
       at: t - Math.round(((COMMISSIONS - 1 - k) * 5 + 0.1) * DAY),
-      run: (at) => postCommission(db, { userId: user.id, type, income, cents, remarks: income === 1 ? '入职佣金' : '分销佣金', sourceId, at }),
+      run: (at) => postCommission(db, { userId, type, income, cents, remarks: income === 1 ? '入职佣金' : '分销佣金', sourceId, at }),
     });
   }
   for (let j = 0; j < WITHDRAWALS; j++) {
     moves.push({
       at: t - Math.round((112 - j * 8.5) * DAY),
       run: async (at) => {
-        const made = await withdraw(db, { userId: user.id, type, cents: 3000 + ((j * 977) % 5000), method: 1, at });
+        const made = await withdraw(db, { userId, type, cents: 3000 + ((j * 977) % 5000), method: 1, at });
         if (!made.ok) throw new Error(`seed withdrawal of ${mobile}: ${made.msg}`);
         const event = SETTLED[j];
         if (event) await settle(db, made.value, event, at + DAY);

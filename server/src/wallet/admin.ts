@@ -1,3 +1,4 @@
+import { accountRepo } from '../account/repo';
 import type { AdminCommand, AdminEnv } from '../admin/index';
 import { now } from '../clock';
 import { centsText, parseYuan } from '../market/money';
@@ -33,11 +34,12 @@ export const postCommissionCommand: AdminCommand = {
     };
     if (!mobile || !partnerText || !incomeText || !yuan || !remarks) return refuse(`usage: post-commission ${POST_ARGS}`);
     const repo = walletRepo(database);
-    const user = await repo.userByMobile(mobile);
-    if (!user) return refuse(`no account with mobile ${mobile}`);
+    const accounts = accountRepo(database);
+    const userId = await accounts.userIdByMobile(mobile);
+    if (userId === undefined) return refuse(`no account with mobile ${mobile}`);
     const type = partnerOf(partnerText);
     if (type === null) return refuse(`not a partner type: "${partnerText}" (1 agent, 2 store, 3 city_agency)`);
-    if (!(await repo.holds(user.id, IDENTITY_OF[type]))) return refuse(`${mobile} does not hold the ${IDENTITY_OF[type]} identity`);
+    if (!(await accounts.holds(userId, IDENTITY_OF[type]))) return refuse(`${mobile} does not hold the ${IDENTITY_OF[type]} identity`);
     if (incomeText !== '1' && incomeText !== '2') return refuse(`not an income type: "${incomeText}" (1 onboarding, 2 distribution)`);
     const cents = parseYuan(yuan);
     if (cents === null || cents === 0) return refuse(`not an amount in yuan: "${yuan}"`);
@@ -45,12 +47,11 @@ export const postCommissionCommand: AdminCommand = {
     if (!text || [...text].length > REMARKS_MAX) return refuse(`remarks must be 1 to ${REMARKS_MAX} characters`);
     let sourceId: number | null = null;
     if (source !== undefined) {
-      const from = await repo.userByMobile(source);
-      if (!from) return refuse(`no account with mobile ${source}`);
-      sourceId = from.id;
+      sourceId = (await accounts.userIdByMobile(source)) ?? null;
+      if (sourceId === null) return refuse(`no account with mobile ${source}`);
     }
-    await postCommission(database, { userId: user.id, type, income: incomeText === '1' ? 1 : 2, cents, remarks: text, sourceId, at: now() });
-    out(`${centsText(cents)} paid to ${mobile} (${IDENTITY_OF[type]}); balance ${centsText((await repo.wallet(user.id, type))!.cents)}`);
+    await postCommission(database, { userId, type, income: incomeText === '1' ? 1 : 2, cents, remarks: text, sourceId, at: now() });
+    out(`${centsText(cents)} paid to ${mobile} (${IDENTITY_OF[type]}); balance ${centsText((await repo.wallet(userId, type))!.cents)}`);
     return 0;
   },
 };

@@ -1,7 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Executor, Tables } from '../db/index';
 import { forUpdate } from '../db/portable';
-import type { PartnerIdentity } from '../identity';
 import type { PartnerType } from '../partner/orders';
 import type { EntryState, IncomeType, WithdrawStatus } from '../contract/wallet';
 
@@ -302,10 +301,6 @@ export function walletRepo(db: Executor) {
         .execute(),
     walletCount: async (): Promise<number> =>
       (await db.selectFrom('wallets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
-    userByMobile: (mobile: string): Promise<{ id: number; mobile: string } | undefined> =>
-      db.selectFrom('users').select(['id', 'mobile']).where('mobile', '=', mobile).executeTakeFirst(),
-    holds: async (userId: number, identity: PartnerIdentity): Promise<boolean> =>
-      (await db.selectFrom('identities').select('id').where('user_id', '=', userId).where('type', '=', identity).executeTakeFirst()) !== undefined,
     /** The city a franchisee covers, or null when its region names none. */
     cityOf: async (userId: number): Promise<number | null> =>
       (await db.selectFrom('identities').select('city_id').where('user_id', '=', userId).where('type', '=', 'city_agency').executeTakeFirst())
