@@ -15,13 +15,6 @@ export interface FanRow {
   created_at: number;
 }
 
-export interface FollowedUser {
-  id: number;
-  nickname: string;
-  avatar: string;
-  bio: string;
-}
-
 /**
  * Who follows whom, kept in the favourites table as favourites of the type "follow" (the job market's favourite
  * endpoints mark and list them with the other kinds). The feed's following tab, its authors' follow marks and the
@@ -46,17 +39,6 @@ export function followRepo(db: Executor) {
   return {
     /** Whether there is such a user to follow. */
     userExists: async (id: number): Promise<boolean> => (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
-    /** Follows the user; following again changes nothing. */
-    follow: async (userId: number, targetId: number, at: number): Promise<void> => {
-      await db
-        .insertInto('favorites')
-        .values({ user_id: userId, target_type: 'follow', target_id: targetId, created_at: at })
-        .onConflict((oc) => oc.columns(['user_id', 'target_type', 'target_id']).doNothing())
-        .execute();
-    },
-    unfollow: async (userId: number, targetId: number): Promise<void> => {
-      await db.deleteFrom('favorites').where('user_id', '=', userId).where('target_type', '=', 'follow').where('target_id', '=', targetId).execute();
-    },
     follows: async (viewerId: number, userId: number): Promise<boolean> =>
       (await follows().select('f.id').where('f.user_id', '=', viewerId).where('f.target_id', '=', userId).executeTakeFirst()) !== undefined,
     /** Of these users, the ones the viewer follows. */
@@ -78,11 +60,6 @@ export function followRepo(db: Executor) {
     },
     /** The user's followers with the count of all of them. */
     fans: (userId: number, page: { size: number; offset: number }): Promise<{ rows: FanRow[]; total: number }> => latestFirst(fans(userId), 'user_id', page),
-    /** The followed users' names and pictures. */
-    users: async (ids: readonly number[]): Promise<Map<number, FollowedUser>> =>
-      new Map(
-        (ids.length ? await db.selectFrom('users').select(['id', 'nickname', 'avatar', 'bio']).where(idIn(db, 'id', ids)).execute() : []).map((u) => [u.id, u]),
-      ),
   };
 }
 

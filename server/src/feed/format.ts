@@ -27,7 +27,7 @@ export async function formatDynamics(db: Executor, url: UrlOf, viewerId: number 
   const authorIds = [...new Set(rows.map((r) => r.user_id))];
   // Three reads that need nothing of each other: on PostgreSQL they go out at once.
   const [authors, liked, followed] = await Promise.all([
-    repo.authors(authorIds),
+    repo.users(authorIds),
     viewerId === null ? new Set<number>() : repo.likedOf(viewerId, rows.map((r) => r.id)),
     viewerId === null ? new Set<number>() : followRepo(db).followedOf(viewerId, authorIds),
   ]);
@@ -62,7 +62,7 @@ export async function formatDynamics(db: Executor, url: UrlOf, viewerId: number 
 }
 
 export async function formatComments(db: Executor, url: UrlOf, rows: readonly CommentRow[]): Promise<CommentReply[]> {
-  const users = await feedRepo(db).authors(rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id])));
+  const users = await feedRepo(db).users(rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id])));
   return rows.map((r) => {
     const u = r.user_id === null ? undefined : users.get(r.user_id);
     return {

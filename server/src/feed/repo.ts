@@ -20,11 +20,13 @@ export interface DynamicRow {
   like_count: number;
 }
 
-export interface AuthorRow {
+/** A user as the feed shows one: the author of a post or a comment, a follower, a followed user. */
+export interface FeedUser {
   id: number;
   mobile: string;
   nickname: string;
   avatar: string;
+  bio: string;
 }
 
 export interface CommentRow {
@@ -163,10 +165,11 @@ export function feedRepo(db: Executor) {
       (await db.selectFrom('dynamics').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
     insertDynamic: async (d: NewDynamic): Promise<number> =>
       (await db.insertInto('dynamics').values(d).returning('id').executeTakeFirstOrThrow()).id,
-    authors: async (ids: readonly number[]): Promise<Map<number, AuthorRow>> =>
+    /** These users by id; one that no longer exists is left out. */
+    users: async (ids: readonly number[]): Promise<Map<number, FeedUser>> =>
       new Map(
-        (ids.length ? await db.selectFrom('users').select(['id', 'mobile', 'nickname', 'avatar']).where(idIn(db, 'id', ids)).execute() : []).map(
-          (a) => [a.id, a],
+        (ids.length ? await db.selectFrom('users').select(['id', 'mobile', 'nickname', 'avatar', 'bio']).where(idIn(db, 'id', ids)).execute() : []).map(
+          (u) => [u.id, u],
         ),
       ),
     /** Of these posts, the ones the user liked. */

@@ -130,7 +130,7 @@ const feed: RouteModule = async (scope, ctx) => {
   app.post('/api/user.favorite/getMyFansList', { config: { auth: 'user' }, schema: { body: fansListForm } }, async (req) => {
     const page = pageOf(req.body) ?? FIRST_PAGE;
     const { rows, total } = await follows.fans(req.user.id, page);
-    const users = await follows.users(rows.map((r) => r.user_id));
+    const users = await repo.users(rows.map((r) => r.user_id));
     const url = urlsFor(ctx, req);
     const data = rows.flatMap((r): FanRowReply[] => {
       const u = users.get(r.user_id);

@@ -1,7 +1,7 @@
 import type { Executor } from '../db/index';
 import type { ListedType, TargetType } from './favorites';
 
-/** The kinds of favourite kept here; follows of users are the feed's (feed/follows). */
+/** The kinds of favourite whose targets are checked and listed here; follows of users are read by the feed (feed/follows). */
 export type MarkType = Exclude<TargetType, 'follow'>;
 export type MarkListType = Exclude<ListedType, 'follow'>;
 
@@ -11,7 +11,7 @@ export interface FavoriteMark {
   created_at: number;
 }
 
-/** The favourites of posts and companies and the likes of feed posts. */
+/** The favourites of posts and companies and the likes of feed posts; every kind, follows too, is marked and unmarked here. */
 export function favoriteRepo(db: Executor) {
   /** The user's marks of one kind whose target may still be shown: a listed post, an approved company. */
   const shownMarks = (userId: number, type: MarkListType) => {
@@ -41,14 +41,14 @@ export function favoriteRepo(db: Executor) {
         db.selectFrom('favorites').select('id').where('user_id', '=', userId).where('target_type', '=', type).where('target_id', '=', targetId),
       ),
     /** Marks the target; marking it again changes nothing. */
-    mark: async (userId: number, type: MarkType, targetId: number, at: number): Promise<void> => {
+    mark: async (userId: number, type: TargetType, targetId: number, at: number): Promise<void> => {
       await db
         .insertInto('favorites')
         .values({ user_id: userId, target_type: type, target_id: targetId, created_at: at })
         .onConflict((oc) => oc.columns(['user_id', 'target_type', 'target_id']).doNothing())
         .execute();
     },
-    unmark: async (userId: number, type: MarkType, targetId: number): Promise<void> => {
+    unmark: async (userId: number, type: TargetType, targetId: number): Promise<void> => {
       await db.deleteFrom('favorites').where('user_id', '=', userId).where('target_type', '=', type).where('target_id', '=', targetId).execute();
     },
     /** The user's marks of one kind, newest first, with the count of all of them. */

@@ -1,7 +1,7 @@
 import { DEFAULT_AVATAR } from '../account/profile';
 import type { FavoriteRowReply } from '../contract/market';
 import { companyPublic } from './companies';
-import { followRepo } from '../feed/follows';
+import { feedRepo } from '../feed/repo';
 import { companyRepo } from './companyRepo';
 import type { FavoriteMark } from './favoriteRepo';
 import type { ListedType } from './favorites';
@@ -40,7 +40,7 @@ async function markedCompanies(view: View, marks: readonly FavoriteMark[]) {
 }
 
 async function markedUsers(view: View, marks: readonly FavoriteMark[]) {
-  const rows = await followRepo(view.db).users(marks.map((m) => m.target_id));
+  const rows = await feedRepo(view.db).users(marks.map((m) => m.target_id));
   const users = new Map(
     [...rows.values()].map((u) => [u.id, { id: u.id, nickname: u.nickname, avatar_url: view.url(u.avatar || DEFAULT_AVATAR), bio: u.bio }]),
   );

@@ -41,15 +41,9 @@ const market: RouteModule = async (scope, ctx) => {
   const follows = followRepo(ctx.database);
   const kept = marketMemoryOf(ctx);
 
-  /** How a kind of target is marked: a follow of a user is the feed's (feed/follows), any other a favourite here. */
-  const markingOf = (type: TargetType) =>
-    type === 'follow'
-      ? { exists: follows.userExists, mark: follows.follow, unmark: follows.unfollow }
-      : {
-          exists: (id: number) => favorites.targetExists(type, id),
-          mark: (userId: number, id: number, at: number) => favorites.mark(userId, type, id, at),
-          unmark: (userId: number, id: number) => favorites.unmark(userId, type, id),
-        };
+  /** Whether a target of this kind may be marked: a followed user is the feed's (feed/follows), any other a favourite here. */
+  const targetExists = (type: TargetType, id: number): Promise<boolean> =>
+    type === 'follow' ? follows.userExists(id) : favorites.targetExists(type, id);
 
   /** A list of posts narrowed by the request's filters: a page of it when one is asked for, else all of it. */
   async function postList(
@@ -170,15 +164,14 @@ const market: RouteModule = async (scope, ctx) => {
     const u = req.user;
     const target = { type: req.body.target_type, id: req.body.target_id };
     if (target.type === 'follow' && target.id === u.id) return fail('不能关注自己');
-    const marking = markingOf(target.type);
-    if (!(await marking.exists(target.id))) return fail('收藏对象不存在');
-    await marking.mark(u.id, target.id, now());
+    if (!(await targetExists(target.type, target.id))) return fail('收藏对象不存在');
+    await favorites.mark(u.id, target.type, target.id, now());
     return ok(null, target.type === 'follow' ? '关注成功' : '收藏成功');
   });
 
   app.post('/api/user.favorite/cancel', { config: { auth: 'user' }, schema: { body: favoriteTargetForm } }, async (req) => {
     const target = { type: req.body.target_type, id: req.body.target_id };
-    await markingOf(target.type).unmark(req.user.id, target.id);
+    await favorites.unmark(req.user.id, target.type, target.id);
     return ok(null, target.type === 'follow' ? '取消关注成功' : '取消收藏成功');
   });
 
