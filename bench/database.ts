@@ -4,24 +4,14 @@
  * (the account needs the right to create databases). Every row says which of the two it ran on.
  */
 import { join } from 'node:path';
-import pg from 'pg';
 import { startTestServer, type RunningServer } from '../e2e/server';
 import { openConfigured, type Db, type Executor } from '../server/src/db/index';
+import { scratchDatabase } from '../server/src/db/scratch';
 
 const postgresServer = process.env.DATABASE_URL?.trim() || null;
 
 /** The database kind of this run, as the rows name it. */
 export const DATABASE_KIND = postgresServer ? 'PostgreSQL' : 'SQLite';
-
-async function onPostgresServer(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: postgresServer! });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
 
 let made = 0;
 
@@ -31,11 +21,7 @@ let made = 0;
  */
 export async function benchDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   if (!postgresServer) return { url: '', drop: async () => {} };
-  const name = `lantu_bench_${process.pid}_${++made}`;
-  await onPostgresServer(`CREATE DATABASE "${name}"`);
-  const url = new URL(postgresServer);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onPostgresServer(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`) };
+  return scratchDatabase(postgresServer, `lantu_bench_${process.pid}_${++made}`);
 }
 
 /**

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Redis } from 'ioredis';
-import pg from 'pg';
 import type { ImClient } from '../../src/platform/im';
 import { accountRepo } from '../src/account/repo';
 import { issueToken } from '../src/account/tokens';
@@ -14,6 +13,7 @@ export { keepSendBucket, pinSendBucket } from '../src/adapters/testing';
 import type { Envelope } from '../src/contract/common';
 import { ENDPOINT_PATHS, type EndpointKey } from '../src/contract/endpoints';
 import { openPostgres, type Db, type Executor } from '../src/db/index';
+import { scratchDatabase } from '../src/db/scratch';
 import { imClientAt } from '../src/im/testing';
 
 /*
@@ -124,29 +124,7 @@ let made = 0;
 
 /** A database of its own on the test run's PostgreSQL server, and how to drop it. */
 export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const server = required('TEST_DATABASE_URL');
-  const name = `lantu_cluster_${process.pid}_${++made}_${randomBytes(3).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE "${name}"`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: server });
-      await c.connect();
-      try {
-        await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
-      } finally {
-        await c.end();
-      }
-    },
-  };
+  return scratchDatabase(required('TEST_DATABASE_URL'), `lantu_cluster_${process.pid}_${++made}_${randomBytes(3).toString('hex')}`);
 }
 
 /**

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openPostgres, openSqlite, transaction, type Db, type Migration } from './index';
 import { allMigrations } from './registry';
 import { lockKey } from './portable';
-import { databaseUrl, postgresTestRun, testDatabase } from './testing';
+import { databaseUrl } from './scratch';
+import { postgresTestRun, testDatabase } from './testing';
 import { seedAll } from '../seed/index';
 import { SEED_ACCOUNTS } from '../seed/accounts';
 

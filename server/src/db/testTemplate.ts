@@ -4,7 +4,8 @@ import { seedAll } from '../seed/index';
 import { openPostgres } from './connect';
 import { migrate } from './migrate';
 import { allMigrations } from './registry';
-import { databaseUrl, type PostgresTestRun } from './testing';
+import { databaseUrl } from './scratch';
+import type { PostgresTestRun } from './testing';
 
 /**
  * The global set-up of the server tests' PostgreSQL stage: makes the run's template database on the server of

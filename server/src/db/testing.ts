@@ -7,6 +7,7 @@ import { inject } from 'vitest';
 import { seedAll } from '../seed/index';
 import { dialectOf, openPostgres, openSqlite, transaction, type Db, type Executor } from './connect';
 import { migrate } from './migrate';
+import { databaseUrl } from './scratch';
 import { allMigrations } from './registry';
 
 /**
@@ -32,13 +33,6 @@ declare module 'vitest' {
 /** The PostgreSQL server the test files of this stage use, or null when they run on SQLite. */
 export function postgresTestRun(): PostgresTestRun | null {
   return process.env.VITEST ? (inject('postgresTestRun') ?? null) : null;
-}
-
-/** The address of another database on the server of `url`. */
-export function databaseUrl(url: string, name: string): string {
-  const u = new URL(url);
-  u.pathname = `/${name}`;
-  return u.toString();
 }
 
 let maintenance: pg.Pool | undefined;
