@@ -17,14 +17,14 @@ export interface UserRow {
   vip_due_date: number;
 }
 
-export interface SignInRow {
+interface SignInRow {
   id: number;
   mobile: string;
   session: string;
 }
 
 /** An account as the operator's list shows it. */
-export interface OperatorUserRow {
+interface OperatorUserRow {
   id: number;
   mobile: string;
   nickname: string;
@@ -34,7 +34,7 @@ export interface OperatorUserRow {
   identities: string | null;
 }
 
-export interface CodeRow {
+interface CodeRow {
   id: number;
   salt: string;
   code_hash: string;

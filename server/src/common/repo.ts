@@ -1,7 +1,7 @@
 import type { Executor } from '../db/index';
 
 /** One article of the agreements and the about text, as HTML. */
-export interface ArticleRow {
+interface ArticleRow {
   id: number;
   title: string;
   content: string;

@@ -47,7 +47,7 @@ const only = <T extends object>(values: T, allowed: ReadonlySet<string>): Partia
   Object.fromEntries(Object.entries(values).filter(([k]) => allowed.has(k))) as Partial<T>;
 
 /** A company as the operator's list shows it. */
-export interface OperatorCompanyRow {
+interface OperatorCompanyRow {
   id: number;
   status: number;
   name: string;
@@ -55,7 +55,7 @@ export interface OperatorCompanyRow {
   username: string | null;
 }
 
-export interface ReviewedCompany {
+interface ReviewedCompany {
   status: number;
   user_id: number | null;
   short_name: string;

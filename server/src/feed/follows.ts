@@ -2,14 +2,14 @@ import type { Executor } from '../db/index';
 import { idIn } from '../db/portable';
 
 /** A follow as the list of the followed users reads it: `target_id` is the followed user. */
-export interface FollowRow {
+interface FollowRow {
   id: number;
   target_id: number;
   created_at: number;
 }
 
 /** A follow as the list of fans reads it: `user_id` is the follower. */
-export interface FanRow {
+interface FanRow {
   id: number;
   user_id: number;
   created_at: number;
@@ -66,5 +66,3 @@ export function followRepo(db: Executor) {
 /** The ids of the users `userId` follows, as a subquery (the feed's following tab selects their posts). */
 export const followedIds = (db: Executor, userId: number) =>
   db.selectFrom('favorites').select('target_id').where('user_id', '=', userId).where('target_type', '=', 'follow');
-
-export type FollowRepo = ReturnType<typeof followRepo>;

@@ -21,7 +21,7 @@ export interface DynamicRow {
 }
 
 /** A user as the feed shows one: the author of a post or a comment, a follower, a followed user. */
-export interface FeedUser {
+interface FeedUser {
   id: number;
   mobile: string;
   nickname: string;
@@ -37,7 +37,7 @@ export interface CommentRow {
 }
 
 /** A report of a post as an operator reads it. */
-export interface ReportRow {
+interface ReportRow {
   dynamic_id: number;
   title: string;
   /** The author's mobile, or null when the account is gone. */
@@ -47,7 +47,7 @@ export interface ReportRow {
 }
 
 /** A post as it is published: everything but its id and its likes. */
-export type NewDynamic = Omit<DynamicRow, 'id' | 'like_count'>;
+type NewDynamic = Omit<DynamicRow, 'id' | 'like_count'>;
 
 /** Which posts a list shows and in what order. */
 export interface DynamicQuery {
@@ -220,5 +220,3 @@ export function feedRepo(db: Executor) {
         .execute(),
   };
 }
-
-export type FeedRepo = ReturnType<typeof feedRepo>;

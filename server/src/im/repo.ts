@@ -13,7 +13,7 @@ export interface MessageRow {
 }
 
 /** What a conversation shows of its last message. */
-export type LastMessage = Pick<MessageRow, 'type' | 'payload' | 'sender' | 'created_at'>;
+type LastMessage = Pick<MessageRow, 'type' | 'payload' | 'sender' | 'created_at'>;
 
 export interface ConversationRow {
   peer: string;

@@ -14,7 +14,7 @@ export interface NodeRow {
   parent_id: number | null;
 }
 
-export interface NavRow {
+interface NavRow {
   id: number;
   nav_type: number;
   title: string;
@@ -53,5 +53,3 @@ export function catalogRepo(db: Executor) {
         .execute(),
   };
 }
-
-export type CatalogRepo = ReturnType<typeof catalogRepo>;

@@ -13,7 +13,7 @@ export interface PlaceColumns {
   district_id: number | null;
 }
 
-export interface CompanyRow extends PlaceColumns {
+interface CompanyRow extends PlaceColumns {
   id: number;
   user_id: number | null;
   name: string;
@@ -109,5 +109,3 @@ export function companyRepo(db: Executor) {
       db.selectFrom('users').select(['mobile', 'nickname']).where('id', '=', userId).executeTakeFirst(),
   };
 }
-
-export type CompanyRepo = ReturnType<typeof companyRepo>;

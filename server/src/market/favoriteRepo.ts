@@ -2,8 +2,8 @@ import type { Executor } from '../db/index';
 import type { ListedType, TargetType } from './favorites';
 
 /** The kinds of favourite whose targets are checked and listed here; follows of users are read by the feed (feed/follows). */
-export type MarkType = Exclude<TargetType, 'follow'>;
-export type MarkListType = Exclude<ListedType, 'follow'>;
+type MarkType = Exclude<TargetType, 'follow'>;
+type MarkListType = Exclude<ListedType, 'follow'>;
 
 export interface FavoriteMark {
   id: number;
@@ -66,5 +66,3 @@ export function favoriteRepo(db: Executor) {
     },
   };
 }
-
-export type FavoriteRepo = ReturnType<typeof favoriteRepo>;

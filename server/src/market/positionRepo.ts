@@ -84,7 +84,7 @@ export interface PageOptions {
 }
 
 /** A post as the operator's list shows it. */
-export interface PostListRow {
+interface PostListRow {
   id: number;
   status: number;
   name: string;
@@ -233,5 +233,3 @@ export function positionRepo(db: Executor) {
         .numUpdatedRows > 0n,
   };
 }
-
-export type PositionRepo = ReturnType<typeof positionRepo>;

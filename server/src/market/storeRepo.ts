@@ -20,7 +20,7 @@ export interface StoreRow extends PlaceColumns {
   entryNum: number;
 }
 
-export interface StoreQuery {
+interface StoreQuery {
   cityId: number | null;
   /** Nearest first when given; stores without a place come last. */
   origin: LatLng | null;
@@ -84,5 +84,3 @@ export function storeRepo(db: Executor) {
         .executeTakeFirst(),
   };
 }
-
-export type StoreRepo = ReturnType<typeof storeRepo>;

@@ -4,7 +4,7 @@ import { forUpdate } from '../db/portable';
 import type { PartnerIdentity } from '../identity';
 import { OPEN_STATUSES, type OrderStatus, type PartnerType } from './orders';
 
-export interface PriceRow {
+interface PriceRow {
   type: PartnerType;
   cents: number;
   picture: string;
@@ -25,30 +25,30 @@ export interface OrderRow {
 }
 
 /** An order as the operator's list shows it. */
-export interface OrderListRow extends OrderRow {
+interface OrderListRow extends OrderRow {
   mobile: string;
 }
 
-export interface AreaRow {
+interface AreaRow {
   id: number;
   name: string;
   parent_id: number | null;
   level: 1 | 2 | 3;
 }
 
-export interface MemberRow {
+interface MemberRow {
   id: number;
   nickname: string;
   avatar: string;
 }
 
-export interface UserRef {
+interface UserRef {
   id: number;
   mobile: string;
   inviter_id: number | null;
 }
 
-export interface GrantRow {
+interface GrantRow {
   user_id: number;
   type: PartnerIdentity;
   name: string;
@@ -72,7 +72,7 @@ export interface StoreFields {
   created_at: number;
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'remark'>;
+type NewOrder = Omit<OrderRow, 'id' | 'remark'>;
 
 const ORDER_COLUMNS = ['id', 'order_sn', 'user_id', 'type', 'fields', 'cents', 'status', 'remark', 'created_at', 'updated_at'] as const;
 const USER_REF = ['id', 'mobile', 'inviter_id'] as const;

@@ -22,7 +22,7 @@ export interface SignUpRow extends SignUpState {
 }
 
 /** What the pipeline's rows show of a sign-up's post and its employer (none when the post has no company). */
-export interface ListPost {
+interface ListPost {
   id: number;
   name: string;
   salary_type: number;
@@ -46,7 +46,7 @@ export interface SignUpList {
 }
 
 /** What a sign-up needs of its post. */
-export interface SignUpPost {
+interface SignUpPost {
   status: number;
   salary_type: number;
   min_salary_cents: number;
@@ -54,19 +54,19 @@ export interface SignUpPost {
 }
 
 /** The job seeker's membership and bound agent (null when unbound, or the agent no longer holds the identity). */
-export interface Seeker {
+interface Seeker {
   vip_due_date: number;
   agent_id: number | null;
 }
 
 /** The agent bound to a job seeker: the identity's row id, the agent's user and mobile. */
-export interface BoundAgent {
+interface BoundAgent {
   id: number;
   user_id: number;
   mobile: string;
 }
 
-export interface NewSignUp {
+interface NewSignUp {
   user_id: number;
   agent_id: number;
   position_id: number;
@@ -111,7 +111,7 @@ const SALARY_COLUMNS = [
 ] as const;
 
 /** A page of a list: how many rows, after how many. */
-export interface RowPage {
+interface RowPage {
   size: number;
   offset: number;
 }

@@ -13,7 +13,7 @@ export interface IntentionRow {
 
 export type NewIntention = Omit<IntentionRow, 'position_name' | 'city_name'>;
 
-export interface WorkRow {
+interface WorkRow {
   id: number;
   company_name: string;
   position_name: string;
@@ -30,7 +30,7 @@ export interface NewWork {
   content: string;
 }
 
-export interface EducationRow {
+interface EducationRow {
   id: number;
   name: string;
   education: string;
@@ -138,5 +138,3 @@ export function resumeRepo(db: Executor) {
     },
   };
 }
-
-export type ResumeRepo = ReturnType<typeof resumeRepo>;

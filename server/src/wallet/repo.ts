@@ -4,7 +4,7 @@ import { forUpdate } from '../db/portable';
 import type { PartnerType } from '../partner/orders';
 import type { EntryState, IncomeType, WithdrawStatus } from '../contract/wallet';
 
-export interface WalletRow {
+interface WalletRow {
   id: number;
   user_id: number;
   partner_type: PartnerType;
@@ -13,7 +13,7 @@ export interface WalletRow {
   earned_cents: number;
 }
 
-export interface EntryRow {
+interface EntryRow {
   id: number;
   state: EntryState;
   cents: number;
@@ -22,7 +22,7 @@ export interface EntryRow {
   created_at: number;
 }
 
-export interface NewEntry {
+interface NewEntry {
   wallet_id: number;
   state: EntryState;
   cents: number;
@@ -33,7 +33,7 @@ export interface NewEntry {
   created_at: number;
 }
 
-export interface WithdrawalRow {
+interface WithdrawalRow {
   id: number;
   wallet_id: number;
   cents: number;
@@ -51,7 +51,7 @@ export interface WithdrawalListRow extends WithdrawalRow {
 }
 
 /** A wallet whose balance the ledger does not account for. */
-export interface WalletCheckRow {
+interface WalletCheckRow {
   id: number;
   mobile: string;
   partner_type: PartnerType;
@@ -63,7 +63,7 @@ export interface WalletCheckRow {
 }
 
 /** The ledger's filters; an absent one filters nothing. */
-export interface LedgerFilter {
+interface LedgerFilter {
   wallet: number;
   state?: EntryState;
   income?: 1 | 2;
@@ -355,5 +355,3 @@ export function walletRepo(db: Executor) {
         .execute(),
   };
 }
-
-export type WalletRepo = ReturnType<typeof walletRepo>;
