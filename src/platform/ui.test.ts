@@ -67,6 +67,86 @@ describe('toasts and the loading indicator', () => {
   });
 });
 
+describe('the loading indicator over time', () => {
+  const indicator = () => document.querySelector<HTMLElement>('.van-toast--loading');
+  const fading = (el: HTMLElement | null) => el?.classList.contains('van-fade-leave-active') === true;
+  const zIndex = (el: Element | null | undefined) => Number((el as HTMLElement | null)?.style.zIndex);
+  /** Once the indicator has stopped moving: shown or hidden, and neither fading in nor out. */
+  const settled = () =>
+    vi.waitFor(() => expect([...document.querySelectorAll('.van-toast, .app-touch-mask')].some((el) => /van-fade-(enter|leave)-/.test(el.className))).toBe(false));
+
+  /** Calls `then` at the moment the indicator starts to fade out, before the fade goes on. */
+  const onFadeOut = (then: () => void) =>
+    new Promise<void>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!fading(indicator())) return;
+        seen.disconnect();
+        then();
+        resolve();
+      });
+      seen.observe(indicator()!, { attributes: true, attributeFilter: ['class'] });
+    });
+
+  it.each([
+    [
+      'hidden and shown again at once',
+      async () => {
+        hideLoading();
+        showLoading({ title: '提交中', mask: true });
+      },
+    ],
+    ['its text changed while it shows', async () => showLoading({ title: '提交中', mask: true })],
+    [
+      'shown again while it fades out',
+      () => {
+        const shownAgain = onFadeOut(() => showLoading({ title: '提交中', mask: true }));
+        hideLoading();
+        return shownAgain;
+      },
+    ],
+  ])('%s, it shows the last text and blocks touches', async (_name, act) => {
+    showLoading({ title: '加载中', mask: true });
+    await until('.van-toast', ['加载中']);
+    const first = indicator();
+    await act();
+    await settled();
+    expect(shown('.van-toast')).toEqual(['提交中']);
+    expect(unclickable()).toBe(true);
+    // one indicator, its text changed in place
+    expect(indicator()).toBe(first);
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(1);
+  });
+
+  it('comes back after it has gone, and each time it goes lets touches through', async () => {
+    for (const title of ['加载中', '提交中', '加载中']) {
+      showLoading({ title, mask: true });
+      await until('.van-toast', [title]);
+      expect(unclickable()).toBe(true);
+      hideLoading();
+      await until('.van-toast', []);
+      await vi.waitFor(() => expect(unclickable()).toBe(false));
+    }
+  });
+
+  it.each([
+    ['an action sheet', () => void showActionSheet({ itemList: ['拍照'] }), '.van-action-sheet'],
+    ['a dialog', () => void showModal({ content: '确定删除？' }), '.van-dialog'],
+  ])('shows above %s opened after it was last shown', async (_name, open, selector) => {
+    showLoading({ title: '加载中', mask: true });
+    await until('.van-toast', ['加载中']);
+    hideLoading();
+    await until('.van-toast', []);
+    open();
+    await vi.waitFor(() => expect(shown(selector)).toHaveLength(1));
+    showLoading({ title: '加载中', mask: true });
+    await until('.van-toast', ['加载中']);
+    const popup = [...document.querySelectorAll(selector)].find((el) => (el as HTMLElement).style.display !== 'none');
+    const overlays = [...document.querySelectorAll('.van-overlay:not(.app-touch-mask)')].map(zIndex);
+    expect(zIndex(indicator())).toBeGreaterThan(zIndex(popup));
+    expect(zIndex(document.querySelector('.app-touch-mask'))).toBeGreaterThan(Math.max(...overlays));
+  });
+});
+
 describe('showModal', () => {
   // The dialog's control is loaded with the first dialog: wait for it to be there and shown.
   const tap = async (selector: string) => {

@@ -2,14 +2,19 @@
  * System dialogs: toasts, the loading indicator, the modal dialog and the action sheet, drawn with Vant.
  *
  * Vant's toasts are one shared instance by default, so a loading indicator and a text toast would replace and
- * close each other. Here every toast is its own instance: `hideLoading` closes only the loading indicator, and a
- * new text toast replaces only the previous text toast.
+ * close each other. Here they are apart: `hideLoading` closes only the loading indicator, and a new text toast
+ * replaces only the previous text toast.
+ *
+ * Every request shows and hides the loading indicator, so it is one Toast kept for the life of the page, mounted on
+ * first use and then only shown and hidden: a toast of Vant's function call mounts a Vue app of its own each time
+ * and unmounts it after its fade, which on a scrolled feed was a large share of the main thread's work.
  *
  * Toasts are drawn from the first request on; the dialog and the action sheet are loaded when first asked for, so
  * the app's first screen does not wait for them.
  */
-import { createApp, h } from 'vue';
+import { createApp, h, reactive } from 'vue';
 import { showToast as vantToast, allowMultipleToast } from 'vant/es/toast/function-call';
+import VanToast from 'vant/es/toast/Toast';
 import type { ToastWrapperInstance, ToastPosition } from 'vant/es/toast/types';
 // Styles by file: Vant's per-component style modules cannot be loaded outside the bundler.
 import 'vant/es/style/base.css';
@@ -62,7 +67,6 @@ const POSITIONS: Record<NonNullable<ToastOptions['position']>, ToastPosition> = 
 };
 
 let textToast: ToastWrapperInstance | null = null;
-let loading: ToastWrapperInstance | null = null;
 
 /**
  * A toast that blocks touches lays a clear overlay of its own over the page. Vant's own way (`forbidClick`) puts a
@@ -91,17 +95,42 @@ export function showToast(opts: ToastOptions): void {
   });
 }
 
+const loading = reactive({ show: false, message: '', mask: false });
+let loadingMounted = false;
+
+/**
+ * The loading indicator's one Toast. Its popup takes a fresh z-index each time it opens, so a show puts it above
+ * the pop-ups opened while it was hidden; a show during its fade-out cancels the fade and opens it again.
+ */
+function mountLoading(): void {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  createApp(() =>
+    h(VanToast, {
+      show: loading.show,
+      type: 'loading',
+      message: loading.message,
+      duration: 0,
+      ...touchMask(loading.mask),
+      // fades in on its first show too, as every later one does
+      transitionAppear: true,
+      'onUpdate:show': (show: boolean) => (loading.show = show),
+    }),
+  ).mount(root);
+  loadingMounted = true;
+}
+
 /** Shows the loading indicator, or changes the text of the one already showing. */
 export function showLoading(opts: LoadingOptions): void {
-  const options = { type: 'loading', message: asText(opts.title), ...touchMask(opts.mask), duration: 0 } as const;
-  if (loading) loading.open(options);
-  else loading = vantToast(options);
+  loading.message = asText(opts.title);
+  loading.mask = opts.mask === true;
+  loading.show = true;
+  if (!loadingMounted) mountLoading();
 }
 
 /** Hides the loading indicator only; a text toast stays. */
 export function hideLoading(): void {
-  loading?.close();
-  loading = null;
+  loading.show = false;
 }
 
 // Vant draws one dialog at a time and drops the answer of a dialog that a second one replaces: dialogs wait in line.
